@@ -1,0 +1,120 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { type RunningSandbox, startSandbox } from "../../server/app.ts";
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+/** The app in one page, with helpers that speak the page contract. */
+export class AppPage {
+  readonly logs: ConsoleLine[] = [];
+
+  constructor(
+    readonly page: Page,
+    readonly sandbox: RunningSandbox,
+  ) {
+    page.on("console", (message) => this.logs.push({ type: message.type(), text: message.text() }));
+    page.on("pageerror", (error) => this.logs.push({ type: "pageerror", text: String(error) }));
+  }
+
+  get url(): string {
+    return this.sandbox.url;
+  }
+
+  /** Opens the app at a fragment ("" for none). */
+  async open(fragment = ""): Promise<void> {
+    await this.page.goto(`${this.url}/${fragment ? `#${fragment}` : ""}`);
+  }
+
+  /** The control with this `data-id` (the first, when several carry it). */
+  byId(id: string, param?: string): Locator {
+    const selector = param === undefined ? `[data-id="${id}"]` : `[data-id="${id}"][data-param="${param}"]`;
+    return this.page.locator(`#view ${selector}`).first();
+  }
+
+  view(): Locator {
+    return this.page.locator("#view");
+  }
+
+  /** Waits until the view shows `state`. */
+  async expectState(state: string): Promise<void> {
+    await expect(this.view()).toHaveAttribute("data-state", state);
+  }
+
+  /** The dialog on top of the stack. */
+  topDialog(): Locator {
+    return this.page.locator("dialog[open]").last();
+  }
+
+  async openDialogs(): Promise<number> {
+    return this.page.locator("dialog[open]").count();
+  }
+
+  /** Title and message of the dialog on top, once one is open. */
+  async readDialog(): Promise<{ title: string; message: string }> {
+    const dialog = this.topDialog();
+    await expect(dialog).toBeVisible();
+    const title = (await dialog.getByRole("heading").textContent()) ?? "";
+    const messages = dialog.locator('[data-role="message"]');
+    const message = (await messages.count()) > 0 ? ((await messages.textContent()) ?? "") : "";
+    return { title: title.trim(), message: message.trim() };
+  }
+
+  /** Presses the button with this text in the dialog on top. */
+  async answerDialog(button: string): Promise<void> {
+    const dialog = this.topDialog();
+    await dialog.getByRole("button", { name: button, exact: true }).click();
+  }
+
+  /** Expects the notification dialog with this message, then closes it with "Aceptar". */
+  async expectNotification(message: string): Promise<void> {
+    const shown = await this.readDialog();
+    expect(shown).toEqual({ title: "Mirelo by orvane", message });
+    await this.answerDialog("Aceptar");
+  }
+
+  /** Fails when any console line holds one of these secrets. */
+  expectNoSecretsInConsole(secrets: Array<string | undefined | null>): void {
+    for (const secret of secrets) {
+      if (!secret) continue;
+      const leaks = this.logs.filter((line) => line.text.includes(secret));
+      expect(leaks, `a secret appeared in the console`).toEqual([]);
+    }
+  }
+
+  /** The session record as the app stored it. */
+  async storedRecord(): Promise<Record<string, unknown> | null> {
+    return this.page.evaluate(() => {
+      const text = localStorage.getItem("StorageManager");
+      return text === null ? null : JSON.parse(text);
+    });
+  }
+}
+
+interface Fixtures {
+  sandbox: RunningSandbox;
+  app: AppPage;
+}
+
+const distDir = path.resolve(import.meta.dirname, "../../dist");
+
+export const test = base.extend<Fixtures>({
+  // A sandbox of its own for every test: a fresh database on a free port.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from the pattern
+  sandbox: async ({}, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-e2e-"));
+    const sandbox = await startSandbox({ dbPath: path.join(dir, "sandbox.sqlite"), distDir });
+    await use(sandbox);
+    await sandbox.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+  app: async ({ page, sandbox }, use) => {
+    await use(new AppPage(page, sandbox));
+  },
+});
+
+export { expect };

@@ -1,0 +1,89 @@
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { settings } from "./config.ts";
+import { contentSecurityPolicy } from "./csp.ts";
+import { type DB, openDatabase } from "./db.ts";
+import { environmentRoutes } from "./environment.ts";
+
+export interface SandboxOptions {
+  dbPath?: string;
+  distDir?: string;
+  logger?: boolean;
+  devOrigin?: string;
+}
+
+export interface Sandbox {
+  app: FastifyInstance;
+  db: DB;
+}
+
+/** The sandbox back end: environment service, API and the built app, on one origin. */
+export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const db = openDatabase(options.dbPath ?? settings.dbPath);
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          // Requests are logged without headers or bodies: those carry tokens and passwords.
+          serializers: {
+            req: (request) => ({ method: request.method, url: request.url.split("?")[0] }),
+          },
+        }
+      : false,
+    trustProxy: false,
+  });
+  app.addHook("onClose", async () => db.close());
+
+  const devOrigin = options.devOrigin ?? settings.devOrigin;
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.headers.origin === devOrigin) {
+      reply.header("Access-Control-Allow-Origin", devOrigin);
+      reply.header("Vary", "Origin");
+      reply.header("Access-Control-Allow-Headers", "Authorization, Content-Type");
+      reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, OPTIONS");
+      if (request.method === "OPTIONS") return reply.code(204).send();
+    }
+  });
+
+  environmentRoutes(app, db);
+
+  const distDir = options.distDir ?? settings.distDir;
+  if (fs.existsSync(path.join(distDir, "index.html"))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: "/",
+      index: ["index.html"],
+      setHeaders: (res, file) => {
+        res.header("X-Content-Type-Options", "nosniff");
+        if (file.endsWith(".html")) {
+          res.header("Content-Security-Policy", contentSecurityPolicy);
+          res.header("Cache-Control", "no-cache");
+        }
+      },
+    });
+  } else {
+    app.get("/", async (_request, reply) =>
+      reply.type("text/plain").send("The app is not built yet: run `npm run build`, then reload."),
+    );
+  }
+  return { app, db };
+}
+
+export interface RunningSandbox extends Sandbox {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Starts the sandbox on a port (0 picks a free one) and gives its address. */
+export async function startSandbox(
+  options: SandboxOptions & { port?: number; host?: string } = {},
+): Promise<RunningSandbox> {
+  const sandbox = await buildSandbox(options);
+  const host = options.host ?? "127.0.0.1";
+  await sandbox.app.listen({ port: options.port ?? 0, host });
+  const address = sandbox.app.server.address();
+  const port = typeof address === "object" && address ? address.port : options.port;
+  const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
+  return { ...sandbox, url: `http://${shown}:${port}`, close: () => sandbox.app.close() };
+}

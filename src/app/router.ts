@@ -1,0 +1,241 @@
+import { nothing, type TemplateResult } from "lit";
+import type { StorageManager } from "../services/StorageManager.ts";
+import { type GuardInput, guard } from "./guard.ts";
+import type { Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
+import type { Services } from "./services.ts";
+import { findState, type ScreenState, stateOfFragment } from "./states.ts";
+
+/** Where the current screen is shown. */
+export interface ViewTarget {
+  /** A new screen starts: empty the container and tag it with the state. */
+  enter(state: string): void;
+  show(content: TemplateResult | typeof nothing): void;
+}
+
+/** The address fragment, behind an adapter so that the router runs without a browser. */
+export interface FragmentAdapter {
+  get(): string;
+  /** Sets the fragment; `replace` rewrites the current history entry instead of adding one. */
+  set(fragment: string, replace: boolean): void;
+  /** Calls back when the user changes the fragment (typed address, browser back). */
+  listen(onChange: (fragment: string) => void): void;
+}
+
+export type FeatureLoader = (feature: string) => Promise<FeatureModule | undefined>;
+
+export interface Navigator {
+  /** Changes to a state by name, through the guard. */
+  go(state: string): void;
+  /** Changes to the state an address fragment names. */
+  goFragment(fragment: string): void;
+  /** The state shown now ("" before the first). */
+  current(): string;
+  isPinStepPassed(): boolean;
+  setPinStepPassed(passed: boolean): void;
+}
+
+interface Entry {
+  state: ScreenState;
+  controller: (Controller & object) | undefined;
+  view: View<object> | undefined;
+  host: Host;
+}
+
+const MAX_REDIRECTS = 10;
+
+class Host implements ScreenHost {
+  active = true;
+  private readonly cleanups: Array<() => void> = [];
+
+  constructor(
+    readonly state: string,
+    private readonly router: Router,
+  ) {}
+
+  refresh(): void {
+    if (this.active) this.router.scheduleRender(this);
+  }
+  go(state: string): void {
+    if (this.active) this.router.go(state);
+  }
+  onLeave(cleanup: () => void): void {
+    this.cleanups.push(cleanup);
+  }
+  setTimeout(callback: () => void, ms: number): void {
+    const id = setTimeout(() => this.active && callback(), ms);
+    this.onLeave(() => clearTimeout(id));
+  }
+  setInterval(callback: () => void, ms: number): void {
+    const id = setInterval(() => this.active && callback(), ms);
+    this.onLeave(() => clearInterval(id));
+  }
+  leave(): void {
+    this.active = false;
+    for (const cleanup of this.cleanups.splice(0).reverse()) {
+      try {
+        cleanup();
+      } catch (error) {
+        console.error(`Leaving ${this.state} failed`, error);
+      }
+    }
+  }
+}
+
+/**
+ * Shows one screen state at a time. Every change passes the navigation guard first; a redirect
+ * abandons the change (the target's controller never runs, its fragment is never shown) and
+ * starts a change to the redirect target instead.
+ */
+export class Router implements Navigator {
+  private entry: Entry | undefined;
+  private sequence = 0;
+  private pinStepPassed = false;
+  private renderQueued = false;
+
+  constructor(
+    private readonly storage: StorageManager,
+    private readonly loadFeature: FeatureLoader,
+    private readonly view: ViewTarget,
+    private readonly fragment: FragmentAdapter,
+    private readonly services: () => Services,
+  ) {}
+
+  /** The first change of state: the one the current fragment names. */
+  start(): void {
+    this.fragment.listen((fragment) => {
+      const state = stateOfFragment(fragment);
+      if (this.entry && this.entry.state.url === state.url) return;
+      this.change(state.name, true);
+    });
+    this.change(stateOfFragment(this.fragment.get()).name, true);
+  }
+
+  go(state: string): void {
+    this.change(state, false);
+  }
+
+  goFragment(fragment: string): void {
+    this.change(stateOfFragment(fragment).name, false);
+  }
+
+  current(): string {
+    return this.entry?.state.name ?? "";
+  }
+
+  isPinStepPassed(): boolean {
+    return this.pinStepPassed;
+  }
+
+  setPinStepPassed(passed: boolean): void {
+    this.pinStepPassed = passed;
+  }
+
+  guardInput(): GuardInput {
+    return {
+      backKey: this.storage.getBackKey(),
+      user: this.storage.getUser(),
+      token: this.storage.getToken(),
+      backOptions: this.storage.getBackOptions(),
+      pinCode: this.storage.getPinCode(),
+      pinStepPassed: this.pinStepPassed,
+    };
+  }
+
+  private change(requested: string, fromAddress: boolean): void {
+    let target = requested;
+    for (let redirects = 0; ; redirects++) {
+      const redirect = guard(target, this.guardInput());
+      if (redirect === null) break;
+      if (redirects >= MAX_REDIRECTS) {
+        console.error(`Navigation to ${requested} keeps being redirected; staying where we are`);
+        return;
+      }
+      target = redirect;
+    }
+    const state = findState(target);
+    if (!state) {
+      console.error(`There is no screen state named ${target}`);
+      return;
+    }
+    const sequence = ++this.sequence;
+    void this.enter(state, sequence, fromAddress || target !== requested);
+  }
+
+  private async enter(state: ScreenState, sequence: number, replaceFragment: boolean): Promise<void> {
+    let feature: FeatureModule | undefined;
+    try {
+      feature = await this.loadFeature(state.feature);
+    } catch (error) {
+      console.error(`The screen ${state.name} could not be loaded`, error);
+    }
+    // A later change asked for while this one was loading wins.
+    if (sequence !== this.sequence) return;
+
+    this.entry?.host.leave();
+    const host = new Host(state.name, this);
+    const page = state.page?.split("/").pop();
+    const entry: Entry = {
+      state,
+      controller: undefined,
+      view: page ? feature?.views[page] : undefined,
+      host,
+    };
+    this.entry = entry;
+    if (this.fragment.get() !== state.url) this.fragment.set(state.url, replaceFragment);
+    this.view.enter(state.name);
+
+    const factory = feature?.controllers[state.controller];
+    if (factory) {
+      try {
+        entry.controller = factory(host, this.services());
+      } catch (error) {
+        console.error(`The controller of ${state.name} failed to start`, error);
+      }
+    }
+    if (!host.active) return;
+    this.render(entry);
+    try {
+      entry.controller?.ready?.();
+    } catch (error) {
+      console.error(`The screen ${state.name} failed to get ready`, error);
+    }
+  }
+
+  scheduleRender(host: ScreenHost): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      if (this.entry && this.entry.host === host) this.render(this.entry);
+    });
+  }
+
+  /** Renders the current screen again (the catalogue changed, for instance). */
+  refresh(): void {
+    if (this.entry) this.render(this.entry);
+  }
+
+  private render(entry: Entry): void {
+    try {
+      this.view.show(entry.view && entry.controller ? entry.view(entry.controller) : nothing);
+    } catch (error) {
+      console.error(`The screen ${entry.state.name} failed to render`, error);
+    }
+  }
+}
+
+/** Feature modules found under src/pages, each loaded with its first screen. */
+export function pageLoader(): FeatureLoader {
+  const modules = import.meta.glob<FeatureModule>("../pages/*/index.ts");
+  const cache = new Map<string, Promise<FeatureModule | undefined>>();
+  return (feature) => {
+    let loading = cache.get(feature);
+    if (!loading) {
+      const load = modules[`../pages/${feature}/index.ts`];
+      loading = load ? load() : Promise.resolve(undefined);
+      loading.catch(() => cache.delete(feature));
+      cache.set(feature, loading);
+    }
+    return loading;
+  };
+}

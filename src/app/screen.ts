@@ -1,0 +1,59 @@
+import type { TemplateResult } from "lit";
+import type { Services } from "./services.ts";
+
+/** What a controller may ask of the screen it runs in. */
+export interface ScreenHost {
+  /** Name of the state this controller was built for. */
+  readonly state: string;
+  /** False once the screen has been left. */
+  readonly active: boolean;
+  /** Renders the view again from the controller's fields. */
+  refresh(): void;
+  /** Asks for a change of state; it passes the navigation guard and takes effect on a later turn. */
+  go(state: string): void;
+  /** Runs when the screen is left (timers, listeners, widgets). */
+  onLeave(cleanup: () => void): void;
+  /** A timer that is cleared when the screen is left. */
+  setTimeout(callback: () => void, ms: number): void;
+  /** A repeating timer that is cleared when the screen is left. */
+  setInterval(callback: () => void, ms: number): void;
+}
+
+/** Lifecycle hooks a controller may offer. */
+export interface Controller {
+  /** Runs once the page has been rendered for the first time. */
+  ready?(): void;
+}
+
+export type ControllerFactory<C extends object = object> = (host: ScreenHost, services: Services) => C;
+
+export type View<C> = (ctrl: C) => TemplateResult;
+
+/** What a folder under src/pages offers: controllers by name, views by page name. */
+export interface FeatureModule {
+  controllers: Record<string, ControllerFactory>;
+  // biome-ignore lint/suspicious/noExplicitAny: each view takes its own controller type
+  views: Record<string, View<any>>;
+}
+
+/** A handle through which a controller talks to a widget that its view binds. */
+export class WidgetHandle<W> {
+  private widget: W | undefined;
+  private pending: Array<(widget: W) => void> = [];
+
+  /** Pass to lit's `ref` directive in the view. */
+  readonly attach = (widget: Element | undefined) => {
+    this.widget = widget as W | undefined;
+    if (this.widget) for (const run of this.pending.splice(0)) run(this.widget);
+  };
+
+  get current(): W | undefined {
+    return this.widget;
+  }
+
+  /** Runs now when the widget is bound, else as soon as it is. */
+  with(run: (widget: W) => void): void {
+    if (this.widget) run(this.widget);
+    else this.pending.push(run);
+  }
+}

@@ -1,0 +1,76 @@
+import type { Customs } from "../config/zubdigitalCustoms.ts";
+import type { Platform } from "../platform/types.ts";
+import { BackConfigService } from "../services/BackConfigService.ts";
+import { HorvikCtrl } from "../services/HorvikCtrl.ts";
+import { StorageManager } from "../services/StorageManager.ts";
+import { type CatalogueReader, fetchJson, TranslationService } from "../services/translate.ts";
+import { ZubDigAppCtrl } from "../services/ZubDigAppCtrl.ts";
+import type { Dialogs } from "./dialogs.ts";
+import { EventBus } from "./eventBus.ts";
+import type { Navigator } from "./router.ts";
+import { createZub, type ZubApp } from "./zub.ts";
+
+/** The single services of one run, reached by name. */
+export interface Services {
+  customs: Customs;
+  platform: Platform;
+  zub: ZubApp;
+  bus: EventBus;
+  storage: StorageManager;
+  horvik: HorvikCtrl;
+  translate: TranslationService;
+  dialogs: Dialogs;
+  appCtrl: ZubDigAppCtrl;
+  backConfig: BackConfigService;
+  nav: Navigator;
+}
+
+export interface ServiceOptions {
+  customs: Customs;
+  platform: Platform;
+  dialogs: Dialogs;
+  /** The navigator, once the router exists. */
+  nav: () => Navigator;
+  readCatalogue?: CatalogueReader;
+  fetcher?: typeof fetch;
+}
+
+/** Builds the services of a run. `zub` comes first: the others read the default language from it. */
+export function createServices(options: ServiceOptions): Services {
+  const { customs, platform, dialogs } = options;
+  const zub = createZub(customs, platform, {
+    dialogs: () => dialogs,
+    goFragment: (fragment) => options.nav().goFragment(fragment),
+  });
+  const bus = new EventBus();
+  const storage = new StorageManager(platform.storage.persistent, () => zub.getDefaultLanguage(), bus);
+  const translate = new TranslationService(options.readCatalogue ?? fetchJson);
+  const services: Services = {
+    customs,
+    platform,
+    zub,
+    bus,
+    storage,
+    horvik: new HorvikCtrl(platform.storage.perRun),
+    translate,
+    dialogs,
+    appCtrl: new ZubDigAppCtrl(translate, dialogs, storage, customs),
+    backConfig: new BackConfigService(customs.BackLoginApiURL, storage, options.fetcher),
+    get nav() {
+      return options.nav();
+    },
+  };
+  return services;
+}
+
+let runServices: Services | undefined;
+
+/** The services of this run, for the screen components. */
+export function getServices(): Services {
+  if (!runServices) throw new Error("The app has not started");
+  return runServices;
+}
+
+export function setServices(services: Services | undefined): void {
+  runServices = services;
+}

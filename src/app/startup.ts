@@ -1,0 +1,78 @@
+import type { Customs } from "../config/zubdigitalCustoms.ts";
+import type { Platform } from "../platform/types.ts";
+import type { CatalogueReader } from "../services/translate.ts";
+import { getAzureFragmentHandler } from "./azureFragment.ts";
+import type { Dialogs } from "./dialogs.ts";
+import { findFragmentToken } from "./fragmentToken.ts";
+import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
+import { createServices, type Services, setServices } from "./services.ts";
+
+export interface StartOptions {
+  customs: Customs;
+  platform: Platform;
+  dialogs: Dialogs;
+  view: ViewTarget;
+  fragment: FragmentAdapter;
+  loadFeature: FeatureLoader;
+  readCatalogue?: CatalogueReader;
+  fetcher?: typeof fetch;
+}
+
+export interface RunningApp {
+  services: Services;
+  router: Router;
+}
+
+/**
+ * Brings the app up in its fixed order: configuration and the app object first; on device
+ * ready the device handlers, root font and ready flag, then the module (state table and
+ * catalogue loader), the run step (guard, restored record, address token, language) and the
+ * first state.
+ */
+export function startApp(options: StartOptions, onStarted?: (app: RunningApp) => void): Services {
+  let router: Router | undefined;
+  const services = createServices({
+    customs: options.customs,
+    platform: options.platform,
+    dialogs: options.dialogs,
+    nav: () => {
+      if (!router) throw new Error("Navigation before the app module has started");
+      return router;
+    },
+    readCatalogue: options.readCatalogue,
+    fetcher: options.fetcher,
+  });
+  setServices(services);
+
+  options.platform.device.onReady(() => {
+    services.zub.onDeviceReady();
+
+    // Module configuration.
+    const running = new Router(
+      services.storage,
+      options.loadFeature,
+      options.view,
+      options.fragment,
+      () => services,
+    );
+    services.translate.setPreferredLanguage(services.zub.getDefaultLanguage());
+
+    // Module run.
+    router = running;
+    services.storage.restoreState();
+    const token = findFragmentToken(options.fragment.get());
+    if (token && services.storage.getBackOptions()?.EnvLoginType === "AAD") {
+      try {
+        getAzureFragmentHandler()?.(token, services);
+      } catch (error) {
+        console.error("The Azure AD answer in the address could not be handled", (error as Error)?.name);
+      }
+    }
+    services.translate.onChange(() => running.refresh());
+    void services.translate.use(services.appCtrl.getAppCurrentLanguage());
+
+    running.start();
+    onStarted?.({ services, router: running });
+  });
+  return services;
+}

@@ -1,0 +1,103 @@
+/** Reads a catalogue file; resolves with its parsed JSON or rejects. */
+export type CatalogueReader = (url: string) => Promise<unknown>;
+
+export const catalogueUrl = (code: string) => `resources/locales/locale-${code}.json`;
+
+/** Flattens nested groups into point-joined keys ("APP.MESSAGE.NO_INTERNET"). */
+export function flattenCatalogue(
+  tree: unknown,
+  prefix = "",
+  into = new Map<string, string>(),
+): Map<string, string> {
+  if (typeof tree !== "object" || tree === null || Array.isArray(tree)) return into;
+  for (const [name, value] of Object.entries(tree)) {
+    const key = prefix ? `${prefix}.${name}` : name;
+    if (typeof value === "string") into.set(key, value);
+    else flattenCatalogue(value, key, into);
+  }
+  return into;
+}
+
+/**
+ * The message catalogue of the language in use. Lookups made before the file is read give the
+ * key itself; `get` waits for the file. When a file cannot be read the Spanish file is tried
+ * (every file holds the same texts); when that fails too, texts show as their keys.
+ */
+export class TranslationService {
+  private table = new Map<string, string>();
+  private settled = false;
+  private waiting: Array<() => void> = [];
+  private readonly listeners = new Set<() => void>();
+  private preferred = "es";
+  private current = "";
+  private generation = 0;
+
+  constructor(private readonly read: CatalogueReader) {}
+
+  setPreferredLanguage(code: string): void {
+    this.preferred = code;
+  }
+
+  getPreferredLanguage(): string {
+    return this.preferred;
+  }
+
+  /** The language in use, once chosen. */
+  getLanguage(): string {
+    return this.current;
+  }
+
+  /** Chooses the language and reads its file once. */
+  async use(code: string): Promise<void> {
+    const generation = ++this.generation;
+    this.current = code || this.preferred;
+    this.settled = false;
+    let table: Map<string, string> | undefined;
+    for (const candidate of code === "es" ? ["es"] : [this.current, "es"]) {
+      try {
+        table = flattenCatalogue(await this.read(catalogueUrl(candidate)));
+        if (table.size === 0) throw new Error("empty catalogue");
+        break;
+      } catch (error) {
+        console.warn(
+          `Catalogue ${catalogueUrl(candidate)} could not be read`,
+          (error as Error)?.message ?? "",
+        );
+        table = undefined;
+      }
+    }
+    if (generation !== this.generation) return;
+    this.table = table ?? new Map();
+    this.settled = true;
+    for (const release of this.waiting.splice(0)) release();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The key's text now; the key itself when the catalogue lacks it or is not read yet. */
+  instant(key: string): string {
+    return this.table.get(key) ?? key;
+  }
+
+  /** Each key's text, once the catalogue has been read. */
+  get(keys: readonly string[]): Promise<Record<string, string>> {
+    const collect = () => Object.fromEntries(keys.map((key) => [key, this.instant(key)]));
+    if (this.settled) return Promise.resolve(collect());
+    return new Promise((resolve) => this.waiting.push(() => resolve(collect())));
+  }
+
+  isLoaded(): boolean {
+    return this.settled;
+  }
+
+  /** Called whenever the catalogue in use changes. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export async function fetchJson(url: string): Promise<unknown> {
+  const response = await fetch(url, { cache: "no-cache" });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.json();
+}
