@@ -1,5 +1,6 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
+import { APICallManager } from "../services/APICallManager.ts";
 import { BackConfigService } from "../services/BackConfigService.ts";
 import { HorvikCtrl } from "../services/HorvikCtrl.ts";
 import { StorageManager } from "../services/StorageManager.ts";
@@ -22,6 +23,7 @@ export interface Services {
   dialogs: Dialogs;
   appCtrl: ZubDigAppCtrl;
   backConfig: BackConfigService;
+  api: APICallManager;
   nav: Navigator;
 }
 
@@ -56,6 +58,7 @@ export function createServices(options: ServiceOptions): Services {
     dialogs,
     appCtrl: new ZubDigAppCtrl(translate, dialogs, storage, customs),
     backConfig: new BackConfigService(customs.BackLoginApiURL, storage, options.fetcher),
+    api: new APICallManager({ zub, bus, translate, storage, nav: options.nav }),
     get nav() {
       return options.nav();
     },
