@@ -32,6 +32,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
         }
       : false,
     trustProxy: false,
+    // Closing must not wait for browsers that keep their connections open.
+    forceCloseConnections: true,
   });
   app.addHook("onClose", async () => db.close());
 

@@ -57,3 +57,28 @@ export class WidgetHandle<W> {
     else this.pending.push(run);
   }
 }
+
+type Exports = Record<string, unknown>;
+
+/**
+ * A feature's controllers and views from its modules: every function exported by a
+ * `*Ctrl.ts` module is a controller, every function exported by a `views/*.ts` module a view,
+ * both under their exported names.
+ */
+export function collectFeature(
+  controllerModules: Record<string, Exports>,
+  viewModules: Record<string, Exports>,
+) {
+  const pick = (modules: Record<string, Exports>) => {
+    const found: Record<string, unknown> = {};
+    for (const exports of Object.values(modules)) {
+      for (const [name, value] of Object.entries(exports))
+        if (typeof value === "function") found[name] = value;
+    }
+    return found;
+  };
+  return {
+    controllers: pick(controllerModules) as FeatureModule["controllers"],
+    views: pick(viewModules) as FeatureModule["views"],
+  };
+}

@@ -1,7 +1,7 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
 import type { CatalogueReader } from "../services/translate.ts";
-import { getAzureFragmentHandler } from "./azureFragment.ts";
+import { getAzureFragmentHandler } from "./azureHooks.ts";
 import type { Dialogs } from "./dialogs.ts";
 import { findFragmentToken } from "./fragmentToken.ts";
 import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";

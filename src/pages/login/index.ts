@@ -1,6 +1,6 @@
-import type { FeatureModule } from "../../app/screen.ts";
-import { backLoginCtrl } from "./backLoginCtrl.ts";
-import { backLogin } from "./views/backLogin.ts";
+import { collectFeature } from "../../app/screen.ts";
 
-export const controllers: FeatureModule["controllers"] = { backLoginCtrl };
-export const views: FeatureModule["views"] = { backLogin };
+export const { controllers, views } = collectFeature(
+  import.meta.glob("./*Ctrl.ts", { eager: true }),
+  import.meta.glob("./views/*.ts", { eager: true }),
+);
