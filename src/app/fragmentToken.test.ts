@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { findFragmentToken } from "./fragmentToken.ts";
+import { stateOfFragment } from "./states.ts";
+
+describe("address fragment token", () => {
+  it.each([
+    ["access_token=eyJ0.abc&token_type=Bearer", { key: "access_token", value: "eyJ0.abc" }],
+    ["id_token=x-y_z.1&state=abc", { key: "id_token", value: "x-y_z.1" }],
+    ["state=1&access_token=ab", { key: "access_token", value: "ab" }],
+    // Two characters at least after the equals sign.
+    ["access_token=a", null],
+    ["access_token=", null],
+    // The first character must come from the token alphabet.
+    ["access_token=%2Fabc", null],
+    // Both keys: whichever comes first decides.
+    ["access_token=aaa&id_token=bbb", { key: "access_token", value: "aaa" }],
+    ["id_token=bbb&access_token=aaa", { key: "id_token", value: "bbb" }],
+    ["/home", null],
+  ])("%s", (fragment, expected) => {
+    expect(findFragmentToken(fragment)).toEqual(expected);
+  });
+});
+
+describe("fragment to state", () => {
+  it.each([
+    ["/records", "records"],
+    ["#/records", "records"],
+    ["/permission", "incidents"],
+    ["/login/pin", "loginPin"],
+    ["/user/config", "userConfig"],
+    ["/nowhere", "backLogin"],
+    ["", "backLogin"],
+    ["access_token=abc", "backLogin"],
+  ])("%s shows %s", (fragment, state) => {
+    expect(stateOfFragment(fragment).name).toBe(state);
+  });
+});

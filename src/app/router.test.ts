@@ -1,0 +1,167 @@
+import { html, nothing } from "lit";
+import { describe, expect, it } from "vitest";
+import { settle, testRun } from "../../tests/support/services.ts";
+import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
+import type { ControllerFactory, FeatureModule } from "./screen.ts";
+
+function harness(initialFragment = "") {
+  const run = testRun();
+  const built: string[] = [];
+  const shown: string[] = [];
+  const fragments: Array<{ fragment: string; replace: boolean }> = [];
+  let fragment = initialFragment;
+  let onUserChange: ((fragment: string) => void) | undefined;
+
+  const controller =
+    (name: string, setUp?: ControllerFactory): ControllerFactory =>
+    (host, services) => {
+      built.push(`${name}:${host.state}`);
+      return setUp ? setUp(host, services) : {};
+    };
+  const features: Record<string, FeatureModule> = {
+    login: {
+      controllers: {
+        backLoginCtrl: controller("backLoginCtrl"),
+        loginCtrl: controller("loginCtrl", (host) => {
+          const ctrl = { steps: [] as string[] };
+          if (run.services.storage.getToken()) host.go("userConfig");
+          ctrl.steps.push("set-up finished");
+          built.push("loginCtrl:set-up finished");
+          return ctrl;
+        }),
+      },
+      views: { backLogin: () => html`key`, login: () => html`login` },
+    },
+    home: { controllers: { homeCtrl: controller("homeCtrl") }, views: { home: () => html`home` } },
+    logout: { controllers: { userConfigCtrl: controller("userConfigCtrl") }, views: {} },
+    records: { controllers: { recordsCtrl: controller("recordsCtrl") }, views: {} },
+  };
+  const loader: FeatureLoader = async (feature) => features[feature];
+  const view: ViewTarget = {
+    enter: (state) => shown.push(`enter ${state}`),
+    show: (content) => shown.push(content === nothing ? "nothing" : "page"),
+  };
+  const adapter: FragmentAdapter = {
+    get: () => fragment,
+    set: (next, replace) => {
+      fragment = next;
+      fragments.push({ fragment: next, replace });
+    },
+    listen: (onChange) => {
+      onUserChange = onChange;
+    },
+  };
+  const router = new Router(run.services.storage, loader, view, adapter, () => run.services);
+  return {
+    run,
+    router,
+    built,
+    shown,
+    fragments,
+    userTypes: (next: string) => {
+      fragment = next;
+      onUserChange?.(next);
+    },
+  };
+}
+
+const signIn = (h: ReturnType<typeof harness>, options: Record<string, unknown> = {}) => {
+  h.run.services.storage.setBackKey("DEMO");
+  h.run.services.storage.setBackOptions({ EnvURL: "http://x/api", EnvLoginType: "APP", ...options });
+  h.run.services.storage.setUser("ana");
+  h.run.services.storage.setToken("t0k3n");
+};
+
+describe("router", () => {
+  it("a redirect never builds the cancelled state's controller nor shows its fragment", async () => {
+    const h = harness("/home");
+    h.router.start();
+    await settle();
+    expect(h.router.current()).toBe("backLogin");
+    expect(h.built).toEqual(["backLoginCtrl:backLogin"]);
+    expect(h.fragments).toEqual([{ fragment: "/backLogin", replace: true }]);
+  });
+
+  it("an address that names no state shows the key screen", async () => {
+    const h = harness("/no/such/state");
+    h.router.start();
+    await settle();
+    expect(h.router.current()).toBe("backLogin");
+    expect(h.shown).toEqual(["enter backLogin", "page"]);
+  });
+
+  it("a change asked for during set-up takes effect after the set-up", async () => {
+    const h = harness();
+    signIn(h);
+    h.router.go("login");
+    await settle();
+    expect(h.built).toEqual(["loginCtrl:login", "loginCtrl:set-up finished", "userConfigCtrl:userConfig"]);
+    expect(h.router.current()).toBe("userConfig");
+    // A state without a page shows nothing.
+    expect(h.shown.slice(-2)).toEqual(["enter userConfig", "nothing"]);
+  });
+
+  it("the latest change wins when several are asked for at once", async () => {
+    const h = harness();
+    signIn(h);
+    h.router.go("records");
+    h.router.go("home");
+    await settle();
+    expect(h.router.current()).toBe("home");
+    expect(h.built).toEqual(["homeCtrl:home"]);
+  });
+
+  it("programmatic changes add history entries; states sharing a fragment leave it alone", async () => {
+    const h = harness();
+    signIn(h);
+    h.router.go("home");
+    await settle();
+    h.router.go("records");
+    await settle();
+    h.router.go("records/last-records");
+    await settle();
+    expect(h.router.current()).toBe("records/last-records");
+    expect(h.fragments).toEqual([
+      { fragment: "/home", replace: false },
+      { fragment: "/records", replace: false },
+    ]);
+  });
+
+  it("a fragment typed by the user passes the guard too", async () => {
+    const h = harness();
+    signIn(h, { authFactorPIN: true });
+    h.run.services.storage.setPinCode("ab".repeat(64));
+    h.router.start();
+    await settle();
+    h.userTypes("/home");
+    await settle();
+    // loginPin has no controller in this harness, but the guard's choice is what counts.
+    expect(h.router.current()).toBe("loginPin");
+    expect(h.built).not.toContain("homeCtrl:home");
+    h.router.setPinStepPassed(true);
+    h.userTypes("/home");
+    await settle();
+    expect(h.router.current()).toBe("home");
+  });
+
+  it("a leaving screen's timers and clean-ups stop", async () => {
+    const h = harness();
+    signIn(h);
+    let ticks = 0;
+    let cleaned = false;
+    h.router.go("home");
+    await settle();
+    // Reach the host through a controller that schedules work.
+    const router = h.router as unknown as { entry: { host: import("./screen.ts").ScreenHost } };
+    router.entry.host.setInterval(() => ticks++, 1);
+    router.entry.host.onLeave(() => {
+      cleaned = true;
+    });
+    h.router.go("records");
+    await settle();
+    const before = ticks;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(cleaned).toBe(true);
+    expect(ticks).toBe(before);
+  });
+});

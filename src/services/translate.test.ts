@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from "vitest";
+import { readCatalogueFile } from "../../tests/support/services.ts";
+import { flattenCatalogue, TranslationService } from "./translate.ts";
+
+const LANGUAGES = ["ca", "en", "es", "fr", "ge", "it", "pt"];
+
+describe("message catalogue files", () => {
+  it("every language holds the same 176 Spanish texts", async () => {
+    const spanish = flattenCatalogue(await readCatalogueFile("resources/locales/locale-es.json"));
+    expect(spanish.size).toBe(176);
+    for (const code of LANGUAGES) {
+      const table = flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
+      expect([...table.entries()], code).toEqual([...spanish.entries()]);
+    }
+    expect(spanish.get("DATE_TIME.MONTH.01")).toBe("Enero");
+    expect(spanish.get("APP.MESSAGE.NO_INTERNET")).toBe("No tienes conexión a Internet");
+    expect([...spanish.keys()].filter((key) => key.startsWith("APP.MESSAGE."))).toHaveLength(30);
+  });
+});
+
+describe("TranslationService", () => {
+  it("reads the file of the chosen language once; lookups before it give the key", async () => {
+    const read = vi.fn(readCatalogueFile);
+    const translate = new TranslationService(read);
+    expect(translate.instant("APP.BUTTON.CHECK")).toBe("APP.BUTTON.CHECK");
+    const waiting = translate.get(["APP.BUTTON.CHECK", "NOT.A.KEY"]);
+    await translate.use("ge");
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledWith("resources/locales/locale-ge.json");
+    expect(await waiting).toEqual({ "APP.BUTTON.CHECK": "Comprobar", "NOT.A.KEY": "NOT.A.KEY" });
+    expect(translate.instant("APP.BUTTON.CHECK")).toBe("Comprobar");
+  });
+
+  it("tells its listeners when the catalogue arrives", async () => {
+    const translate = new TranslationService(readCatalogueFile);
+    const changed = vi.fn();
+    translate.onChange(changed);
+    await translate.use("es");
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it("falls back to the Spanish file, then to the keys, and never leaves a dialog waiting", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const missingFrench = new TranslationService(async (url) => {
+      if (url.includes("-fr")) throw new Error("HTTP 404");
+      return readCatalogueFile(url);
+    });
+    await missingFrench.use("fr");
+    expect(missingFrench.instant("APP.BUTTON.CHECK")).toBe("Comprobar");
+
+    const nothing = new TranslationService(async () => {
+      throw new Error("offline");
+    });
+    const waiting = nothing.get(["APP.BUTTON.ACCEPT"]);
+    await nothing.use("es");
+    expect(await waiting).toEqual({ "APP.BUTTON.ACCEPT": "APP.BUTTON.ACCEPT" });
+    expect(warn).toHaveBeenCalled();
+  });
+});
