@@ -1,0 +1,108 @@
+import { spawnSync } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { chromiumPath } from "../e2e/support/chromium.ts";
+import { type RunningSandbox, startSandbox } from "../server/app.ts";
+
+export const root = path.resolve(import.meta.dirname, "..");
+
+export interface Figure {
+  name: string;
+  unit: string;
+  /** The most the figure may be; undefined for figures reported without a budget. */
+  budget?: number;
+  measure(bench: Bench): Promise<number>;
+}
+
+export interface Bench {
+  sandbox: RunningSandbox;
+  browser: Browser;
+  /** A fresh phone-sized page in its own context, with the script bytes it loads recorded. */
+  newPage(): Promise<RecordedPage>;
+}
+
+export interface RecordedPage {
+  page: Page;
+  /** Gzip size, in bytes, of the scripts requested so far. */
+  scriptBytes(): Promise<number>;
+  close(): Promise<void>;
+}
+
+function gzipSize(body: Buffer): number {
+  return gzipSync(body, { level: 9 }).length;
+}
+
+export async function runBench(figures: Figure[]): Promise<void> {
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-bench-"));
+  const sandbox = await startSandbox({ dbPath: path.join(dir, "bench.sqlite"), distDir: path.join(root, "dist") });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const bench: Bench = {
+    sandbox,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 640 },
+        locale: "es-ES",
+        timezoneId: "Europe/Madrid",
+      });
+      const page = await context.newPage();
+      const scripts: string[] = [];
+      page.on("request", (request) => {
+        if (request.resourceType() === "script") scripts.push(request.url());
+      });
+      return {
+        page,
+        async scriptBytes() {
+          let total = 0;
+          for (const url of new Set(scripts)) {
+            const file = path.join(root, "dist", new URL(url).pathname);
+            total += gzipSize(fs.readFileSync(file));
+          }
+          return total;
+        },
+        close: () => context.close(),
+      };
+    },
+  };
+
+  const rows: string[][] = [];
+  let failed = false;
+  try {
+    for (const figure of figures) {
+      const value = await figure.measure(bench);
+      const within = figure.budget === undefined ? "-" : value <= figure.budget ? "yes" : "NO";
+      if (within === "NO") failed = true;
+      rows.push([figure.name, `${round(value)} ${figure.unit}`, figure.budget === undefined ? "-" : `${figure.budget} ${figure.unit}`, within]);
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  printTable(["Figure", "Value", "Budget", "Within"], rows);
+  if (failed) process.exitCode = 1;
+}
+
+function round(value: number): string {
+  return value >= 100 ? value.toFixed(0) : value.toFixed(2);
+}
+
+function printTable(head: string[], rows: string[][]): void {
+  const widths = head.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
+  const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(" | ")} |`;
+  console.log(line(head));
+  console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
+  for (const row of rows) console.log(line(row));
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

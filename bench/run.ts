@@ -1,0 +1,4 @@
+import { firstScreenScript } from "./figures/firstScreen.ts";
+import { runBench } from "./harness.ts";
+
+await runBench([firstScreenScript]);
