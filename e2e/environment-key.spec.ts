@@ -7,6 +7,8 @@ test.describe("environment key", () => {
     await expect(app.byId("hvBackKey")).toHaveAttribute("placeholder", "Clave de Entorno");
     await expect(app.byId("btnCheck")).toHaveText("Comprobar");
     expect(app.page.url()).toMatch(/#\/backLogin$/);
+    expect(await app.accessibilityViolations()).toEqual([]);
+    expect(app.errors()).toEqual([]);
   });
 
   test("an empty key, an unknown key and an unreachable service each say so", async ({ app }) => {

@@ -86,6 +86,33 @@ export class AppPage {
     }
   }
 
+  /** Serious and critical accessibility violations of the page as it is now (axe-core). */
+  async accessibilityViolations(): Promise<Array<{ id: string; impact: string; targets: string[] }>> {
+    // Evaluated through the debugging protocol, which the page's script policy does not govern.
+    await this.page.evaluate(fs.readFileSync(axePath, "utf8"));
+    return this.page.evaluate(async () => {
+      const axe = (
+        window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }
+      ).axe;
+      interface AxeResults {
+        violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }>;
+      }
+      const results = await axe.run(document, { resultTypes: ["violations"] });
+      return results.violations
+        .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+        .map((violation) => ({
+          id: violation.id,
+          impact: violation.impact,
+          targets: violation.nodes.map((node) => node.target.join(" ")),
+        }));
+    });
+  }
+
+  /** Console errors and uncaught exceptions (a refused script or style shows up here too). */
+  errors(): ConsoleLine[] {
+    return this.logs.filter((line) => line.type === "error" || line.type === "pageerror");
+  }
+
   /** The session record as the app stored it. */
   async storedRecord(): Promise<Record<string, unknown> | null> {
     return this.page.evaluate(() => {
@@ -101,6 +128,7 @@ interface Fixtures {
 }
 
 const distDir = path.resolve(import.meta.dirname, "../../dist");
+const axePath = path.resolve(import.meta.dirname, "../../node_modules/axe-core/axe.min.js");
 
 export const test = base.extend<Fixtures>({
   // A sandbox of its own for every test: a fresh database on a free port.

@@ -1,0 +1,95 @@
+import { html } from "lit";
+import { describe, expect, it, vi } from "vitest";
+import { FakeDialogs, readCatalogueFile, settle } from "../../tests/support/services.ts";
+import { zubdigitalCustoms } from "../config/zubdigitalCustoms.ts";
+import { fakePlatform } from "../platform/fakes/index.ts";
+import { STORAGE_KEY } from "../services/StorageManager.ts";
+import { setAzureFragmentHandler } from "./azureHooks.ts";
+import type { FragmentAdapter, ViewTarget } from "./router.ts";
+import { startApp } from "./startup.ts";
+
+function boot(options: { record?: unknown; storedText?: string; fragment?: string } = {}) {
+  const platform = fakePlatform();
+  const text =
+    options.storedText ?? (options.record === undefined ? undefined : JSON.stringify(options.record));
+  if (text !== undefined) platform.storage.persistent.write(STORAGE_KEY, text);
+  const states: string[] = [];
+  const read = vi.fn(readCatalogueFile);
+  let fragment = options.fragment ?? "";
+  const adapter: FragmentAdapter = {
+    get: () => fragment,
+    set: (next) => {
+      fragment = next;
+    },
+    listen: () => {},
+  };
+  const view: ViewTarget = { enter: (state) => states.push(state), show: () => {} };
+  const order: string[] = [];
+  const services = startApp(
+    {
+      customs: zubdigitalCustoms,
+      platform,
+      dialogs: new FakeDialogs(),
+      view,
+      fragment: adapter,
+      readCatalogue: read,
+      loadFeature: async (feature) => {
+        order.push(`load ${feature}`);
+        return {
+          controllers: { backLoginCtrl: () => ({}), loginCtrl: () => ({}) },
+          views: { login: () => html`` },
+        };
+      },
+    },
+    () => order.push("started"),
+  );
+  return { platform, services, states, read, order, fragment: () => fragment };
+}
+
+describe("start-up", () => {
+  it("waits for the device, then restores the record, picks its language and opens the first state", async () => {
+    const record = {
+      language: "ge",
+      app: { backKey: "DEMO", backOptions: { EnvURL: "http://x/api", EnvLoginType: "APP" }, menuOptions: "" },
+    };
+    const { platform, services, states, read } = boot({ record, fragment: "/home" });
+    expect(services.zub.isReady).toBe(false);
+    expect(states).toEqual([]);
+    platform.fireReady();
+    expect(services.zub.isReady).toBe(true);
+    expect(platform.rootFontSize).toBeCloseTo(12.8);
+    expect(read).toHaveBeenCalledWith("resources/locales/locale-ge.json");
+    await settle();
+    // No user yet: the guard, seeing the restored record, sends home to the sign-in state.
+    expect(states).toEqual(["login"]);
+  });
+
+  it("an unreadable stored record still starts, on the key screen", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const started = boot({ storedText: '{"token":"t", broken' });
+    started.platform.fireReady();
+    await settle();
+    expect(started.states).toEqual(["backLogin"]);
+  });
+
+  it.each([
+    ["AAD", "access_token=abc.def&x=1", 1],
+    ["APP", "access_token=abc.def&x=1", 0],
+    ["AAD", "access_token=a", 0],
+  ])("a %s environment hands %s to the Azure AD sign-in %i time(s)", async (type, fragment, calls) => {
+    const handler = vi.fn();
+    setAzureFragmentHandler(handler);
+    try {
+      const record = { app: { backKey: "K", backOptions: { EnvURL: "http://x/api", EnvLoginType: type } } };
+      const { platform, fragment: current } = boot({ record, fragment });
+      platform.fireReady();
+      await settle();
+      expect(handler).toHaveBeenCalledTimes(calls);
+      if (calls) expect(handler.mock.calls[0][0]).toEqual({ key: "access_token", value: "abc.def" });
+      // The token does not stay in the address: the first state's fragment replaces it.
+      expect(current()).toBe("/backLogin");
+    } finally {
+      setAzureFragmentHandler(undefined);
+    }
+  });
+});
