@@ -20,7 +20,8 @@ export const screenStates: readonly ScreenState[] = [
   state("loginAAD", "/loginAAD", "pages/login/views/loginAAD", "loginAADCtrl", "login"),
   state("loginPin", "/login/pin", "pages/login/views/loginPin", "loginPinCtrl", "login"),
   state("loginPinSetUp", "/login/pinSetUp", "pages/login/views/setPinCode", "pinSetUpCtrl", "login"),
-  state("userConfig", "/user/config", undefined, "userConfigCtrl", "logout"),
+  // The configuration step shows its progress and, when it cannot finish, a way on.
+  state("userConfig", "/user/config", "pages/logout/views/userConfig", "userConfigCtrl", "logout"),
   state("help", "/help", "pages/login/views/help", "loginCtrl", "login"),
   state("newPassword", "/password/newPassword", "pages/login/views/setPassword", "pwdMgmtCtrl", "login"),
   state("home", "/home", "pages/home/views/home", "homeCtrl", "home"),
