@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
+import { fakeCallManager } from "../logout/callManagerFake.ts";
+import { homeCtrl } from "./homeCtrl.ts";
+
+async function open(menuOptions: string) {
+  const run = testRun();
+  await run.services.translate.use("es");
+  run.services.zub.init();
+  const api = fakeCallManager(run.services);
+  run.services.storage.setMenuOptions(menuOptions);
+  const host = new FakeHost("home");
+  const ctrl = homeCtrl(host, run.services);
+  return { ...run, api, host, ctrl };
+}
+
+describe("home", () => {
+  it.each<[string, Array<string | undefined>]>([
+    ["", []],
+    ["ABG", ["A", "B", "G"]],
+    ["CC", ["C", "C"]],
+    ["AZ", ["A", undefined]],
+  ])("stored options %j give the tiles %j", async (stored, ids) => {
+    const { ctrl } = await open(stored);
+    expect(ctrl.menuOptions.map((option) => ("id" in option ? option.id : undefined))).toEqual(ids);
+    expect(ctrl.menu).toEqual({ option: "home" });
+  });
+
+  it("builds the tiles once per visit", async () => {
+    const { ctrl, services } = await open("A");
+    services.storage.setMenuOptions("AB");
+    expect(ctrl.menuOptions).toHaveLength(1);
+  });
+
+  it.each<[string, string, string | undefined, boolean, string[], string[]]>([
+    ["a tile online opens its state", "clock-in", "A", true, ["clock-in"], []],
+    ["the chat tile opens its launcher", "chat", "G", true, ["chat/launch"], []],
+    ["a tile offline says so and stays", "clock-in", "A", false, [], ["No tienes conexión a Internet"]],
+    ["an unknown id does nothing", "", "Z", true, [], []],
+    ["no parameter does nothing", "clock-in", undefined, true, [], []],
+  ])("%s", async (_, id, param, online, visited, messages) => {
+    const { ctrl, host, platform, dialogs } = await open("AGZ");
+    platform.online = online;
+    ctrl.press(id, param);
+    await settle();
+    expect(host.visited).toEqual(visited);
+    expect(dialogs.messages()).toEqual(messages);
+  });
+
+  it.each([true, false])("the power button opens the logout confirmation (online: %s)", async (online) => {
+    const { ctrl, host, platform, dialogs, nav } = await open("A");
+    platform.online = online;
+    ctrl.press("btnLogout");
+    expect(dialogs.opened.map((dialog) => dialog.title)).toEqual(["¿Desea cerrar sesión?"]);
+    dialogs.press("Si");
+    expect(nav.visited).toEqual(["#/logout"]);
+    expect(host.visited).toEqual([]);
+  });
+
+  it("takes over the notification listener and shows what the call manager reports", async () => {
+    const { api, services, dialogs } = await open("A");
+    homeCtrl(new FakeHost("home"), services);
+    expect(services.bus.count("notificationError")).toBe(1);
+    api.notify("El servicio no responde");
+    await settle();
+    expect(dialogs.messages()).toEqual(["El servicio no responde"]);
+  });
+});

@@ -1,0 +1,39 @@
+import type { ScreenHost } from "../../app/screen.ts";
+import type { Services } from "../../app/services.ts";
+import type { MenuOption } from "../../config/zubdigitalCustoms.ts";
+
+/** A catalogue row, or the empty record of an id that names none. */
+export type HomeOption = MenuOption | Record<string, never>;
+
+export interface HomeCtrl {
+  /** One entry per stored menu id, in stored order. */
+  menuOptions: HomeOption[];
+  /** The side menu's marker of the current entry. */
+  menu: { option: "home" };
+  /** A tile passes its row's `menu` and `id`; the power button passes "btnLogout". */
+  press(id: string, param?: string): void;
+}
+
+/** The home menu: one tile per option the back end grants, and the power button. */
+export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
+  s.bus.replace(s.api.notificationError(), (payload: unknown) => {
+    s.appCtrl.showNotificationMsg(s.api.getMessage(payload));
+  });
+
+  return {
+    menuOptions: s.appCtrl.getMenuOptions(),
+    menu: { option: "home" },
+    press(id, param) {
+      if (id === "btnLogout") {
+        s.zub.logout();
+        return;
+      }
+      if (!s.zub.hasConnection()) {
+        s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedErrorMessage("APP.MESSAGE.NO_INTERNET"));
+        return;
+      }
+      const row = s.appCtrl.getMenuOptionObject(param);
+      if ("id" in row && row.id === param) host.go(row.state);
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import { html, nothing } from "lit";
+import { t } from "../../../app/t.ts";
+import type { HomeCtrl, HomeOption } from "../homeCtrl.ts";
+import "../home.css";
+
+const powerIcon = html`
+  <svg class="home__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M12 2v10" />
+    <path d="M18.4 6.6a9 9 0 1 1-12.77.04" />
+  </svg>
+`;
+
+const tile = (ctrl: HomeCtrl, option: HomeOption) => {
+  if (!("id" in option)) {
+    // An id the catalogue does not know: it keeps its place in the grid and offers nothing.
+    return html`<button type="button" class="home-tile home-tile--empty" disabled aria-hidden="true" tabindex="-1"></button>`;
+  }
+  return html`
+    <button
+      type="button"
+      class="home-tile"
+      data-id=${option.menu}
+      data-param=${option.id}
+      @click=${() => ctrl.press(option.menu, option.id)}
+    >
+      <img class="home-tile__picture" src=${option.imageUrl} alt="" />
+      <span class="home-tile__label">${t(option.label)}</span>
+    </button>
+  `;
+};
+
+export const home = (ctrl: HomeCtrl) => html`
+  <section class="home">
+    <header class="home__header">
+      <button
+        type="button"
+        class="home__power"
+        data-id="btnLogout"
+        aria-label=${t("APP.MENU.LOGOUT")}
+        @click=${() => ctrl.press("btnLogout")}
+      >
+        ${powerIcon}
+      </button>
+      <h1 class="home__title">${t("APP.INFO.TITLE")}</h1>
+      <p class="home__subtitle">${t("APP.INFO.OWNER")}</p>
+    </header>
+    ${
+      ctrl.menuOptions.length > 0
+        ? html`<div class="home__tiles">${ctrl.menuOptions.map((option) => tile(ctrl, option))}</div>`
+        : nothing
+    }
+  </section>
+`;

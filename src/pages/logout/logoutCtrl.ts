@@ -1,0 +1,22 @@
+import { getAzureSignOut } from "../../app/azureHooks.ts";
+import type { ScreenHost } from "../../app/screen.ts";
+import type { Services } from "../../app/services.ts";
+import { describe as describeError } from "../../services/StorageManager.ts";
+
+/** The logout step: ends the session, keeps the environment, and returns to the sign-in screen. */
+export function logoutCtrl(host: ScreenHost, s: Services): object {
+  const tokenAAD = s.storage.getTokenAAD();
+  if (typeof tokenAAD === "string" && tokenAAD !== "") {
+    // The Azure AD sign-out must not keep the local session alive when it fails.
+    try {
+      getAzureSignOut()?.(s);
+    } catch (error) {
+      console.error("The Azure AD sign-out failed", describeError(error));
+    }
+  }
+  s.storage.clearStorage();
+  s.horvik.clearStorage();
+  s.nav.setPinStepPassed(false);
+  host.go("login");
+  return {};
+}
