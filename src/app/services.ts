@@ -1,7 +1,9 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
 import { APICallManager } from "../services/APICallManager.ts";
+import { ApiClientConfig } from "../services/ApiClientConfig.ts";
 import { BackConfigService } from "../services/BackConfigService.ts";
+import { createClientGroups } from "../services/clientGroups.ts";
 import { HorvikCtrl } from "../services/HorvikCtrl.ts";
 import { StorageManager } from "../services/StorageManager.ts";
 import { type CatalogueReader, fetchJson, TranslationService } from "../services/translate.ts";
@@ -58,7 +60,14 @@ export function createServices(options: ServiceOptions): Services {
     dialogs,
     appCtrl: new ZubDigAppCtrl(translate, dialogs, storage, customs),
     backConfig: new BackConfigService(customs.BackLoginApiURL, storage, options.fetcher),
-    api: new APICallManager({ zub, bus, translate, storage, nav: options.nav }),
+    api: new APICallManager({
+      zub,
+      bus,
+      translate,
+      storage,
+      nav: options.nav,
+      groups: createClientGroups(new ApiClientConfig(storage), options.fetcher),
+    }),
     get nav() {
       return options.nav();
     },

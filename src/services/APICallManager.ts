@@ -1,21 +1,29 @@
-// Contract of the call manager. Placeholder signatures: the implementation lands with the
-// back-end access work.
+import type { ApiError, ApiResponse } from "../api/client.ts";
 import type { EventBus } from "../app/eventBus.ts";
 import type { Navigator } from "../app/router.ts";
 import type { ZubApp } from "../app/zub.ts";
+import { ApiClientConfig } from "./ApiClientConfig.ts";
+import { buildArguments } from "./ApiEndPoints.ts";
+import { type ClientGroups, createClientGroups, findOperation } from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
 
 /** The payload of a method event: what the client library's completion received. */
 export interface ResponseEnvelope<D = unknown> {
-  error?: { message: string; status?: number; response?: { status: number; body: unknown } };
+  error?: ApiError;
   data: D;
-  response?: { status: number; body: unknown };
+  response?: ApiResponse;
 }
 
 /** The payload of "notificationError". */
 export interface NotificationPayload {
   msg?: string;
+}
+
+/** A reason of the mark screens, as the reason list offers it. */
+export interface ReasonEntry {
+  code: unknown;
+  description: unknown;
 }
 
 export interface APICallManagerDeps {
@@ -24,30 +32,172 @@ export interface APICallManagerDeps {
   translate: TranslationService;
   storage: StorageManager;
   nav: () => Navigator;
+  /** The client group services; built over the session record when left out. */
+  groups?: ClientGroups;
 }
 
+export const NOTIFICATION_ERROR = "notificationError";
+export const NO_INTERNET = "APP.MESSAGE.NO_INTERNET";
+export const NO_SERVICE_AVAILABLE = "APP.MESSAGE.NO_SERVICE_AVAILABLE";
+
+/** Where an answer with one of these statuses sends the user. */
+export const ResponseRedirect: ReadonlyMap<number, string> = new Map([
+  [400, "home"],
+  [401, "login"],
+  [403, "home"],
+  [404, "home"],
+  [502, "home"],
+  [550, "login"],
+]);
+
+/** A member of a record; undefined for anything that is not one (null, texts, numbers...). */
+function member(value: unknown, name: string): unknown {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** A status as a number, whether the answer gave a number or a text of digits. */
+function statusNumber(status: unknown): number | undefined {
+  if (typeof status === "number") return status;
+  if (typeof status === "string" && /^\d+$/.test(status)) return Number(status);
+  return undefined;
+}
+
+/**
+ * Every call to the back end: checks the connection, builds the argument list from the method
+ * table, calls the operation on a fresh client and turns the answer into the method's event, or
+ * a failure into a change of state and a "notificationError".
+ */
 export class APICallManager {
-  constructor(readonly deps: APICallManagerDeps) {}
+  private readonly groups: ClientGroups;
+
+  constructor(readonly deps: APICallManagerDeps) {
+    this.groups = deps.groups ?? createClientGroups(new ApiClientConfig(deps.storage));
+  }
 
   /** Issues the call of `method` in client group `group`; the answer arrives as the event `method`. */
-  doApiCall(_group: string, _method: string, _request?: Record<string, unknown>): void {
-    throw new Error("not built yet");
+  doApiCall(group: string, method: string, request?: Record<string, unknown>): void {
+    if (!this.deps.zub.hasConnection()) {
+      this.notifyKey(NO_INTERNET);
+      return;
+    }
+    const call = findOperation(this.groups, group, method);
+    if (!call) {
+      console.error(`APICallManager: ${JSON.stringify(method)} is no operation of ${JSON.stringify(group)}`);
+      return;
+    }
+    const args = buildArguments(method, request);
+    args.push((error: unknown, data: unknown, response: unknown) =>
+      this.apiCallResponse(method, error, data, response),
+    );
+    call(args);
+  }
+
+  /** The completion of every call of `method`. */
+  apiCallResponse(method: string, error: unknown, data: unknown, response: unknown): void {
+    if (error !== undefined && error !== null) {
+      this.deps.nav().go("logout");
+      const message = typeof error === "string" ? error : member(error, "message");
+      if (typeof message === "string" && message !== "") this.notify(message);
+      else this.notifyKey(NO_SERVICE_AVAILABLE);
+      return;
+    }
+    const status = statusNumber(member(response, "status"));
+    if (status === 200) {
+      this.deps.bus.emit<ResponseEnvelope>(method, {
+        error: error as undefined,
+        data,
+        response: response as ApiResponse,
+      });
+      return;
+    }
+    const target = status === undefined ? undefined : ResponseRedirect.get(status);
+    this.deps.nav().go(target ?? "home");
+    const body = member(response, "body");
+    const errorMsg = member(body, "errorMsg");
+    if (target && member(body, "isError") === true && typeof errorMsg === "string") this.notify(errorMsg);
+    else this.notifyKey(NO_SERVICE_AVAILABLE);
+  }
+
+  private notify(msg: string): void {
+    this.deps.bus.emit<NotificationPayload>(NOTIFICATION_ERROR, { msg });
+  }
+
+  /** Raises the catalogue text of `key` once the catalogue has been read. */
+  private notifyKey(key: string): void {
+    void this.deps.translate.get([key]).then((texts) => this.notify(texts[key]));
   }
 
   notificationError(): "notificationError" {
-    return "notificationError";
+    return NOTIFICATION_ERROR;
   }
 
   getData(envelope: unknown): unknown {
-    return (envelope as ResponseEnvelope | undefined)?.data;
+    return member(envelope, "data");
   }
-  hasError(_envelope: unknown): unknown {
-    throw new Error("not built yet");
+
+  /** The back end's own error flag, sent with status 200. */
+  hasError(envelope: unknown): unknown {
+    return member(this.getData(envelope), "isError");
   }
-  getError(_envelope: unknown): unknown {
-    throw new Error("not built yet");
+
+  getError(envelope: unknown): unknown {
+    return member(this.getData(envelope), "errorMsg");
   }
-  getMessage(_payload: unknown): string {
-    throw new Error("not built yet");
+
+  getResponseErrorMessage(envelope: unknown): unknown {
+    return this.getError(envelope);
+  }
+
+  getResponse(envelope: unknown): unknown {
+    return member(envelope, "response");
+  }
+
+  getMarkInPast(envelope: unknown): unknown {
+    return member(this.getData(envelope), "inPast");
+  }
+
+  /** True when the answer names a scheduled date-time for the next mark. */
+  hasMarkScheduled(envelope: unknown): boolean {
+    const at = this.getMarkScheduled(envelope);
+    return typeof at === "string" && !Number.isNaN(Date.parse(at));
+  }
+
+  getMarkScheduled(envelope: unknown): unknown {
+    return member(this.getData(envelope), "nextMarkAt");
+  }
+
+  hasOutReasonList(envelope: unknown): boolean {
+    const list = member(this.getData(envelope), "outReasonList");
+    return Array.isArray(list) && list.length > 0;
+  }
+
+  /**
+   * The reasons to offer: the default entry first when one is given, then each reason meant for
+   * every language or for the stored one, in the order received.
+   */
+  getOutReasonList(envelope: unknown, defaultEntry?: unknown): ReasonEntry[] {
+    const reasons: ReasonEntry[] = [];
+    const entry = (item: unknown): ReasonEntry => ({
+      code: member(item, "code"),
+      description: member(item, "description"),
+    });
+    if (defaultEntry !== undefined && defaultEntry !== null) reasons.push(entry(defaultEntry));
+    const list = member(this.getData(envelope), "outReasonList");
+    if (!Array.isArray(list)) return reasons;
+    const stored = this.deps.storage.getLanguage();
+    const language = typeof stored === "string" && stored !== "" ? stored : "es";
+    for (const item of list) {
+      if (typeof item !== "object" || item === null || Array.isArray(item)) continue;
+      const lang = member(item, "lang");
+      if (lang === undefined || lang === language) reasons.push(entry(item));
+    }
+    return reasons;
+  }
+
+  /** The text of a notification payload; the empty text when it has none. */
+  getMessage(payload: unknown): string {
+    const msg = member(payload, "msg");
+    if (typeof msg === "string") return msg;
+    return typeof msg === "number" || typeof msg === "boolean" ? String(msg) : "";
   }
 }
