@@ -1,0 +1,436 @@
+import { css, html, LitElement, nothing } from "lit";
+import { customElement, property, query, state } from "lit/decorators.js";
+import { getServices } from "../../app/services.ts";
+import { CatalogueWatcher, t } from "../../app/t.ts";
+import { icon } from "../icons.ts";
+import {
+  HOME_ENTRY,
+  isHighlighted,
+  LOGOUT_ENTRY,
+  optionEntries,
+  pressEntry,
+  type SideMenuEntry,
+} from "./sideMenuEntries.ts";
+import { type SwipeDirection, SwipeTracker } from "./swipe.ts";
+
+export const AVATAR_URL = "resources/img/avatar.svg";
+
+/** Accessible name of the menu panel; the catalogue has no text for it. */
+const MENU_LABEL = "Menú";
+
+/** Extra wait past the slide's own duration before the close finishes without its transitionend. */
+const SLIDE_END_GRACE_MS = 100;
+
+interface Profile {
+  name: string;
+  userId: string;
+  user: string;
+}
+
+const asText = (value: unknown) =>
+  typeof value === "string" || typeof value === "number" ? String(value) : "";
+
+/** Longest transition of an element, in milliseconds. */
+function transitionMs(element: Element): number {
+  const style = getComputedStyle(element);
+  const durations = style.transitionDuration.split(",");
+  const delays = style.transitionDelay.split(",");
+  let longest = 0;
+  durations.forEach((duration, at) => {
+    const total = Number.parseFloat(duration) + Number.parseFloat(delays[at] ?? delays[0] ?? "0");
+    if (Number.isFinite(total)) longest = Math.max(longest, total * 1000);
+  });
+  return longest;
+}
+
+/** The element that has the focus, looking into shadow roots. */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * The side menu of an inner screen: a swipe strip along the left edge and a panel that slides
+ * in over the screen with the user's name and the menu options.
+ */
+@customElement("hv-side-menu")
+export class HvSideMenu extends LitElement {
+  static override styles = css`
+    :host {
+      display: contents;
+    }
+    .strip {
+      position: fixed;
+      top: var(--hv-header-height, 4.2rem);
+      bottom: 0;
+      left: max(0px, calc((100vw - var(--hv-column, 30rem)) / 2));
+      z-index: 15;
+      width: 2rem;
+      touch-action: pan-y;
+    }
+    .layer {
+      position: fixed;
+      inset: 0;
+      z-index: 100;
+      width: min(100%, var(--hv-column, 30rem));
+      margin: 0 auto;
+      overflow: hidden;
+      touch-action: pan-y;
+    }
+    .layer[hidden] {
+      display: none;
+    }
+    .overlay {
+      position: absolute;
+      inset: 0;
+      background: var(--hv-side-menu-overlay, rgba(29, 39, 51, 0.5));
+      opacity: 0;
+      transition: opacity var(--hv-slide-close, 300ms) ease-in;
+    }
+    .panel {
+      position: absolute;
+      top: 0;
+      bottom: 0;
+      left: 0;
+      width: 80%;
+      display: flex;
+      flex-direction: column;
+      overflow-y: auto;
+      overscroll-behavior: contain;
+      color: var(--hv-color-text, #1d2733);
+      background: var(--hv-color-surface, #ffffff);
+      box-shadow: var(--hv-shadow, 0 0.15rem 0.6rem rgba(29, 39, 51, 0.16));
+      /* Parked at 90 % of the screen width beyond the left edge: 90 / 80 of its own width. */
+      transform: translateX(-112.5%);
+      transition: transform var(--hv-slide-close, 300ms) ease-in;
+    }
+    .panel:focus {
+      outline: none;
+    }
+    .open .overlay {
+      opacity: 1;
+      transition: opacity var(--hv-slide-open, 500ms) ease-out;
+    }
+    .open .panel {
+      transform: none;
+      transition: transform var(--hv-slide-open, 500ms) ease-out;
+    }
+    .profile {
+      display: flex;
+      align-items: center;
+      gap: 0.8rem;
+      padding: 1.8rem 1.2rem 1.2rem;
+      background: var(--hv-color-surface-muted, #f2f4f7);
+      border-bottom: 1px solid var(--hv-color-border, #d5dae1);
+    }
+    .avatar {
+      flex: none;
+      width: 4.4rem;
+      height: 4.4rem;
+      border-radius: 50%;
+      object-fit: cover;
+      background: var(--hv-color-surface, #ffffff);
+    }
+    .lines {
+      min-width: 0;
+    }
+    .lines p {
+      margin: 0;
+      overflow-wrap: anywhere;
+      color: var(--hv-color-text-muted, #5b6675);
+      font-size: var(--hv-font-size-small, 0.95rem);
+    }
+    .lines .name {
+      color: var(--hv-color-text, #1d2733);
+      font-size: var(--hv-font-size, 1.15rem);
+      font-weight: 700;
+    }
+    ul {
+      margin: 0;
+      padding: 0.4rem 0;
+      list-style: none;
+    }
+    .entry {
+      display: flex;
+      align-items: center;
+      gap: 0.9rem;
+      width: 100%;
+      min-height: var(--hv-touch, 44px);
+      padding: 0.4rem 1.2rem;
+      font: inherit;
+      text-align: left;
+      color: inherit;
+      background: none;
+      border: 0;
+      cursor: pointer;
+    }
+    .entry:active {
+      background: var(--hv-color-surface-muted, #f2f4f7);
+    }
+    .entry[aria-current="page"] {
+      color: var(--hv-side-menu-highlight-text, #ffffff);
+      background: var(--hv-side-menu-highlight, var(--hv-color-primary-dark, #007aac));
+    }
+    .entry:focus-visible {
+      outline: 3px solid var(--hv-color-focus, #005f87);
+      outline-offset: -3px;
+    }
+    .icon {
+      display: flex;
+      flex: none;
+      width: 1.6rem;
+      height: 1.6rem;
+    }
+    .icon svg {
+      width: 100%;
+      height: 100%;
+    }
+    .separator {
+      height: 1px;
+      margin: 0.4rem 1.2rem;
+      border: 0;
+      background: var(--hv-color-border, #d5dae1);
+    }
+  `;
+
+  /** The host screen's menu option; the catalogue entry with this `menu` is highlighted. */
+  @property({ attribute: false }) menuOption?: string;
+
+  @state() private layerShown = false;
+  @state() private sliding = false;
+
+  @query(".panel") private panel!: HTMLElement;
+
+  private built = false;
+  private profile: Profile = { name: "", userId: "", user: "" };
+  private options: SideMenuEntry[] = [];
+  private opened = false;
+  private opener: HTMLElement | null = null;
+  private inertElements: HTMLElement[] = [];
+  private finishClose: (() => void) | undefined;
+  private suppressClick = false;
+
+  private readonly stripSwipe = new SwipeTracker((direction) => {
+    if (direction === "right") void this.open();
+  });
+  private readonly layerSwipe = new SwipeTracker((direction) => this.onLayerSwipe(direction));
+
+  constructor() {
+    super();
+    new CatalogueWatcher(this);
+  }
+
+  /** Whether the menu is open or opening. */
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.built) return;
+    this.built = true;
+    const { storage, appCtrl } = getServices();
+    this.profile = {
+      name: `${asText(storage.getUserFirstName())} ${asText(storage.getUserLastName())}`,
+      userId: asText(storage.getUserId()),
+      user: asText(storage.getUser()),
+    };
+    this.options = optionEntries(appCtrl.getMenuOptions());
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.cancelClose();
+    this.releaseBackground();
+    this.opened = false;
+    this.sliding = false;
+    this.layerShown = false;
+  }
+
+  /** Shows the layer and slides the panel in from where it is. */
+  async open(): Promise<void> {
+    if (this.opened) return;
+    this.opened = true;
+    this.cancelClose();
+    this.opener = deepActiveElement();
+    this.layerShown = true;
+    await this.updateComplete;
+    if (!this.opened || !this.isConnected) return;
+    // A style read between showing the layer and moving the panel makes the move a slide.
+    this.panel.getBoundingClientRect();
+    this.sliding = true;
+    this.holdBackground();
+    await this.updateComplete;
+    if (!this.opened) return;
+    (this.renderRoot.querySelector(".entry") as HTMLElement | null)?.focus();
+  }
+
+  /** Slides the panel out; when the slide ends, scrolls it to its top and hides the layer. */
+  async close(): Promise<void> {
+    if (!this.opened) return;
+    this.opened = false;
+    this.sliding = false;
+    this.releaseBackground();
+    if (this.opener?.isConnected) this.opener.focus();
+    this.opener = null;
+    await this.updateComplete;
+    if (this.opened || !this.isConnected) return;
+    const panel = this.panel;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onEnd = (event: TransitionEvent) => {
+      if (event.target === panel && event.propertyName === "transform") finish();
+    };
+    const cleanup = () => {
+      clearTimeout(timer);
+      panel.removeEventListener("transitionend", onEnd);
+      this.finishClose = undefined;
+    };
+    const finish = () => {
+      cleanup();
+      panel.scrollTop = 0;
+      this.layerShown = false;
+    };
+    panel.addEventListener("transitionend", onEnd);
+    // transitionend does not come when the slide is cut short or has nothing to animate.
+    timer = setTimeout(finish, transitionMs(panel) + SLIDE_END_GRACE_MS);
+    this.finishClose = cleanup;
+  }
+
+  private cancelClose(): void {
+    this.finishClose?.();
+  }
+
+  /** Everything on the screen but the menu leaves the focus order and the accessibility tree. */
+  private holdBackground(): void {
+    this.releaseBackground();
+    let node: Element = this;
+    while (node.parentElement) {
+      const parent = node.parentElement;
+      for (const sibling of parent.children) {
+        if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
+          sibling.inert = true;
+          this.inertElements.push(sibling);
+        }
+      }
+      if (parent.id === "view" || parent === document.body) break;
+      node = parent;
+    }
+  }
+
+  private releaseBackground(): void {
+    for (const element of this.inertElements.splice(0)) element.inert = false;
+  }
+
+  private onLayerSwipe(direction: SwipeDirection): void {
+    // The press that ended a swipe is not a tap on whatever lies under it.
+    this.suppressClick = true;
+    if (direction === "left") void this.close();
+  }
+
+  private readonly onStripDown = (event: PointerEvent) => {
+    (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+    this.stripSwipe.down(event);
+  };
+  private readonly onStripUp = (event: PointerEvent) => this.stripSwipe.up(event);
+  private readonly onStripCancel = () => this.stripSwipe.cancel();
+
+  private readonly onLayerDown = (event: PointerEvent) => {
+    this.suppressClick = false;
+    this.layerSwipe.down(event);
+  };
+  private readonly onLayerUp = (event: PointerEvent) => this.layerSwipe.up(event);
+  private readonly onLayerCancel = () => this.layerSwipe.cancel();
+
+  private readonly onLayerClick = (event: Event) => {
+    if (!this.suppressClick) return;
+    this.suppressClick = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  private readonly onLayerKeydown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") {
+      event.preventDefault();
+      void this.close();
+    }
+  };
+
+  private readonly onOverlayClick = () => void this.close();
+
+  private press(entry: SideMenuEntry): void {
+    const services = getServices();
+    pressEntry(entry.menu, entry.state, {
+      logout: () => services.zub.logout(),
+      go: (target) => services.nav.go(target),
+    });
+  }
+
+  private renderEntry(entry: SideMenuEntry) {
+    const current = isHighlighted(entry, this.menuOption);
+    return html`
+      <li>
+        <button
+          type="button"
+          class="entry"
+          data-id=${entry.menu}
+          data-param=${entry.id ?? nothing}
+          aria-current=${current ? "page" : nothing}
+          @click=${() => this.press(entry)}
+        >
+          <span class="icon">${icon(entry.icon)}</span>
+          <span class="label">${t(entry.label)}</span>
+        </button>
+      </li>
+    `;
+  }
+
+  protected override render() {
+    return html`
+      <div
+        class="strip"
+        data-id="btnNavMenu"
+        aria-hidden="true"
+        @pointerdown=${this.onStripDown}
+        @pointerup=${this.onStripUp}
+        @pointercancel=${this.onStripCancel}
+      ></div>
+      <div
+        class=${this.sliding ? "layer open" : "layer"}
+        ?hidden=${!this.layerShown}
+        @pointerdown=${this.onLayerDown}
+        @pointerup=${this.onLayerUp}
+        @pointercancel=${this.onLayerCancel}
+        @click=${{ handleEvent: this.onLayerClick, capture: true }}
+        @keydown=${this.onLayerKeydown}
+      >
+        <div class="overlay" data-id="btnNavMenuOverlay" @click=${this.onOverlayClick}></div>
+        <div class="panel" role="dialog" aria-modal="true" aria-label=${MENU_LABEL} tabindex="-1">
+          <div class="profile">
+            <img class="avatar" src=${AVATAR_URL} alt="" />
+            <div class="lines">
+              <p class="name">${this.profile.name}</p>
+              <p>${this.profile.userId}</p>
+              <p>${this.profile.user}</p>
+            </div>
+          </div>
+          <nav>
+            <ul>
+              ${this.renderEntry(HOME_ENTRY)} ${this.options.map((entry) => this.renderEntry(entry))}
+            </ul>
+            <hr class="separator" />
+            <ul>
+              ${this.renderEntry(LOGOUT_ENTRY)}
+            </ul>
+          </nav>
+        </div>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "hv-side-menu": HvSideMenu;
+  }
+}

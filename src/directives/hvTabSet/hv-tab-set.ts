@@ -1,0 +1,52 @@
+import { css, html, LitElement } from "lit";
+import { customElement, property } from "lit/decorators.js";
+import { getServices } from "../../app/services.ts";
+import { buildTabBar, tabSetComponent } from "./tabSetComponent.ts";
+import "./hv-tab.ts";
+
+/** A bar of tabs below the header; it keeps the run's tab list in step with the tab pressed. */
+@customElement("hv-tab-set")
+export class HvTabSet extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      background: var(--hv-tab-set-background, var(--hv-color-surface, #ffffff));
+      border-bottom: 1px solid var(--hv-color-border, #d5dae1);
+    }
+    .bar {
+      display: flex;
+      align-items: stretch;
+    }
+  `;
+
+  /** Name of the tab selected when the bar is built. */
+  @property() selected = "";
+
+  private stopListening: (() => void) | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Runs before the tabs inside connect (tree order), so they register with this bar.
+    this.stopListening = buildTabBar(
+      tabSetComponent,
+      getServices().bus,
+      this.getAttribute("selected") ?? this.selected,
+    );
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  protected override render() {
+    return html`<div class="bar" role="tablist"><slot></slot></div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "hv-tab-set": HvTabSet;
+  }
+}

@@ -1,0 +1,134 @@
+import { describe, expect, test } from "vitest";
+import { EventBus } from "../../app/eventBus.ts";
+import {
+  buildTabBar,
+  pressTab,
+  registerTab,
+  SELECT_TAB_PANEL,
+  type TabPanel,
+  TabSetComponent,
+} from "./tabSetComponent.ts";
+
+/** Tab bars over a recorded panel switch: `panels` keeps the last visibility of each panel. */
+function setup() {
+  const panels = new Map<string, boolean>();
+  const switches: string[] = [];
+  const tabs = new TabSetComponent((id, visible) => {
+    panels.set(id, visible);
+    switches.push(`${id}:${visible}`);
+  });
+  return { tabs, panels, switches, bus: new EventBus() };
+}
+
+const tab = (name: string, content?: string): TabPanel => ({ name, content, selected: false });
+
+describe("tabSetComponent", () => {
+  test("selectTabName flags the selected tab and shows its panel only", () => {
+    const { tabs, panels } = setup();
+    const balance = tab("holidaysList", "holidays");
+    const requests = tab("holidaysRequest", "requests");
+    const plain = tab("other");
+    for (const each of [balance, requests, plain]) tabs.addTabPanel(each);
+
+    tabs.setSelectedTabName("holidaysRequest");
+    tabs.selectTabName();
+    expect([balance.selected, requests.selected, plain.selected]).toEqual([false, true, false]);
+    expect(Object.fromEntries(panels)).toEqual({ holidays: false, requests: true });
+
+    tabs.setSelectedTabName("holidaysList");
+    tabs.selectTabName();
+    expect(tabs.getSelectedTabName()).toBe("holidaysList");
+    expect(Object.fromEntries(panels)).toEqual({ holidays: true, requests: false });
+  });
+
+  test("clear empties the list and the selected name", () => {
+    const { tabs, switches } = setup();
+    const first = tab("a", "panelA");
+    tabs.addTabPanel(first);
+    tabs.setSelectedTabName("a");
+    tabs.clear();
+    expect(tabs.getSelectedTabName()).toBe("");
+    tabs.setSelectedTabName("a");
+    tabs.selectTabName();
+    expect(switches).toEqual([]);
+    expect(first.selected).toBe(false);
+  });
+});
+
+describe("tab bar protocol", () => {
+  test("building a bar and its tabs flags the selected tab and shows or hides no panel", () => {
+    const { tabs, bus, switches } = setup();
+    buildTabBar(tabs, bus, "signedDocuments");
+    const signed = tab("signedDocuments", "signedDoc");
+    const pending = tab("pendingDocuments", "pendingDoc");
+    registerTab(tabs, signed);
+    registerTab(tabs, pending);
+    expect([signed.selected, pending.selected]).toEqual([true, false]);
+    expect(switches).toEqual([]);
+    expect(bus.count(SELECT_TAB_PANEL)).toBe(1);
+  });
+
+  test("a new bar clears the old one and takes over the event; the old bar's cleanup leaves it", () => {
+    const { tabs, bus, panels } = setup();
+    const stopFirst = buildTabBar(tabs, bus, "holidaysList");
+    const oldTab = tab("holidaysList", "holidays");
+    registerTab(tabs, oldTab);
+
+    const stopSecond = buildTabBar(tabs, bus, "grantedPermissions");
+    const granted = tab("grantedPermissions", "granted");
+    const requests = tab("requestPermissions", "requests");
+    registerTab(tabs, granted);
+    registerTab(tabs, requests);
+    stopFirst();
+
+    bus.emit(SELECT_TAB_PANEL, "requestPermissions");
+    expect(tabs.getSelectedTabName()).toBe("requestPermissions");
+    expect(Object.fromEntries(panels)).toEqual({ granted: false, requests: true });
+    expect(oldTab.selected).toBe(true);
+
+    stopSecond();
+    expect(bus.count(SELECT_TAB_PANEL)).toBe(0);
+  });
+
+  test("a press raises the event, then sets the tab's flag, then opens its state", () => {
+    const { tabs, bus } = setup();
+    const steps: string[] = [];
+    buildTabBar(tabs, bus, "doMarks");
+    bus.on(SELECT_TAB_PANEL, (name) => steps.push(`event ${name}`));
+    const marks = tab("doMarks");
+    registerTab(tabs, marks);
+    let flag = false;
+    const reports = {
+      name: "goReports",
+      stateGo: "records",
+      get selected() {
+        return flag;
+      },
+      set selected(value: boolean) {
+        flag = value;
+        steps.push(`flag ${value}`);
+      },
+    };
+    registerTab(tabs, reports);
+    steps.length = 0;
+
+    pressTab(tabs, bus, reports, (state) => steps.push(`go ${state}`));
+    // The bar's own listener runs first and flags the tab; the tab then sets its flag again.
+    expect(steps).toEqual(["flag true", "event goReports", "flag true", "go records"]);
+    expect(marks.selected).toBe(false);
+  });
+
+  test("a tab without panel and without state only moves the selection", () => {
+    const { tabs, bus, switches } = setup();
+    buildTabBar(tabs, bus, "a");
+    const first = tab("a");
+    const second = tab("b");
+    registerTab(tabs, first);
+    registerTab(tabs, second);
+    const visited: string[] = [];
+    pressTab(tabs, bus, second, (state) => visited.push(state));
+    expect([first.selected, second.selected]).toEqual([false, true]);
+    expect(visited).toEqual([]);
+    expect(switches).toEqual([]);
+  });
+});
