@@ -2,8 +2,8 @@
 // serves as SVG. Run from the repository root: npx tsx scripts/render-art.ts
 //
 // The browser only rasterises: it hands back raw RGBA pixels and the PNG is encoded here, so the
-// bytes depend only on the drawing, the Chromium build and Node's zlib (no timestamps, no encoder settings of
-// the browser), and the files stay small (palette images where the drawing allows it).
+// bytes depend only on the drawing, the Chromium build and Node's zlib (no timestamps, no encoder
+// settings of the browser), and the files stay small (palette images where the drawing allows it).
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
