@@ -65,4 +65,12 @@ describe("PIN entry", () => {
     dialogs.press("Si");
     expect(nav.visited).toEqual(["#/logout"]);
   });
+
+  test("with no PIN stored, the screen hands over to the configuration step", async () => {
+    const run = testRun();
+    run.services.storage.setToken("token-1");
+    const host = new FakeHost("loginPin");
+    loginPinCtrl(host, run.services);
+    expect(host.visited).toEqual(["userConfig"]);
+  });
 });

@@ -27,7 +27,7 @@ export function loginPinCtrl(host: ScreenHost, s: Services): LoginPinCtrl {
     });
   };
 
-  return {
+  const ctrl: LoginPinCtrl = {
     pincodeInput,
     ready() {
       pincodeInput.with((entry) => {
@@ -39,4 +39,10 @@ export function loginPinCtrl(host: ScreenHost, s: Services): LoginPinCtrl {
       if (id === "btnLogout") s.zub.logout();
     },
   };
+
+  // Without a stored digest no PIN can ever match (the app was closed before the set-up was
+  // finished): the configuration step leads to the set-up instead, as the guard does.
+  const stored = s.storage.getPinCode();
+  if (typeof stored !== "string" || stored === "") host.go("userConfig");
+  return ctrl;
 }
