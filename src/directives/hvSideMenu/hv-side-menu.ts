@@ -362,7 +362,10 @@ export class HvSideMenu extends LitElement {
     const services = getServices();
     pressEntry(entry.menu, entry.state, {
       logout: () => services.zub.logout(),
-      go: (target) => services.nav.go(target),
+      // Choosing the screen already shown changes nothing, so the menu stays open.
+      go: (target) => {
+        if (target !== services.nav.current()) services.nav.go(target);
+      },
     });
   }
 
@@ -374,7 +377,6 @@ export class HvSideMenu extends LitElement {
           type="button"
           class="entry"
           data-id=${entry.menu}
-          data-param=${entry.id ?? nothing}
           aria-current=${current ? "page" : nothing}
           @click=${() => this.press(entry)}
         >

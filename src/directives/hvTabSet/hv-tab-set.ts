@@ -26,6 +26,8 @@ export class HvTabSet extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // On the host, so that the tabs (slotted children) are the list's own descendants.
+    if (!this.hasAttribute("role")) this.setAttribute("role", "tablist");
     // Runs before the tabs inside connect (tree order), so they register with this bar.
     this.stopListening = buildTabBar(
       tabSetComponent,
@@ -41,7 +43,7 @@ export class HvTabSet extends LitElement {
   }
 
   protected override render() {
-    return html`<div class="bar" role="tablist"><slot></slot></div>`;
+    return html`<div class="bar"><slot></slot></div>`;
   }
 }
 

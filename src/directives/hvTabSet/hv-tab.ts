@@ -83,7 +83,10 @@ export class HvTab extends LitElement implements TabPanel {
 
   private readonly press = () => {
     const services = getServices();
-    pressTab(tabSetComponent, services.bus, this, (target) => services.nav.go(target));
+    // The tab of the screen already shown only moves the underline.
+    pressTab(tabSetComponent, services.bus, this, (target) => {
+      if (target !== services.nav.current()) services.nav.go(target);
+    });
   };
 
   protected override render() {
