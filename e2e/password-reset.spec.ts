@@ -18,11 +18,11 @@ async function typeCode(app: AppPage, code: string): Promise<void> {
   await app.byId("pincodeEntry").locator("input").first().pressSequentially(code);
 }
 
-/** The validation code of the newest message the sandbox sent to the user. */
+/** The validation code of the newest message the sandbox sent to the user (the outbox lists it first). */
 function lastCode(app: AppPage): string {
-  const messages = readOutbox(app.sandbox.db, USER);
-  expect(messages.length).toBeGreaterThan(0);
-  return messages.at(-1)!.code;
+  const [newest] = readOutbox(app.sandbox.db, USER);
+  expect(newest).toBeDefined();
+  return newest.code;
 }
 
 test.describe("password reset", () => {
