@@ -20,8 +20,9 @@ const clockIn = (ctrl: ClockInCtrl) => html`
         ></hv-tab>`
     }
   </hv-tab-set>
-  <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
   <section class="hv-screen" data-id="clockInContent"></section>
+  <!-- Last, so that a control of the screen that shares an id with a menu entry is found first. -->
+  <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
 `;
 
 export { clockIn as "clock-in" };
