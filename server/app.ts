@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { settings } from "./config.ts";
+import { apiRoutes } from "./api.ts";
+import { type ApiSettings, apiSettings, settings } from "./config.ts";
 import { contentSecurityPolicy } from "./csp.ts";
 import { type DB, openDatabase } from "./db.ts";
 import { environmentRoutes } from "./environment.ts";
@@ -11,26 +12,41 @@ export interface SandboxOptions {
   dbPath?: string;
   distDir?: string;
   logger?: boolean;
+  /** Where the log goes (standard output when left out); giving one turns logging on. */
+  logStream?: NodeJS.WritableStream;
   devOrigin?: string;
+  /** The sandbox's clock; tests move it to let tokens and codes expire. */
+  now?: () => Date;
+  /** Replacements of the API settings (token and code lifetimes, demo password, time zone). */
+  settings?: Partial<ApiSettings>;
 }
 
 export interface Sandbox {
   app: FastifyInstance;
   db: DB;
+  settings: ApiSettings;
 }
 
 /** The sandbox back end: environment service, API and the built app, on one origin. */
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const db = openDatabase(options.dbPath ?? settings.dbPath);
+  const now = options.now ?? (() => new Date());
+  const effective = apiSettings(options.settings);
+  const db = openDatabase(options.dbPath ?? settings.dbPath, {
+    now: now(),
+    demoPassword: effective.demoPassword,
+    timeZone: effective.timeZone,
+  });
   const app = Fastify({
-    logger: options.logger
-      ? {
-          // Requests are logged without headers or bodies: those carry tokens and passwords.
-          serializers: {
-            req: (request) => ({ method: request.method, url: request.url.split("?")[0] }),
-          },
-        }
-      : false,
+    logger:
+      options.logger || options.logStream
+        ? {
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Requests are logged without headers, bodies or query: those carry tokens and passwords.
+            serializers: {
+              req: (request) => ({ method: request.method, url: request.url.split("?")[0] }),
+            },
+          }
+        : false,
     trustProxy: false,
     // Closing must not wait for browsers that keep their connections open.
     forceCloseConnections: true,
@@ -49,6 +65,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   environmentRoutes(app, db);
+  await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map() });
 
   const distDir = options.distDir ?? settings.distDir;
   if (fs.existsSync(path.join(distDir, "index.html"))) {
@@ -69,7 +86,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       reply.type("text/plain").send("The app is not built yet: run `npm run build`, then reload."),
     );
   }
-  return { app, db };
+  return { app, db, settings: effective };
 }
 
 export interface RunningSandbox extends Sandbox {

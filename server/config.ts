@@ -13,4 +13,28 @@ export const settings = {
   devOrigin: process.env.DEV_ORIGIN ?? "http://localhost:5173",
   /** Lifetime of a session token, in seconds. */
   sessionTtlSeconds: Number(process.env.SESSION_TTL_SECONDS ?? 8 * 3600),
+  /** Lifetime of a password-reset validation code, in seconds. */
+  validationCodeTtlSeconds: Number(process.env.VALIDATION_CODE_TTL_SECONDS ?? 900),
+  /** The password every demo user starts with. */
+  demoPassword: process.env.DEMO_PASSWORD ?? "Mirelo2026!",
+  /** The time zone of the demo company: it decides what "today" and local times are. */
+  timeZone: process.env.SANDBOX_TIME_ZONE ?? "Europe/Madrid",
 };
+
+/** The settings the API works with; a test may replace any of them. */
+export interface ApiSettings {
+  sessionTtlSeconds: number;
+  validationCodeTtlSeconds: number;
+  demoPassword: string;
+  timeZone: string;
+}
+
+export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
+  return {
+    sessionTtlSeconds: settings.sessionTtlSeconds,
+    validationCodeTtlSeconds: settings.validationCodeTtlSeconds,
+    demoPassword: settings.demoPassword,
+    timeZone: settings.timeZone,
+    ...overrides,
+  };
+}

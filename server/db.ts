@@ -12,10 +12,118 @@ CREATE TABLE IF NOT EXISTS tenant (
   -- environment options other than EnvURL, which follows the address the lookup came to
   options TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS app_user (
+  userName TEXT PRIMARY KEY COLLATE NOCASE,
+  tenant TEXT NOT NULL REFERENCES tenant(backKey),
+  passwordHash TEXT NOT NULL,
+  employeeId TEXT NOT NULL,
+  firstName TEXT NOT NULL,
+  lastName TEXT NOT NULL,
+  email TEXT NOT NULL,
+  position TEXT NOT NULL,
+  department TEXT NOT NULL,
+  -- JSON list of module names, in the order the menu shows them
+  modules TEXT NOT NULL,
+  useGeoLocation INTEGER NOT NULL,
+  canMarkOutside INTEGER NOT NULL,
+  hideMarkRegister INTEGER NOT NULL,
+  markInPast INTEGER NOT NULL,
+  scheduleId TEXT NOT NULL,
+  scheduledMarks INTEGER NOT NULL,
+  -- JSON: mark zones (lists of {latitude, longitude}), reasons ({code, description, lang?})
+  markAreas TEXT NOT NULL,
+  outReasons TEXT NOT NULL,
+  monthlySalary REAL NOT NULL,
+  withholdingRate REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS session (
+  tokenHash TEXT PRIMARY KEY,
+  userName TEXT NOT NULL REFERENCES app_user(userName),
+  expiresAt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS aad_token (
+  tokenHash TEXT PRIMARY KEY,
+  userName TEXT NOT NULL REFERENCES app_user(userName),
+  expiresAt INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS mark (
+  id INTEGER PRIMARY KEY,
+  userName TEXT NOT NULL REFERENCES app_user(userName),
+  markTime INTEGER NOT NULL,
+  clientTime INTEGER NOT NULL,
+  reason TEXT,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mark_by_user_time ON mark (userName, markTime);
+CREATE TABLE IF NOT EXISTS holiday (
+  id INTEGER PRIMARY KEY,
+  userName TEXT NOT NULL REFERENCES app_user(userName),
+  status TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  unit TEXT NOT NULL,
+  beginDate TEXT NOT NULL,
+  endDate TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS incident (
+  id INTEGER PRIMARY KEY,
+  userName TEXT NOT NULL REFERENCES app_user(userName),
+  reason TEXT NOT NULL,
+  status TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  unit TEXT NOT NULL,
+  beginDate TEXT NOT NULL,
+  endDate TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS document (
+  id TEXT PRIMARY KEY,
+  userName TEXT NOT NULL REFERENCES app_user(userName),
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  beginDate TEXT NOT NULL,
+  endDate TEXT NOT NULL,
+  signed INTEGER NOT NULL,
+  signedAt TEXT,
+  signatureHash TEXT,
+  -- the signed PDF; documents without it are drawn on request
+  pdf BLOB
+);
+CREATE TABLE IF NOT EXISTS payroll (
+  id TEXT PRIMARY KEY,
+  userName TEXT NOT NULL REFERENCES app_user(userName),
+  period TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  name TEXT NOT NULL,
+  documentDate TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_code (
+  id INTEGER PRIMARY KEY,
+  userName TEXT NOT NULL REFERENCES app_user(userName),
+  codeHash TEXT NOT NULL,
+  expiresAt INTEGER NOT NULL,
+  usedAt INTEGER,
+  failedAttempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  userName TEXT NOT NULL,
+  toAddress TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  code TEXT NOT NULL,
+  createdAt INTEGER NOT NULL
+);
 `;
 
+export interface OpenOptions {
+  /** "Now" for the demo data: marks, requests and documents are laid out around this day. */
+  now?: Date;
+  demoPassword?: string;
+  timeZone?: string;
+}
+
 /** Opens the sandbox database; a new one gets its schema and the demo data. */
-export function openDatabase(file: string): DB {
+export function openDatabase(file: string, options: OpenOptions = {}): DB {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
@@ -23,6 +131,6 @@ export function openDatabase(file: string): DB {
   const fresh =
     db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='tenant'").get() === undefined;
   db.exec(SCHEMA);
-  if (fresh) db.transaction(() => seed(db))();
+  if (fresh) db.transaction(() => seed(db, options))();
   return db;
 }

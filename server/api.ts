@@ -1,0 +1,92 @@
+// Every operation of the contract under /api, each with the contract's request schema.
+import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { findSession, type Session } from "./auth.ts";
+import { type ContractOperation, requestCheck, servedContract } from "./contract.ts";
+import { type ApiContext, HttpAnswer, type Operation } from "./operations.ts";
+import { absenceOperations } from "./routes/absences.ts";
+import { authOperations } from "./routes/auth.ts";
+import { calendarOperations } from "./routes/calendar.ts";
+import { documentOperations } from "./routes/documents.ts";
+import { managementOperations } from "./routes/management.ts";
+import { markOperations } from "./routes/marks.ts";
+import { recordOperations } from "./routes/records.ts";
+
+export const SESSION_REFUSED = "La sesión no es válida o ha caducado. Vuelva a iniciar sesión";
+export const REQUEST_MALFORMED = "La petición no es válida";
+export const SERVER_FAILED = "Se ha producido un error en el servidor";
+
+const operations: Record<string, Operation> = {
+  ...authOperations,
+  ...managementOperations,
+  ...markOperations,
+  ...recordOperations,
+  ...absenceOperations,
+  ...documentOperations,
+  ...calendarOperations,
+};
+
+export async function apiRoutes(app: FastifyInstance, context: ApiContext): Promise<void> {
+  await app.register(async (api) => {
+    api.setValidatorCompiler(({ schema, httpPart }) =>
+      requestCheck(schema as Record<string, unknown>, httpPart),
+    );
+    api.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.validation)
+        return reply.code(400).send({ isError: true, errorMsg: REQUEST_MALFORMED, message: error.message });
+      const status = error.statusCode ?? 500;
+      if (status >= 400 && status < 500)
+        return reply
+          .code(status)
+          .send({ isError: true, errorMsg: REQUEST_MALFORMED, message: error.message });
+      request.log.error({ err: error }, "operation failed");
+      return reply.code(500).send({ isError: true, errorMsg: SERVER_FAILED });
+    });
+    api.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ isError: true, errorMsg: "Operación desconocida" }),
+    );
+
+    for (const operation of servedContract()) {
+      const run = operations[operation.operationId];
+      if (!run) throw new Error(`the sandbox has no implementation of ${operation.operationId}`);
+      route(api, operation, run, context);
+    }
+  });
+}
+
+function route(
+  api: FastifyInstance,
+  operation: ContractOperation,
+  run: Operation,
+  context: ApiContext,
+): void {
+  const sessions = new WeakMap<FastifyRequest, Session | null>();
+  api.route({
+    method: operation.method,
+    url: operation.route,
+    schema: operation.schema,
+    // The token is checked before the request's shape: without a session nothing else is told.
+    onRequest: async (request, reply) => {
+      if (operation.security === "none") return;
+      const session = findSession(context.db, request.headers.authorization, context.now());
+      if (!session && operation.security === "required")
+        return reply.code(401).send({ isError: true, errorMsg: SESSION_REFUSED });
+      sessions.set(request, session);
+    },
+    handler: async (request, reply) => {
+      try {
+        return await run(
+          {
+            params: (request.params ?? {}) as Record<string, string>,
+            query: (request.query ?? {}) as Record<string, unknown>,
+            body: request.body,
+            session: sessions.get(request) ?? null,
+          },
+          context,
+        );
+      } catch (error) {
+        if (error instanceof HttpAnswer) return reply.code(error.status).send(error.body);
+        throw error;
+      }
+    },
+  });
+}

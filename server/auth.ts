@@ -1,0 +1,110 @@
+// Passwords (scrypt), session tokens and the sandbox's Azure AD test tokens.
+import crypto from "node:crypto";
+import { promisify } from "node:util";
+import type { DB } from "./db.ts";
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+function encodeHash(salt: Buffer, key: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString("base64")}$${key.toString("base64")}`;
+}
+
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return encodeHash(salt, crypto.scryptSync(password, salt, SCRYPT.keylen, SCRYPT));
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return encodeHash(salt, await scrypt(password, salt, SCRYPT.keylen, SCRYPT));
+}
+
+// Compared against when the user is unknown, so that the answer takes as long as for a known one.
+const decoyHash = hashPasswordSync(crypto.randomBytes(16).toString("hex"));
+
+/** True when `password` matches the stored hash; an absent hash still costs one derivation. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, n, r, p, saltText, keyText] = (stored ?? decoyHash).split("$");
+  if (scheme !== "scrypt") return false;
+  const expected = Buffer.from(keyText, "base64");
+  const derived = await scrypt(password, Buffer.from(saltText, "base64"), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return crypto.timingSafeEqual(derived, expected) && stored !== undefined;
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash("sha256").update(text).digest("hex");
+}
+
+export function newToken(): string {
+  return crypto.randomBytes(32).toString("base64url");
+}
+
+export interface Session {
+  userName: string;
+  tenant: string;
+}
+
+/** Issues a session token; only its hash is kept. */
+export function openSession(db: DB, userName: string, now: Date, ttlSeconds: number): string {
+  const token = newToken();
+  db.prepare("DELETE FROM session WHERE expiresAt <= ?").run(now.getTime());
+  db.prepare("INSERT INTO session (tokenHash, userName, expiresAt) VALUES (?, ?, ?)").run(
+    sha256(token),
+    userName,
+    now.getTime() + ttlSeconds * 1000,
+  );
+  return token;
+}
+
+/** The session of an `Authorization: Bearer <token>` header; null when missing, unknown or expired. */
+export function findSession(db: DB, authorization: string | undefined, now: Date): Session | null {
+  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? "");
+  if (!match) return null;
+  const row = db
+    .prepare<[string], { userName: string; expiresAt: number; tenant: string }>(
+      `SELECT s.userName, s.expiresAt, u.tenant FROM session s JOIN app_user u ON u.userName = s.userName
+       WHERE s.tokenHash = ?`,
+    )
+    .get(sha256(match[1]));
+  if (!row) return null;
+  if (row.expiresAt <= now.getTime()) {
+    db.prepare("DELETE FROM session WHERE tokenHash = ?").run(sha256(match[1]));
+    return null;
+  }
+  return { userName: row.userName, tenant: row.tenant };
+}
+
+/**
+ * Issues an Azure AD access token that the sandbox accepts at loginAAD for this user, as the
+ * company's Azure AD would; tests and the Azure AD road of the sandbox use it. Only its hash is kept.
+ */
+export function issueAadTestToken(db: DB, userName: string, now = new Date(), ttlSeconds = 3600): string {
+  const token = `sandbox-aad.${newToken()}`;
+  db.prepare("INSERT INTO aad_token (tokenHash, userName, expiresAt) VALUES (?, ?, ?)").run(
+    sha256(token),
+    userName,
+    now.getTime() + ttlSeconds * 1000,
+  );
+  return token;
+}
+
+/** The user an Azure AD test token stands for, or null when the sandbox did not issue it or it expired. */
+export function aadTokenUser(db: DB, token: string, now: Date): string | null {
+  const row = db
+    .prepare<[string], { userName: string; expiresAt: number }>(
+      "SELECT userName, expiresAt FROM aad_token WHERE tokenHash = ?",
+    )
+    .get(sha256(token));
+  return row && row.expiresAt > now.getTime() ? row.userName : null;
+}

@@ -1,0 +1,195 @@
+// The demo company and its employees.
+import type { ScheduleId } from "./workday.ts";
+
+export const company = {
+  name: "Construcciones Levante S.L.",
+  taxId: "B-46512873",
+  address: "Avenida de Aragón 30, 46021 Valencia",
+  socialSecurityCode: "46/1087452/31",
+};
+
+export interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** The head office on Avenida de Aragón. */
+export const officeZone: Point[] = [
+  { latitude: 39.4714, longitude: -0.3598 },
+  { latitude: 39.4714, longitude: -0.3566 },
+  { latitude: 39.469, longitude: -0.3566 },
+  { latitude: 39.469, longitude: -0.3598 },
+];
+export const officeCentre: Point = { latitude: 39.4702, longitude: -0.3582 };
+
+/** The building site in Malilla. */
+export const siteZone: Point[] = [
+  { latitude: 39.4572, longitude: -0.3806 },
+  { latitude: 39.4575, longitude: -0.3779 },
+  { latitude: 39.4556, longitude: -0.3772 },
+  { latitude: 39.4547, longitude: -0.3794 },
+  { latitude: 39.4558, longitude: -0.381 },
+];
+export const siteCentre: Point = { latitude: 39.4562, longitude: -0.3791 };
+
+export interface OutReason {
+  code: string;
+  description: string;
+  lang?: string;
+}
+
+const commonReasons: OutReason[] = [
+  { code: "MED", description: "Consulta médica", lang: "es" },
+  { code: "MED", description: "Consulta mèdica", lang: "ca" },
+  { code: "PER", description: "Asuntos propios" },
+  { code: "OBR", description: "Visita a obra", lang: "es" },
+];
+
+export interface DemoUser {
+  userName: string;
+  tenant: string;
+  employeeId: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  position: string;
+  department: string;
+  modules: string[];
+  useGeoLocation: boolean;
+  canMarkOutside: boolean;
+  hideMarkRegister: boolean;
+  /** Marks at another time than now are allowed (`inPast` of the next mark). */
+  markInPast: boolean;
+  scheduleId: ScheduleId;
+  /** The next mark is scheduled at the planned times of the working calendar. */
+  scheduledMarks: boolean;
+  markAreas: Point[][];
+  outReasons: OutReason[];
+  monthlySalary: number;
+  withholdingRate: number;
+  hiredOn: string;
+}
+
+export const demoUsers: DemoUser[] = [
+  {
+    userName: "ana.garcia",
+    tenant: "DEMO",
+    employeeId: "CL-0142",
+    firstName: "Ana",
+    lastName: "García Martínez",
+    email: "ana.garcia@construccioneslevante.es",
+    position: "Jefa de obra",
+    department: "Producción",
+    modules: [
+      "Marks",
+      "Holidays",
+      "Incidents",
+      "Swaps",
+      "Payrolls",
+      "Calendar",
+      "Chat",
+      "Documents",
+      "Settings",
+      "Profile",
+    ],
+    useGeoLocation: true,
+    canMarkOutside: false,
+    hideMarkRegister: false,
+    markInPast: true,
+    scheduleId: "partida",
+    scheduledMarks: true,
+    markAreas: [officeZone, siteZone],
+    outReasons: commonReasons,
+    monthlySalary: 2850,
+    withholdingRate: 0.17,
+    hiredOn: "2019-03-04",
+  },
+  {
+    userName: "luis.martin",
+    tenant: "DEMO",
+    employeeId: "CL-0217",
+    firstName: "Luis",
+    lastName: "Martín Soler",
+    email: "luis.martin@construccioneslevante.es",
+    position: "Encargado de almacén",
+    department: "Logística",
+    modules: ["Marks", "Holidays", "Chat"],
+    useGeoLocation: false,
+    canMarkOutside: true,
+    hideMarkRegister: true,
+    markInPast: false,
+    scheduleId: "intensiva",
+    scheduledMarks: false,
+    markAreas: [],
+    outReasons: [],
+    monthlySalary: 1780,
+    withholdingRate: 0.11,
+    hiredOn: "2021-09-13",
+  },
+  {
+    userName: "marta.lopez",
+    tenant: "DEMO",
+    employeeId: "CL-0305",
+    firstName: "Marta",
+    lastName: "López Ferrer",
+    email: "marta.lopez@construccioneslevante.es",
+    position: "Técnica de prevención de riesgos",
+    department: "Prevención",
+    modules: ["Incidents", "Incidences", "Marks", "Reports"],
+    useGeoLocation: true,
+    canMarkOutside: true,
+    hideMarkRegister: false,
+    markInPast: true,
+    scheduleId: "partida",
+    scheduledMarks: false,
+    markAreas: [officeZone, siteZone],
+    outReasons: [{ code: "***", description: "Seleccione un motivo" }, ...commonReasons],
+    monthlySalary: 2240,
+    withholdingRate: 0.14,
+    hiredOn: "2022-01-10",
+  },
+  {
+    userName: "pablo.ruiz",
+    tenant: "DEMO-PIN",
+    employeeId: "CL-0388",
+    firstName: "Pablo",
+    lastName: "Ruiz Navarro",
+    email: "pablo.ruiz@construccioneslevante.es",
+    position: "Administrativo de personal",
+    department: "Recursos Humanos",
+    modules: ["Marks", "Holidays", "Incidents", "Payrolls", "Documents", "Profile"],
+    useGeoLocation: false,
+    canMarkOutside: true,
+    hideMarkRegister: false,
+    markInPast: false,
+    scheduleId: "intensiva",
+    scheduledMarks: true,
+    markAreas: [],
+    outReasons: [{ code: "PER", description: "Asuntos propios" }],
+    monthlySalary: 1920,
+    withholdingRate: 0.12,
+    hiredOn: "2023-05-02",
+  },
+  {
+    userName: "elena.sanz",
+    tenant: "DEMO-LDAP",
+    employeeId: "CL-0093",
+    firstName: "Elena",
+    lastName: "Sanz Beltrán",
+    email: "elena.sanz@construccioneslevante.es",
+    position: "Responsable de sistemas",
+    department: "Sistemas de información",
+    modules: ["Marks", "Calendar", "Settings", "Profile"],
+    useGeoLocation: true,
+    canMarkOutside: false,
+    hideMarkRegister: false,
+    markInPast: false,
+    scheduleId: "partida",
+    scheduledMarks: false,
+    markAreas: [officeZone],
+    outReasons: commonReasons,
+    monthlySalary: 3100,
+    withholdingRate: 0.19,
+    hiredOn: "2016-11-21",
+  },
+];

@@ -1,0 +1,21 @@
+import { aadTokenUser, openSession, verifyPassword } from "../auth.ts";
+import { findUser, type Operation, refusal } from "../operations.ts";
+
+export const WRONG_CREDENTIALS = "Usuario o contraseña incorrectos";
+export const AAD_REFUSED = "No se ha podido validar su identidad de Azure AD. Vuelva a intentarlo";
+
+export const authOperations: Record<string, Operation> = {
+  async login({ body }, { db, now, settings }) {
+    const user = findUser(db, body.userName);
+    // An unknown user costs the same derivation and gets the same answer as a wrong password.
+    const matches = await verifyPassword(body.password, user?.passwordHash);
+    if (!user || !matches) return refusal(WRONG_CREDENTIALS);
+    return { isError: false, token: openSession(db, user.userName, now(), settings.sessionTtlSeconds) };
+  },
+
+  loginAAD({ body }, { db, now, settings }) {
+    const userName = aadTokenUser(db, body.tokenAAD, now());
+    if (!userName) return refusal(AAD_REFUSED);
+    return { isError: false, token: openSession(db, userName, now(), settings.sessionTtlSeconds) };
+  },
+};

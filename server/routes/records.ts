@@ -1,0 +1,154 @@
+import { addDays, clockText, dayOf, daysBetween, rollDay, splitDay } from "../clock.ts";
+import { type Operation, refusal, sessionUser, type User } from "../operations.ts";
+import { type Absence, absencesByDay, marksByDay, plannedIntervals, type StoredMark } from "../timeline.ts";
+import {
+  dayTitle,
+  durationText,
+  intervalMinutes,
+  monthNames,
+  pairMarks,
+  publicHoliday,
+  scheduledIntervals,
+  workedMinutes,
+} from "../workday.ts";
+
+export const PERIOD_INVALID = "Las fechas indicadas no son válidas";
+export const PERIOD_TOO_LONG = "El periodo consultado no puede ser mayor de un año";
+
+const LAST_DAYS = 7;
+const MAX_PERIOD_DAYS = 366;
+
+/** One day of the records lists, as the list item and the detail screen show it. */
+export function dayRecord(
+  user: User,
+  day: string,
+  marks: StoredMark[],
+  absence: Absence | undefined,
+  timeZone: string,
+) {
+  const times = marks.map((mark) => mark.markTime);
+  const pairs = pairMarks(times);
+  const worked = workedMinutes(pairs);
+  const planned = intervalMinutes(plannedIntervals(user, day, absence));
+  const clock = (time: number | null | undefined) => (time ? clockText(new Date(time), timeZone) : "--:--");
+  const holiday = publicHoliday(day);
+  const note = holiday ?? (absence?.status === "GRANTED" ? absence.label : null);
+  const title = note ? `${dayTitle(day)} · ${note}` : dayTitle(day);
+  const reasonText = (code: string) =>
+    user.outReasons.find((entry) => entry.code === code && (entry.lang ?? "es") === "es")?.description ??
+    code;
+
+  const detailElement = marks.map((mark, index) => ({
+    label: index % 2 === 0 ? "Entrada" : "Salida",
+    data: mark.reason ? `${clock(mark.markTime)} (${reasonText(mark.reason)})` : clock(mark.markTime),
+  }));
+  detailElement.push({ label: "Horas previstas", data: durationText(planned) });
+  detailElement.push({ label: "Diferencia", data: durationText(worked - planned, true) });
+
+  const record: Record<string, unknown> = {
+    summary: {
+      title,
+      label1: "Entrada",
+      data1: clock(pairs[0]?.in),
+      label2: "Salida",
+      data2: clock(pairs.at(-1)?.out),
+      labelTotal: "Total",
+      dataTotal: durationText(worked),
+    },
+    detail: { detailElement },
+  };
+  if (pairs.length > 1)
+    record.compact = [
+      ...pairs.map((pair, index) => ({
+        label: `Tramo ${index + 1}`,
+        value: `${clock(pair.in)} - ${clock(pair.out)}`,
+      })),
+      { label: "Total", value: durationText(worked) },
+    ];
+  return record;
+}
+
+/** Days that belong in a records list: working days by the calendar, and any day with marks. */
+function isRecordDay(user: User, day: string, marks: StoredMark[] | undefined): boolean {
+  return (marks?.length ?? 0) > 0 || scheduledIntervals(user.scheduleId, day).length > 0;
+}
+
+export const recordOperations: Record<string, Operation> = {
+  getLastWorkingData(input, context) {
+    const user = sessionUser(input, context);
+    const { timeZone } = context.settings;
+    const today = dayOf(context.now(), timeZone);
+    const from = addDays(today, -62);
+    const marks = marksByDay(context.db, user.userName, from, today, timeZone);
+    const absences = absencesByDay(context.db, user.userName, from, today);
+    const dayList = [];
+    // The last working days, newest first.
+    for (let day = today; day >= from && dayList.length < LAST_DAYS; day = addDays(day, -1))
+      if (isRecordDay(user, day, marks.get(day)))
+        dayList.push(dayRecord(user, day, marks.get(day) ?? [], absences.get(day), timeZone));
+    return { isError: false, dayList };
+  },
+
+  getUserWorkingDayByDates(input, context) {
+    const user = sessionUser(input, context);
+    const { timeZone } = context.settings;
+    // Dates come from wheels that offer 31 days in every month: a day the month lacks rolls over,
+    // and two dates in the wrong order still name the period between them.
+    let begin = rollDay(String(input.query.beginDate));
+    let end = rollDay(String(input.query.endDate));
+    if (!begin || !end) return refusal(PERIOD_INVALID);
+    if (begin > end) [begin, end] = [end, begin];
+    if (daysBetween(begin, end) >= MAX_PERIOD_DAYS) return refusal(PERIOD_TOO_LONG);
+    const today = dayOf(context.now(), timeZone);
+    // biome-ignore lint/complexity/useMathMinMax: these are day texts, which compare as texts
+    const last = end < today ? end : today;
+    const marks = marksByDay(context.db, user.userName, begin, last, timeZone);
+    const absences = absencesByDay(context.db, user.userName, begin, last);
+    const dayList = [];
+    for (let day = begin; day <= last; day = addDays(day, 1))
+      if (isRecordDay(user, day, marks.get(day)))
+        dayList.push(dayRecord(user, day, marks.get(day) ?? [], absences.get(day), timeZone));
+    return { isError: false, dayList };
+  },
+
+  getLast12MonthSummary(input, context) {
+    const user = sessionUser(input, context);
+    const { timeZone } = context.settings;
+    const today = dayOf(context.now(), timeZone);
+    const { year, month } = splitDay(today);
+    const firstMonth = year * 12 + month - 1 - 11;
+    const from = `${Math.floor(firstMonth / 12)}-${String((firstMonth % 12) + 1).padStart(2, "0")}-01`;
+    const marks = marksByDay(context.db, user.userName, from, today, timeZone);
+    const absences = absencesByDay(context.db, user.userName, from, today);
+
+    const months = new Map<string, { worked: number; planned: number; days: number; holidays: number }>();
+    for (let day = from; day <= today; day = addDays(day, 1)) {
+      const key = day.slice(0, 7);
+      const totals = months.get(key) ?? { worked: 0, planned: 0, days: 0, holidays: 0 };
+      const absence = absences.get(day);
+      const dayWorked = workedMinutes(pairMarks((marks.get(day) ?? []).map((mark) => mark.markTime)));
+      totals.worked += dayWorked;
+      if (dayWorked > 0) totals.days += 1;
+      totals.planned += intervalMinutes(plannedIntervals(user, day, absence));
+      if (
+        absence?.kind === "holiday" &&
+        absence.status === "GRANTED" &&
+        scheduledIntervals(user.scheduleId, day).length > 0
+      )
+        totals.holidays += 1;
+      months.set(key, totals);
+    }
+    const monthList = [...months.entries()].reverse().map(([key, totals]) => ({
+      monthName: `${monthNames[Number(key.slice(5)) - 1]} ${key.slice(0, 4)}`,
+      markDataSummaryRecod: [
+        { label: "Días trabajados", data: String(totals.days) },
+        { label: "Horas previstas", data: durationText(totals.planned) },
+        { label: "Horas trabajadas", data: durationText(totals.worked) },
+        { label: "Diferencia", data: durationText(totals.worked - totals.planned, true) },
+        { label: "Días de vacaciones", data: String(totals.holidays) },
+      ],
+      markDataSummaryTotal: { labelTotal: "Total horas", dataTotal: durationText(totals.worked) },
+    }));
+    return { isError: false, monthList };
+  },
+};
