@@ -111,6 +111,22 @@ describe("router", () => {
     expect(h.built).toEqual(["homeCtrl:home"]);
   });
 
+  it("asking for the screen already shown keeps it as it is", async () => {
+    const h = harness();
+    signIn(h);
+    h.router.go("home");
+    await settle();
+    h.router.go("home");
+    await settle();
+    expect(h.built).toEqual(["homeCtrl:home"]);
+    // Asking for it again while another change loads drops that change.
+    h.router.go("records");
+    h.router.go("home");
+    await settle();
+    expect(h.router.current()).toBe("home");
+    expect(h.built).toEqual(["homeCtrl:home"]);
+  });
+
   it("programmatic changes add history entries; states sharing a fragment leave it alone", async () => {
     const h = harness();
     signIn(h);

@@ -157,6 +157,11 @@ export class Router implements Navigator {
       console.error(`There is no screen state named ${target}`);
       return;
     }
+    // Asking for the screen already shown changes nothing; a change still on its way is dropped.
+    if (this.entry?.state === state) {
+      this.sequence++;
+      return;
+    }
     const sequence = ++this.sequence;
     void this.enter(state, sequence, fromAddress || target !== requested);
   }
