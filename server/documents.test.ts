@@ -1,0 +1,159 @@
+import { PDFDict, PDFDocument, PDFName, PDFStream } from "pdf-lib";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import {
+  DOCUMENT_ALREADY_SIGNED,
+  DOCUMENT_NOT_FOUND,
+  PAYSLIP_NOT_FOUND,
+  SIGNATURE_NOT_PNG,
+} from "./routes/documents.ts";
+import { SIGNATURE_HASH, signaturePng, type TestSandbox, testSandbox } from "./testSupport.ts";
+
+interface Doc {
+  id: string;
+  name: string;
+  type: string;
+  signed: boolean;
+  validPeriod: { beginDate: string; endDate: string };
+}
+
+/** The names of the images drawn on a page. */
+function pageImages(pdf: PDFDocument, pageIndex: number): string[] {
+  const resources = pdf.getPage(pageIndex).node.Resources();
+  const objects = resources?.lookupMaybe(PDFName.of("XObject"), PDFDict);
+  if (!objects) return [];
+  return objects
+    .keys()
+    .filter((key) => {
+      const object = objects.lookup(key);
+      return object instanceof PDFStream && object.dict.get(PDFName.of("Subtype"))?.toString() === "/Image";
+    })
+    .map(String);
+}
+
+describe("documents and payslips", () => {
+  let sandbox: TestSandbox;
+  let ana: string;
+  let docs: Doc[];
+  beforeEach(async () => {
+    sandbox = await testSandbox();
+    ana = await sandbox.login("ana.garcia");
+    docs = (
+      await sandbox.call("GET", "/api/documents?type=&beginDate=&endDate=&signed=true", { token: ana })
+    ).json().docList;
+  });
+  afterEach(() => sandbox.app.close());
+
+  const sign = (token: string, id: string, signature: string) =>
+    sandbox.call("POST", `/api/documents/${id}/signature`, {
+      token,
+      payload: { signature, timestamp: "2026-03-04T10:15:30.250Z", hash: SIGNATURE_HASH },
+    });
+
+  test("signing stamps the drawn PNG and its time into the PDF and stores the document as signed", async () => {
+    const pending = docs.find((doc) => !doc.signed)!;
+    const before = await PDFDocument.load(
+      Buffer.from(
+        (await sandbox.call("GET", `/api/documents/${pending.type}/${pending.id}`, { token: ana })).json()
+          .rawData,
+        "base64",
+      ),
+    );
+    expect(pageImages(before, before.getPageCount() - 1)).toEqual([]);
+
+    const answer = (await sign(ana, pending.id, signaturePng().toString("base64"))).json();
+    expect(answer).toMatchObject({ isError: false, mimeType: "application/pdf" });
+    const signed = await PDFDocument.load(Buffer.from(answer.rawData, "base64"));
+    expect(signed.getPageCount()).toBe(before.getPageCount());
+    expect(pageImages(signed, signed.getPageCount() - 1)).toHaveLength(1);
+    expect(signed.getSubject()).toBe("Firmado por Ana García Martínez el 2026-03-04T10:15:30.250Z");
+
+    const listed = (await sandbox.call("GET", "/api/documents", { token: ana })).json().docList as Doc[];
+    expect(listed.find((doc) => doc.id === pending.id)?.signed).toBe(true);
+    const reopened = (
+      await sandbox.call("GET", `/api/documents/${pending.type}/${pending.id}`, { token: ana })
+    ).json();
+    expect(reopened.rawData).toBe(answer.rawData);
+    expect((await sign(ana, pending.id, signaturePng().toString("base64"))).json()).toEqual({
+      isError: true,
+      errorMsg: DOCUMENT_ALREADY_SIGNED,
+    });
+  });
+
+  test.each([
+    [
+      "a JPEG",
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]).toString("base64"),
+    ],
+    [
+      "a PNG header over garbage",
+      Buffer.concat([signaturePng().subarray(0, 8), Buffer.alloc(64, 7)]).toString("base64"),
+    ],
+    ["text that is no base64", "not base64 at all!"],
+    ["an empty image", ""],
+  ])("a signature that is %s is refused and the document stays pending", async (_name, signature) => {
+    const pending = docs.find((doc) => !doc.signed)!;
+    expect((await sign(ana, pending.id, signature)).json()).toEqual({
+      isError: true,
+      errorMsg: SIGNATURE_NOT_PNG,
+    });
+    const listed = (await sandbox.call("GET", "/api/documents", { token: ana })).json().docList as Doc[];
+    expect(listed.find((doc) => doc.id === pending.id)?.signed).toBe(false);
+  });
+
+  test("another user can neither read nor sign a document or read a payslip that is not theirs", async () => {
+    const pablo = await sandbox.login("pablo.ruiz");
+    const pending = docs.find((doc) => !doc.signed)!;
+    const payslip = (await sandbox.call("GET", "/api/payrolls", { token: ana })).json().docList[0].documentId;
+    const refusals = [
+      [
+        await sandbox.call("GET", `/api/documents/${pending.type}/${pending.id}`, { token: pablo }),
+        DOCUMENT_NOT_FOUND,
+      ],
+      [await sign(pablo, pending.id, signaturePng().toString("base64")), DOCUMENT_NOT_FOUND],
+      [await sandbox.call("GET", `/api/payrolls/${payslip}`, { token: pablo }), PAYSLIP_NOT_FOUND],
+    ] as const;
+    for (const [answer, errorMsg] of refusals) expect(answer.json()).toEqual({ isError: true, errorMsg });
+    const listed = (await sandbox.call("GET", "/api/documents", { token: ana })).json().docList as Doc[];
+    expect(listed.find((doc) => doc.id === pending.id)?.signed).toBe(false);
+    const own = (await sandbox.call("GET", "/api/documents", { token: pablo })).json().docList as Doc[];
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.some((doc) => docs.some((other) => other.id === doc.id))).toBe(false);
+  });
+
+  test("a document asked for under another type is not found", async () => {
+    const doc = docs[0];
+    const answer = await sandbox.call("GET", `/api/documents/OTRO/${doc.id}`, { token: ana });
+    expect(answer.json()).toEqual({ isError: true, errorMsg: DOCUMENT_NOT_FOUND });
+  });
+
+  test.each([
+    ["no filter", "", () => true],
+    ["one type", "type=POLITICA", (doc: Doc) => doc.type === "POLITICA"],
+    ["documents to sign", "signed=false", (doc: Doc) => !doc.signed],
+    [
+      "a validity window",
+      "beginDate=2025-01-01&endDate=2025-03-31",
+      (doc: Doc) => doc.validPeriod.endDate >= "2025-01-01" && doc.validPeriod.beginDate <= "2025-03-31",
+    ],
+  ])("the document list filters by %s", async (_name, query, keeps) => {
+    const listed = (await sandbox.call("GET", `/api/documents?${query}`, { token: ana })).json()
+      .docList as Doc[];
+    expect(listed.map((doc) => doc.id)).toEqual(docs.filter(keeps).map((doc) => doc.id));
+  });
+
+  test("payslips are real PDFs naming the company, the employee, the month and the amounts", async () => {
+    const list = (await sandbox.call("GET", "/api/payrolls", { token: ana })).json().docList;
+    expect(list[0]).toEqual({
+      documentId: "NOM-0142-202602",
+      documentName: "Nómina febrero 2026",
+      documentDate: "2026-02-28",
+    });
+    expect(list.map((entry: { documentName: string }) => entry.documentName)).toContain(
+      "Paga extraordinaria diciembre 2025",
+    );
+    const answer = (await sandbox.call("GET", `/api/payrolls/${list[0].documentId}`, { token: ana })).json();
+    const pdf = await PDFDocument.load(Buffer.from(answer.rawData, "base64"));
+    expect(pdf.getTitle()).toBe("Recibo de salarios · Nómina de febrero 2026");
+    expect(pdf.getAuthor()).toBe("Construcciones Levante S.L.");
+  });
+});

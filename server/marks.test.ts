@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { zonedInstant } from "./clock.ts";
+import { officeCentre } from "./demo.ts";
+import { MARK_OUTSIDE_ZONE, MARK_REASON_INVALID, MARK_TIME_INVALID } from "./routes/marks.ts";
+import { PERIOD_INVALID } from "./routes/records.ts";
+import { type TestSandbox, testSandbox } from "./testSupport.ts";
+
+const madrid = (day: string, hour: number, minute: number) =>
+  zonedInstant(day, hour, minute, "Europe/Madrid").toISOString();
+
+describe("marks", () => {
+  let sandbox: TestSandbox;
+  beforeEach(async () => {
+    sandbox = await testSandbox();
+  });
+  afterEach(() => sandbox.app.close());
+
+  async function addMark(token: string, markTime: string, extra: Record<string, unknown> = {}) {
+    const answer = await sandbox.call("POST", "/api/marks", {
+      token,
+      payload: { markTime, clientTime: markTime, geoLocationData: { latitude: 0, longitude: 0 }, ...extra },
+    });
+    return answer.json();
+  }
+  const action = async (token: string) => (await sandbox.call("GET", "/api/marks/action", { token })).json();
+
+  test("the expected mark alternates IN and OUT with the day's marks, which show as E and S lines", async () => {
+    const token = await sandbox.login("luis.martin");
+    expect((await action(token)).actionToPerform).toBe("IN");
+    const expected = ["OUT", "IN", "OUT"];
+    // The second mark is made for an earlier time than the first: lines follow the times.
+    const times = [madrid("2026-03-04", 7, 2), madrid("2026-03-04", 6, 58), madrid("2026-03-04", 10, 45)];
+    for (const [index, time] of times.entries()) {
+      expect(await addMark(token, time)).toEqual({ isError: false });
+      expect((await action(token)).actionToPerform).toBe(expected[index]);
+    }
+    expect((await action(token)).markRecord).toEqual(["E: 06:58", "S: 07:02", "E: 10:45"]);
+
+    // After local midnight (23:10 UTC is 00:10 in Madrid) the new day starts with an entry.
+    sandbox.clock.now = new Date("2026-03-04T23:10:00.000Z");
+    const tomorrow = await action(await sandbox.login("luis.martin"));
+    expect(tomorrow.actionToPerform).toBe("IN");
+    expect(tomorrow.markRecord).toEqual([]);
+    expect(tomorrow.workingDayDescription).toContain("Jueves, 5 de marzo");
+  });
+
+  test("the working calendar of the day comes as date-times of today", async () => {
+    const split = await action(await sandbox.login("ana.garcia"));
+    expect(split.workerCalendar).toEqual([
+      { in_datetime: "2026-03-04T08:00:00+01:00", out_datetime: "2026-03-04T14:00:00+01:00" },
+      { in_datetime: "2026-03-04T15:00:00+01:00", out_datetime: "2026-03-04T18:00:00+01:00" },
+    ]);
+    expect(split).toMatchObject({ useGeoLocation: true, hideMarkRegister: false });
+    expect(split.markAreas).toHaveLength(2);
+    const luis = await action(await sandbox.login("luis.martin"));
+    expect(luis).toMatchObject({ useGeoLocation: false, hideMarkRegister: true, markAreas: [] });
+  });
+
+  test.each([
+    ["ana.garcia", { latitude: officeCentre.latitude, longitude: officeCentre.longitude }, false],
+    ["ana.garcia", { latitude: 39.4845, longitude: -0.3533 }, true],
+    ["ana.garcia", { latitude: 0, longitude: 0 }, true],
+    ["marta.lopez", { latitude: 39.4845, longitude: -0.3533 }, false],
+    ["luis.martin", { latitude: 0, longitude: 0 }, false],
+  ])("a mark of %s at %o outside the zones refused: %s", async (user, geoLocationData, refused) => {
+    const token = await sandbox.login(user);
+    const answer = await addMark(token, madrid("2026-03-04", 8, 0), { geoLocationData });
+    expect(answer).toEqual(refused ? { isError: true, errorMsg: MARK_OUTSIDE_ZONE } : { isError: false });
+    expect((await action(token)).markRecord).toHaveLength(refused ? 0 : 1);
+  });
+
+  test.each([
+    ["a day the month lacks", { markTime: "2026-02-30T08:00:00.000Z" }, MARK_TIME_INVALID],
+    ["an hour past 23", { clientTime: "2026-03-04T24:10:00.000Z" }, MARK_TIME_INVALID],
+    ["the reserved reason", { reason: "***" }, MARK_REASON_INVALID],
+    ["a reason the user is not offered", { reason: "VAC" }, MARK_REASON_INVALID],
+  ])("a mark with %s is refused and not stored", async (_name, change, errorMsg) => {
+    const token = await sandbox.login("marta.lopez");
+    expect(await addMark(token, "2026-03-04T08:00:00.000Z", change)).toEqual({ isError: true, errorMsg });
+    expect((await action(token)).markRecord).toEqual([]);
+  });
+
+  test("the next mark: scheduled at the next planned time for one user, none for another", async () => {
+    const ana = (
+      await sandbox.call("GET", "/api/marks/next", { token: await sandbox.login("ana.garcia") })
+    ).json();
+    // 11:00 in Madrid, nothing marked yet: the next planned entry is the afternoon's.
+    expect(ana).toMatchObject({ inPast: true, nextMarkAt: "2026-03-04T15:00:00+01:00" });
+    expect(ana.outReasonList).toContainEqual({ code: "MED", description: "Consulta mèdica", lang: "ca" });
+    expect(ana.outReasonList).toContainEqual({ code: "PER", description: "Asuntos propios" });
+    const luis = (
+      await sandbox.call("GET", "/api/marks/next", { token: await sandbox.login("luis.martin") })
+    ).json();
+    expect(luis).toEqual({ isError: false, inPast: false, nextMarkAt: null, outReasonList: [] });
+  });
+
+  test("records and totals are computed from the stored marks", async () => {
+    const token = await sandbox.login("luis.martin");
+    for (const [hour, minute] of [
+      [7, 0],
+      [11, 30],
+      [12, 0],
+      [15, 10],
+    ])
+      await addMark(token, madrid("2026-03-04", hour, minute));
+    const last = (await sandbox.call("GET", "/api/marks/last-working-data", { token })).json().dayList;
+    expect(last[0].summary).toEqual({
+      title: "Miércoles 04/03/2026",
+      label1: "Entrada",
+      data1: "07:00",
+      label2: "Salida",
+      data2: "15:10",
+      labelTotal: "Total",
+      dataTotal: "07:40",
+    });
+    expect(last[0].compact).toEqual([
+      { label: "Tramo 1", value: "07:00 - 11:30" },
+      { label: "Tramo 2", value: "12:00 - 15:10" },
+      { label: "Total", value: "07:40" },
+    ]);
+    expect(last[0].detail.detailElement.slice(-2)).toEqual([
+      { label: "Horas previstas", data: "08:00" },
+      { label: "Diferencia", data: "-00:20" },
+    ]);
+
+    // The month's total is the sum of its days' totals.
+    const march = (
+      await sandbox.call("GET", "/api/marks/working-days?beginDate=2026-03-01&endDate=2026-03-31", { token })
+    ).json().dayList;
+    const minutes = (text: string) => Number(text.split(":")[0]) * 60 + Number(text.split(":")[1]);
+    const sum = march.reduce(
+      (total: number, day: { summary: { dataTotal: string } }) => total + minutes(day.summary.dataTotal),
+      0,
+    );
+    const months = (await sandbox.call("GET", "/api/marks/summary/last-12-months", { token })).json()
+      .monthList;
+    expect(months).toHaveLength(12);
+    expect(months[0].monthName).toBe("Marzo 2026");
+    expect(months[11].monthName).toBe("Abril 2025");
+    expect(minutes(months[0].markDataSummaryTotal.dataTotal)).toBe(sum);
+    expect(months[0].markDataSummaryRecod[0]).toEqual({
+      label: "Días trabajados",
+      data: String(march.length),
+    });
+  });
+
+  test.each([
+    [
+      "a day the month lacks rolls over",
+      "2026-02-27",
+      "2026-02-31",
+      ["Viernes 27/02/2026", "Lunes 02/03/2026", "Martes 03/03/2026"],
+    ],
+    [
+      "reversed dates name the same period",
+      "2026-03-03",
+      "2026-02-27",
+      ["Viernes 27/02/2026", "Lunes 02/03/2026", "Martes 03/03/2026"],
+    ],
+    ["days after today are not listed", "2026-03-04", "2026-03-20", ["Miércoles 04/03/2026"]],
+  ])("a period: %s", async (_name, beginDate, endDate, titles) => {
+    const token = await sandbox.login("luis.martin");
+    const answer = (
+      await sandbox.call("GET", `/api/marks/working-days?beginDate=${beginDate}&endDate=${endDate}`, {
+        token,
+      })
+    ).json();
+    expect(answer.dayList.map((day: { summary: { title: string } }) => day.summary.title)).toEqual(titles);
+  });
+
+  test.each(["2026-13-01", "2026-02-32", "26-02-01", ""])(
+    "a period from %j is refused",
+    async (beginDate) => {
+      const token = await sandbox.login("luis.martin");
+      const answer = await sandbox.call(
+        "GET",
+        `/api/marks/working-days?beginDate=${beginDate}&endDate=2026-03-01`,
+        {
+          token,
+        },
+      );
+      expect(answer.json()).toEqual({ isError: true, errorMsg: PERIOD_INVALID });
+    },
+  );
+});
