@@ -3,6 +3,8 @@ import { t } from "../../../app/t.ts";
 import type { ConfigFailure, UserConfigCtrl } from "../userConfigCtrl.ts";
 import "../userConfig.css";
 
+const logo = () => html`<img class="hv-logo" src="resources/img/logo.svg" alt=${t("APP.INFO.FULL_TITLE")} />`;
+
 const failureText = (failure: ConfigFailure) => ("text" in failure ? failure.text : t(failure.key));
 
 export const userConfig = (ctrl: UserConfigCtrl) => {
@@ -10,6 +12,7 @@ export const userConfig = (ctrl: UserConfigCtrl) => {
   if (!failure) {
     return html`
       <section class="hv-page user-config" aria-busy="true">
+        ${logo()}
         <div class="user-config__status" role="status">
           <span class="hv-spinner" aria-hidden="true"></span>
           <p>${t("APP.MESSAGE.LOADING")}</p>
@@ -19,6 +22,7 @@ export const userConfig = (ctrl: UserConfigCtrl) => {
   }
   return html`
     <section class="hv-page user-config">
+      ${logo()}
       <div class="user-config__status">
         <p role="alert" data-role="message">${failureText(failure)}</p>
       </div>

@@ -1,0 +1,119 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { type AppPage, expect, test } from "./support/fixtures.ts";
+
+const PASSWORD = "Mirelo2026!";
+
+const axeSource = path.resolve(import.meta.dirname, "../node_modules/axe-core/axe.min.js");
+
+/** Serious and critical axe-core findings on the page as it is now. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Served from the app's own origin: the page's policy admits no inline script.
+  await page.route("**/__axe.min.js", (route) =>
+    route.fulfill({ contentType: "text/javascript", body: fs.readFileSync(axeSource, "utf8") }),
+  );
+  await page.addScriptTag({ url: "/__axe.min.js" });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run();
+    return (result.violations as Array<{ id: string; impact: string }>)
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => violation.id);
+  });
+}
+
+async function signInToHome(app: AppPage, user: string): Promise<void> {
+  await app.open();
+  await app.byId("hvBackKey").fill("DEMO");
+  await app.byId("btnCheck").click();
+  await app.expectState("login");
+  await app.byId("hvLoginUser").fill(user);
+  await app.byId("hvLoginPass").fill(PASSWORD);
+  await app.byId("btnLogin").click();
+  await app.expectState("home");
+}
+
+const tiles = (app: AppPage) => app.page.locator("#view [data-param]");
+
+test.describe("home", () => {
+  test("shows the user's tiles in the back end's order, three to a row", async ({ app }) => {
+    await signInToHome(app, "ana.garcia");
+    await expect(app.page.getByRole("heading", { level: 1 })).toHaveText("Mirelo");
+    await expect(app.view()).toContainText("by orvane");
+    await expect(tiles(app)).toHaveText([
+      "Marcajes",
+      "Vacaciones",
+      "Incidencias",
+      "Permutas",
+      "Nóminas",
+      "Calendario",
+      "Chat",
+      "Documentos",
+      "Ajustes",
+      "Mi perfil",
+    ]);
+    const tops = await tiles(app).evaluateAll((elements) =>
+      elements.map((element) => Math.round(element.getBoundingClientRect().top)),
+    );
+    expect(new Set(tops.slice(0, 3)).size).toBe(1);
+    expect(tops[3]).toBeGreaterThan(tops[0]);
+    await expect(app.byId("clock-in", "A").locator("img")).toHaveAttribute(
+      "src",
+      "resources/img/home/marking.png",
+    );
+    await expect(app.byId("btnLogout")).toHaveAccessibleName("Cerrar sesión");
+    expect(await seriousViolations(app.page)).toEqual([]);
+  });
+
+  test("a repeated module gives two identical tiles", async ({ app }) => {
+    await signInToHome(app, "marta.lopez");
+    await expect(tiles(app)).toHaveText(["Incidencias", "Incidencias", "Marcajes"]);
+    await expect(app.page.locator('#view [data-id="incidents"][data-param="C"]')).toHaveCount(2);
+  });
+
+  test("logout asks first: No and a tap outside keep home, Si returns to login with the environment kept", async ({
+    app,
+  }) => {
+    await signInToHome(app, "ana.garcia");
+    const token = ((await app.storedRecord()) as { token: string }).token;
+
+    await app.byId("btnLogout").click();
+    expect((await app.readDialog()).title).toBe("¿Desea cerrar sesión?");
+    await app.answerDialog("No");
+    await expect(app.topDialog()).toHaveCount(0);
+    await app.expectState("home");
+
+    await app.byId("btnLogout").click();
+    await expect(app.topDialog()).toBeVisible();
+    await app.page.mouse.click(4, 4);
+    await expect(app.topDialog()).toHaveCount(0);
+    await app.expectState("home");
+
+    await app.byId("btnLogout").click();
+    await app.answerDialog("Si");
+    await app.expectState("login");
+    await expect(app.byId("hvLoginUser")).toHaveValue("");
+    const record = (await app.storedRecord()) as {
+      token: string;
+      user: string;
+      app: { backKey: string; backOptions: Record<string, unknown>; menuOptions: string };
+    };
+    expect(record.token).toBe("");
+    expect(record.user).toBe("");
+    expect(record.app.backKey).toBe("DEMO");
+    expect(record.app.backOptions).toMatchObject({ EnvLoginType: "APP", enablePasswordUpdate: true });
+    expect(record.app.menuOptions).toBe("");
+
+    app.expectNoSecretsInConsole([PASSWORD, token]);
+  });
+
+  test("offline, a tile says so and home stays", async ({ app, context }) => {
+    await signInToHome(app, "ana.garcia");
+    await context.setOffline(true);
+    await app.byId("clock-in", "A").click();
+    await app.expectNotification("No tienes conexión a Internet");
+    await app.expectState("home");
+    await expect(tiles(app)).toHaveCount(10);
+  });
+});
