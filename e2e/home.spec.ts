@@ -1,27 +1,6 @@
-import fs from "node:fs";
-import path from "node:path";
-import type { Page } from "@playwright/test";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const PASSWORD = "Mirelo2026!";
-
-const axeSource = path.resolve(import.meta.dirname, "../node_modules/axe-core/axe.min.js");
-
-/** Serious and critical axe-core findings on the page as it is now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Served from the app's own origin: the page's policy admits no inline script.
-  await page.route("**/__axe.min.js", (route) =>
-    route.fulfill({ contentType: "text/javascript", body: fs.readFileSync(axeSource, "utf8") }),
-  );
-  await page.addScriptTag({ url: "/__axe.min.js" });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run();
-    return (result.violations as Array<{ id: string; impact: string }>)
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => violation.id);
-  });
-}
 
 async function signInToHome(app: AppPage, user: string): Promise<void> {
   await app.open();
@@ -63,7 +42,7 @@ test.describe("home", () => {
       "resources/img/home/marking.png",
     );
     await expect(app.byId("btnLogout")).toHaveAccessibleName("Cerrar sesión");
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
   });
 
   test("a repeated module gives two identical tiles", async ({ app }) => {

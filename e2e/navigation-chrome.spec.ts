@@ -1,9 +1,5 @@
-import fs from "node:fs";
-import path from "node:path";
 import type { Page } from "@playwright/test";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-
-const axeSource = path.resolve(import.meta.dirname, "../node_modules/axe-core/axe.min.js");
 
 interface SessionOptions {
   menuOptions?: string;
@@ -67,22 +63,6 @@ const entries = (app: AppPage) => sideMenu(app).locator("button");
 /** Waits until the panel has slid in to the left edge. */
 async function menuSettled(app: AppPage): Promise<void> {
   await expect.poll(async () => (await sideMenu(app).boundingBox())?.x).toBe(0);
-}
-
-/** Serious and critical axe-core findings on the page as it is now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Served from the app's own origin: the page's policy admits no inline script.
-  await page.route("**/__axe.min.js", (route) =>
-    route.fulfill({ contentType: "text/javascript", body: fs.readFileSync(axeSource, "utf8") }),
-  );
-  await page.addScriptTag({ url: "/__axe.min.js" });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run();
-    return (result.violations as Array<{ id: string; impact: string }>)
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => violation.id);
-  });
 }
 
 async function swipe(page: Page, from: [number, number], to: [number, number]): Promise<void> {
@@ -166,7 +146,7 @@ test.describe("navigation chrome", () => {
     await expect(sideMenu(app).locator('[data-id="home"]')).toBeFocused();
     await expect(app.page.locator("hv-header")).toHaveAttribute("inert", "");
 
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
 
     await app.page.mouse.click(OVERLAY_POINT.x, OVERLAY_POINT.y);
     await expect(sideMenu(app)).toBeHidden();

@@ -1,30 +1,9 @@
-import fs from "node:fs";
-import path from "node:path";
-import type { Page } from "@playwright/test";
 import { readOutbox } from "../server/outbox.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const USER = "luis.martin";
 const OLD_PASSWORD = "Mirelo2026!";
 const NEW_PASSWORD = "Levante-2026b";
-
-const axeSource = path.resolve(import.meta.dirname, "../node_modules/axe-core/axe.min.js");
-
-/** Serious and critical axe-core findings on the page as it is now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Served from the app's own origin: the page's policy admits no inline script.
-  await page.route("**/__axe.min.js", (route) =>
-    route.fulfill({ contentType: "text/javascript", body: fs.readFileSync(axeSource, "utf8") }),
-  );
-  await page.addScriptTag({ url: "/__axe.min.js" });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run();
-    return (result.violations as Array<{ id: string; impact: string }>)
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => violation.id);
-  });
-}
 
 async function openPasswordReset(app: AppPage): Promise<void> {
   await app.open();
@@ -51,7 +30,7 @@ test.describe("password reset", () => {
     await openPasswordReset(app);
     await expect(app.byId("hvNewPass")).toBeHidden();
     await expect(app.byId("pincodeEntry")).toBeHidden();
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
 
     await app.byId("username").fill(USER);
     await app.byId("btnRequestNewPassword").click();
@@ -61,7 +40,7 @@ test.describe("password reset", () => {
     await expect(app.byId("username")).toHaveAttribute("readonly", "");
     await expect(app.page.locator('#view [data-id="btnRequestNewPassword"]')).toHaveCount(0);
     await expect(app.byId("hvNewPass")).toBeVisible();
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
     const code = lastCode(app);
     expect(code).toHaveLength(6);
 

@@ -1,6 +1,4 @@
-import fs from "node:fs";
-import path from "node:path";
-import type { Locator, Page } from "@playwright/test";
+import type { Locator } from "@playwright/test";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const USER = "pablo.ruiz";
@@ -8,24 +6,6 @@ const PASSWORD = "Mirelo2026!";
 const PIN = "7305";
 const MISMATCH = "Códigos introducidos diferentes, vuelve a introducir los códigos";
 const WRONG_PIN = "Código introducido incorrecto";
-
-const axeSource = path.resolve(import.meta.dirname, "../node_modules/axe-core/axe.min.js");
-
-/** Serious and critical axe-core findings on the page as it is now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Served from the app's own origin: the page's policy admits no inline script.
-  await page.route("**/__axe.min.js", (route) =>
-    route.fulfill({ contentType: "text/javascript", body: fs.readFileSync(axeSource, "utf8") }),
-  );
-  await page.addScriptTag({ url: "/__axe.min.js" });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run();
-    return (result.violations as Array<{ id: string; impact: string }>)
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => violation.id);
-  });
-}
 
 /** Types a code box by box, starting in the first box. */
 async function typeCode(app: AppPage, id: string, code: string): Promise<void> {
@@ -63,7 +43,7 @@ test.describe("PIN", () => {
     const second = app.byId("pincodeValidated");
     await expect(first.locator("input").first()).toHaveAttribute("type", "password");
     await expect(first.locator("input").first()).toHaveAttribute("placeholder", "-");
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
 
     await typeCode(app, "pincodeEntry", PIN);
     await expect(second.locator("input").first()).toBeFocused();
@@ -88,7 +68,7 @@ test.describe("PIN", () => {
     await expect(app.page.getByText("Introduzca su código PIN", { exact: true })).toBeVisible();
     await typeCode(app, "pincodeInput", "0000");
     await expect(errorLine(app, "pincodeInput")).toHaveText(WRONG_PIN);
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
     expect(await boxValues(app.byId("pincodeInput"))).toEqual(["", "", "", ""]);
     await app.expectState("loginPin");
 

@@ -1,6 +1,3 @@
-import fs from "node:fs";
-import path from "node:path";
-import type { Page } from "@playwright/test";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const PASSWORD = "Mirelo2026!";
@@ -19,24 +16,6 @@ async function signIn(app: AppPage, user: string, password: string): Promise<voi
   await app.byId("hvLoginPass").press("Enter");
 }
 
-const axeSource = path.resolve(import.meta.dirname, "../node_modules/axe-core/axe.min.js");
-
-/** Serious and critical axe-core findings on the page as it is now. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Served from the app's own origin: the page's policy admits no inline script.
-  await page.route("**/__axe.min.js", (route) =>
-    route.fulfill({ contentType: "text/javascript", body: fs.readFileSync(axeSource, "utf8") }),
-  );
-  await page.addScriptTag({ url: "/__axe.min.js" });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run();
-    return (result.violations as Array<{ id: string; impact: string }>)
-      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-      .map((violation) => violation.id);
-  });
-}
-
 const storedToken = async (app: AppPage) => ((await app.storedRecord()) as { token?: string } | null)?.token;
 
 test.describe("credential sign-in", () => {
@@ -46,7 +25,7 @@ test.describe("credential sign-in", () => {
     await chooseEnvironment(app, "DEMO");
     await expect(app.byId("hvLoginUser")).toHaveAttribute("inputmode", "email");
     await expect(app.byId("hvLoginPass")).toHaveAttribute("type", "password");
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
 
     await signIn(app, "  ana.garcia ", WRONG_PASSWORD);
     await app.expectNotification("Usuario o contraseña incorrectos");
@@ -109,7 +88,7 @@ test.describe("credential sign-in", () => {
       "Uso de Mirelo by orvane",
     ]);
     await expect(app.byId("btnback")).toHaveAccessibleName("Atrás");
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
     await app.byId("btnback").click();
     await app.expectState("login");
   });
@@ -128,7 +107,7 @@ test.describe("credential sign-in", () => {
     await app.expectState("userConfig");
     await expect(app.view().locator('[data-role="message"]')).toHaveText("Configuración no disponible");
     await expect(app.byId("btnRetry")).toHaveText("Actualizar");
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await app.accessibilityViolations()).toEqual([]);
 
     refuse = false;
     await app.byId("btnRetry").click();
