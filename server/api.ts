@@ -26,31 +26,30 @@ const operations: Record<string, Operation> = {
 };
 
 export async function apiRoutes(app: FastifyInstance, context: ApiContext): Promise<void> {
-  await app.register(async (api) => {
-    api.setValidatorCompiler(({ schema, httpPart }) =>
-      requestCheck(schema as Record<string, unknown>, httpPart),
-    );
-    api.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error.validation)
-        return reply.code(400).send({ isError: true, errorMsg: REQUEST_MALFORMED, message: error.message });
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500)
-        return reply
-          .code(status)
-          .send({ isError: true, errorMsg: REQUEST_MALFORMED, message: error.message });
-      request.log.error({ err: error }, "operation failed");
-      return reply.code(500).send({ isError: true, errorMsg: SERVER_FAILED });
-    });
-    api.setNotFoundHandler((_request, reply) =>
-      reply.code(404).send({ isError: true, errorMsg: "Operación desconocida" }),
-    );
+  await app.register(
+    async (api) => {
+      api.setValidatorCompiler(({ schema, httpPart }) =>
+        requestCheck(schema as Record<string, unknown>, httpPart),
+      );
+      api.setErrorHandler((error: FastifyError, request, reply) => {
+        if (error.validation)
+          return reply.code(400).send({ isError: true, errorMsg: REQUEST_MALFORMED, message: error.message });
+        const status = error.statusCode ?? 500;
+        // The text of other request errors may quote the body (a JSON parse error does), so only the code goes back.
+        if (status >= 400 && status < 500)
+          return reply.code(status).send({ isError: true, errorMsg: REQUEST_MALFORMED, message: error.code });
+        request.log.error({ err: error }, "operation failed");
+        return reply.code(500).send({ isError: true, errorMsg: SERVER_FAILED });
+      });
 
-    for (const operation of servedContract()) {
-      const run = operations[operation.operationId];
-      if (!run) throw new Error(`the sandbox has no implementation of ${operation.operationId}`);
-      route(api, operation, run, context);
-    }
-  });
+      for (const operation of servedContract()) {
+        const run = operations[operation.operationId];
+        if (!run) throw new Error(`the sandbox has no implementation of ${operation.operationId}`);
+        route(api, operation, run, context);
+      }
+    },
+    { prefix: "/api" },
+  );
 }
 
 function route(
@@ -62,7 +61,7 @@ function route(
   const sessions = new WeakMap<FastifyRequest, Session | null>();
   api.route({
     method: operation.method,
-    url: operation.route,
+    url: operation.route.slice("/api".length),
     schema: operation.schema,
     // The token is checked before the request's shape: without a session nothing else is told.
     onRequest: async (request, reply) => {

@@ -8,6 +8,9 @@ import { contentSecurityPolicy } from "./csp.ts";
 import { type DB, openDatabase } from "./db.ts";
 import { environmentRoutes } from "./environment.ts";
 
+export { issueAadTestToken } from "./auth.ts";
+export { type OutboxMessage, readOutbox } from "./outbox.ts";
+
 export interface SandboxOptions {
   dbPath?: string;
   distDir?: string;

@@ -122,15 +122,25 @@ export interface OpenOptions {
   timeZone?: string;
 }
 
-/** Opens the sandbox database; a new one gets its schema and the demo data. */
+/** Raised whenever the tables change, so that a database of an older sandbox is built afresh. */
+const SCHEMA_VERSION = 2;
+
+/** Opens the sandbox database; a new one, or one of an older schema, gets the schema and the demo data. */
 export function openDatabase(file: string, options: OpenOptions = {}): DB {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  const fresh =
-    db.prepare("SELECT name FROM sqlite_master WHERE type='table' AND name='tenant'").get() === undefined;
-  db.exec(SCHEMA);
-  if (fresh) db.transaction(() => seed(db, options))();
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table'").pluck().all() as string[];
+  const current = db.pragma("user_version", { simple: true }) === SCHEMA_VERSION;
+  if (tables.length > 0 && current) return db;
+  db.pragma("foreign_keys = OFF");
+  db.transaction(() => {
+    for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`);
+    db.exec(SCHEMA);
+    seed(db, options);
+  })();
+  db.pragma("foreign_keys = ON");
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
 }

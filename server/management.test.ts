@@ -211,6 +211,11 @@ describe("the log", () => {
     await setPassword("ana.garcia", code, "Secreta-nueva-77");
     // Refused and malformed requests are logged too.
     await sandbox.call("POST", "/api/auth/login", { payload: { userName: "ana.garcia", password: 42 } });
+    const broken = await sandbox.call("POST", "/api/auth/login", {
+      payload: '{"userName":"ana.garcia","password":"Mirelo2026!"',
+      headers: { "content-type": "application/json" },
+    });
+    expect([broken.statusCode, broken.body.includes("Mirelo2026!")]).toEqual([400, false]);
     await sandbox.call("GET", "/api/holidays", { token: `${token}x` });
 
     expect(log).toContain("/api/auth/login");
