@@ -2,16 +2,14 @@ import fs from "node:fs";
 import path from "node:path";
 import openapiTS, { astToString } from "openapi-typescript";
 import { describe, expect, test } from "vitest";
-import { parse } from "yaml";
 
 const root = path.resolve(import.meta.dirname, "../..");
 const contract = path.join(root, "api", "openapi.yaml");
 const shared = path.resolve(root, "..", "shared", "api", "openapi.yaml");
 
 describe("the API contract", () => {
-  // The project's copy may be formatted differently; what it says must be the same.
-  test.skipIf(!fs.existsSync(shared))("api/openapi.yaml says what the shared contract says", () => {
-    expect(parse(fs.readFileSync(contract, "utf8"))).toEqual(parse(fs.readFileSync(shared, "utf8")));
+  test.skipIf(!fs.existsSync(shared))("api/openapi.yaml is the shared contract, byte for byte", () => {
+    expect(fs.readFileSync(contract, "utf8")).toBe(fs.readFileSync(shared, "utf8"));
   });
 
   test("src/api/schema.gen.ts is generated from api/openapi.yaml as it stands", async () => {
