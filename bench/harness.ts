@@ -40,7 +40,10 @@ export async function runBench(figures: Figure[]): Promise<void> {
   if (build.status !== 0) process.exit(build.status ?? 1);
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-bench-"));
-  const sandbox = await startSandbox({ dbPath: path.join(dir, "bench.sqlite"), distDir: path.join(root, "dist") });
+  const sandbox = await startSandbox({
+    dbPath: path.join(dir, "bench.sqlite"),
+    distDir: path.join(root, "dist"),
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const bench: Bench = {
     sandbox,
@@ -78,7 +81,12 @@ export async function runBench(figures: Figure[]): Promise<void> {
       const value = await figure.measure(bench);
       const within = figure.budget === undefined ? "-" : value <= figure.budget ? "yes" : "NO";
       if (within === "NO") failed = true;
-      rows.push([figure.name, `${round(value)} ${figure.unit}`, figure.budget === undefined ? "-" : `${figure.budget} ${figure.unit}`, within]);
+      rows.push([
+        figure.name,
+        `${round(value)} ${figure.unit}`,
+        figure.budget === undefined ? "-" : `${figure.budget} ${figure.unit}`,
+        within,
+      ]);
     }
   } finally {
     await browser.close();
@@ -94,8 +102,11 @@ function round(value: number): string {
 }
 
 function printTable(head: string[], rows: string[][]): void {
-  const widths = head.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
-  const line = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(" | ")} |`;
+  const widths = head.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column].length)),
+  );
+  const line = (cells: string[]) =>
+    `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(" | ")} |`;
   console.log(line(head));
   console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
   for (const row of rows) console.log(line(row));

@@ -6,7 +6,10 @@ function found() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
     try {
-      const path = execFileSync("which", [name], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+      const path = execFileSync("which", [name], {
+        encoding: "utf8",
+        stdio: ["ignore", "pipe", "ignore"],
+      }).trim();
       if (path) return path;
     } catch {
       // not on PATH
@@ -25,7 +28,10 @@ if (!found()) {
   const prefix = root ? [] : ["sudo", "-n"];
   const run = (args) => {
     const [command, ...rest] = [...prefix, ...args];
-    const result = spawnSync(command, rest, { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
+    const result = spawnSync(command, rest, {
+      stdio: "inherit",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
     if (result.status !== 0) process.exit(result.status ?? 1);
   };
   console.log("Installing Chromium from Debian's packages");
