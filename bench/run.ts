@@ -1,4 +1,5 @@
 import { firstScreenScript } from "./figures/firstScreen.ts";
+import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import { runBench } from "./harness.ts";
 
-await runBench([firstScreenScript]);
+await runBench([firstScreenScript, homeScript, homeToClockIn, clockInToHome, heapGrowth]);
