@@ -1,14 +1,8 @@
 import { html, nothing } from "lit";
 import { t } from "../../../app/t.ts";
+import { icon } from "../../../directives/icons.ts";
 import type { HomeCtrl, HomeOption } from "../homeCtrl.ts";
 import "../home.css";
-
-const powerIcon = html`
-  <svg class="home__icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-    <path d="M12 2v10" />
-    <path d="M18.4 6.6a9 9 0 1 1-12.77.04" />
-  </svg>
-`;
 
 const tile = (ctrl: HomeCtrl, option: HomeOption) => {
   if (!("id" in option)) {
@@ -34,12 +28,12 @@ export const home = (ctrl: HomeCtrl) => html`
     <header class="home__header">
       <button
         type="button"
-        class="home__power"
+        class="hv-power"
         data-id="btnLogout"
         aria-label=${t("APP.MENU.LOGOUT")}
         @click=${() => ctrl.press("btnLogout")}
       >
-        ${powerIcon}
+        ${icon("power")}
       </button>
       <h1 class="home__title">${t("APP.INFO.TITLE")}</h1>
       <p class="home__subtitle">${t("APP.INFO.OWNER")}</p>
