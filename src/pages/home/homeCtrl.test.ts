@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
-import { fakeCallManager } from "../logout/callManagerFake.ts";
 import { homeCtrl } from "./homeCtrl.ts";
 
 async function open(menuOptions: string) {

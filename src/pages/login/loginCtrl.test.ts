@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
 import type { Services } from "../../app/services.ts";
-import { fakeCallManager } from "../logout/callManagerFake.ts";
 import { loginCtrl } from "./loginCtrl.ts";
 
 const APP = { EnvURL: "http://localhost:8080/api", EnvLoginType: "APP" as const };

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { FakeCodeEntry } from "../../../tests/support/fakeCodeEntry.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
-import { FakeCodeEntry } from "../../directives/hvCodeEntry/fakeCodeEntry.ts";
 import { loginPinCtrl } from "./loginPinCtrl.ts";
 
 const WRONG_PIN = "Código introducido incorrecto";

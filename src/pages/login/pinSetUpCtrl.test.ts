@@ -1,7 +1,7 @@
 import { createHmac } from "node:crypto";
 import { describe, expect, test } from "vitest";
+import { FakeCodeEntry } from "../../../tests/support/fakeCodeEntry.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
-import { FakeCodeEntry } from "../../directives/hvCodeEntry/fakeCodeEntry.ts";
 import { pinSetUpCtrl } from "./pinSetUpCtrl.ts";
 
 const TOKEN = "session-token-of-this-sign-in";

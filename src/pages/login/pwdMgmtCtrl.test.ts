@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
+import { FakeCodeEntry } from "../../../tests/support/fakeCodeEntry.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
-import { FakeCodeEntry } from "../../directives/hvCodeEntry/fakeCodeEntry.ts";
 import type { APICallManager } from "../../services/APICallManager.ts";
 import { pwdMgmtCtrl } from "./pwdMgmtCtrl.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
-import { fakeCallManager } from "./callManagerFake.ts";
 import { userConfigCtrl } from "./userConfigCtrl.ts";
 
 const APP = { EnvURL: "http://localhost:8080/api", EnvLoginType: "APP" as const };

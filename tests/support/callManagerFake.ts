@@ -1,7 +1,7 @@
 // Test support: a call manager that only records the calls, so that the screens' tests raise
 // the answers themselves on the run's real bus.
-import type { Services } from "../../app/services.ts";
-import type { APICallManager } from "../../services/APICallManager.ts";
+import type { Services } from "../../src/app/services.ts";
+import type { APICallManager } from "../../src/services/APICallManager.ts";
 
 export interface RecordedCall {
   group: string;

@@ -1,4 +1,4 @@
-import type { CodeEntry } from "./hv-code-entry.ts";
+import type { CodeEntry } from "../../src/directives/hvCodeEntry/hv-code-entry.ts";
 
 /**
  * A code entry for controller tests: `type` fills the boxes as a user would (completion is
