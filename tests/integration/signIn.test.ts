@@ -1,0 +1,139 @@
+// Sign-in, the user's configuration and the password operations, through the library over HTTP.
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { issueAadTestToken, readOutbox } from "../../server/app.ts";
+import { AAD_REFUSED, WRONG_CREDENTIALS } from "../../server/routes/auth.ts";
+import { CODE_WRONG, OTHER_USER, WRONG_OLD_PASSWORD } from "../../server/routes/management.ts";
+import { AuthApi, ManagementApi } from "../../src/api/index.ts";
+import {
+  type Backend,
+  complete,
+  DEMO_PASSWORD,
+  expectAccepted,
+  expectRefused,
+  startBackend,
+} from "./support.ts";
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.stop());
+
+const auth = () => new AuthApi(backend.client());
+const management = (token?: string) => new ManagementApi(backend.client(token));
+
+/** The first name of the user a session token stands for. */
+async function firstNameOf(token: string): Promise<string | undefined> {
+  const outcome = await complete((done) => management(token).getUserConfiguration(done));
+  return expectAccepted(outcome)?.appUserData?.firstName;
+}
+
+describe("login", () => {
+  test("the right password gives a session token of that user", async () => {
+    const outcome = await complete((done) => auth().login("ana.garcia", DEMO_PASSWORD, done));
+    const { token } = expectAccepted(outcome);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(await firstNameOf(token!)).toBe("Ana");
+  });
+
+  test.each([
+    ["a wrong password", "ana.garcia", "mirelo2026!"],
+    ["an unknown user", "nadie.conocido", DEMO_PASSWORD],
+  ])("%s is refused with the back end's text", async (_case, userName, password) => {
+    const outcome = await complete((done) => auth().login(userName, password, done));
+    expectRefused(outcome, WRONG_CREDENTIALS);
+  });
+});
+
+describe("loginAAD", () => {
+  test("a token the company's Azure AD issued signs in its user", async () => {
+    const tokenAAD = issueAadTestToken(backend.db, "marta.lopez", backend.clock.now);
+    const outcome = await complete((done) => auth().loginAAD(tokenAAD, done));
+    const { token } = expectAccepted(outcome);
+    expect(await firstNameOf(token!)).toBe("Marta");
+  });
+
+  test.each([
+    ["a token from elsewhere", () => "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJtYXJ0YSJ9.c2lnbmF0dXJl"],
+    [
+      "an expired token",
+      () => issueAadTestToken(backend.db, "marta.lopez", new Date(backend.clock.now.getTime() - 7200_000)),
+    ],
+  ])("%s is refused", async (_case, tokenOf) => {
+    const outcome = await complete((done) => auth().loginAAD(tokenOf(), done));
+    expectRefused(outcome, AAD_REFUSED);
+  });
+});
+
+describe("getUserConfiguration", () => {
+  test("gives the personal data, the outside-marking permission and the modules in order", async () => {
+    const token = await backend.login("luis.martin");
+    const data = expectAccepted(await complete((done) => management(token).getUserConfiguration(done)));
+    expect(data.appUserData).toEqual({
+      employeeId: "CL-0217",
+      firstName: "Luis",
+      lastName: "Martín Soler",
+      email: "luis.martin@construccioneslevante.es",
+      position: "Encargado de almacén",
+      department: "Logística",
+      canMarkOutside: true,
+    });
+    expect(data.appUserModules).toEqual(["Marks", "Holidays", "Chat"]);
+  });
+});
+
+describe("password reset with a validation code", () => {
+  const userName = "marta.lopez";
+  const newPassword = "Prevencion-2026";
+
+  test("signed out: request a code, set a new password with it, then sign in with the new one", async () => {
+    const signedOut = management();
+    expectAccepted(await complete((done) => signedOut.requestPassword(userName, done)));
+    const [mail] = readOutbox(backend.db, userName);
+    expect(mail.to).toBe("marta.lopez@construccioneslevante.es");
+    expect(mail.code).toMatch(/^\d{6}$/);
+
+    const wrongCode = mail.code === "000000" ? "111111" : "000000";
+    const credentials = (validationCode: string) => ({
+      userNewCredentials: { newPassword, confirmPassword: newPassword, validationCode },
+    });
+    expectRefused(
+      await complete((done) => signedOut.newPassword(userName, credentials(wrongCode), done)),
+      CODE_WRONG,
+    );
+    expectAccepted(await complete((done) => signedOut.newPassword(userName, credentials(mail.code), done)));
+
+    expectRefused(await complete((done) => auth().login(userName, DEMO_PASSWORD, done)), WRONG_CREDENTIALS);
+    expect(await firstNameOf(await backend.login(userName, newPassword))).toBe("Marta");
+  });
+});
+
+describe("updatePassword", () => {
+  test("changes the signed-in user's own password", async () => {
+    const token = await backend.login("luis.martin");
+    const change = (oldPassword: string) => ({ userCredentials: { password: "Almacen-2026", oldPassword } });
+    expectRefused(
+      await complete((done) => management(token).updatePassword("luis.martin", change("nope"), done)),
+      WRONG_OLD_PASSWORD,
+    );
+    expectAccepted(
+      await complete((done) => management(token).updatePassword("luis.martin", change(DEMO_PASSWORD), done)),
+    );
+    expect(await firstNameOf(await backend.login("luis.martin", "Almacen-2026"))).toBe("Luis");
+  });
+
+  test("another user's name is an error with status 403 and the back end's text; nothing changes", async () => {
+    const token = await backend.login("pablo.ruiz");
+    const outcome = await complete((done) =>
+      management(token).updatePassword(
+        "ana.garcia",
+        { userCredentials: { password: "Tomada-2026", oldPassword: DEMO_PASSWORD } },
+        done,
+      ),
+    );
+    expect(outcome.error).toMatchObject({ kind: "http", status: 403, message: OTHER_USER });
+    expect(outcome.error?.response).toBe(outcome.response);
+    expect(outcome.response).toEqual({ status: 403, body: { isError: true, errorMsg: OTHER_USER } });
+    expect(await backend.login("ana.garcia")).toBeTruthy();
+  });
+});
