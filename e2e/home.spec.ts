@@ -95,4 +95,20 @@ test.describe("home", () => {
     await app.expectState("home");
     await expect(tiles(app)).toHaveCount(10);
   });
+
+  test("after a real sign-in the side menu of an inner screen shows the configured user", async ({ app }) => {
+    await signInToHome(app, "ana.garcia");
+    await app.byId("clock-in", "A").click();
+    await app.expectState("clock-in");
+    await app.byId("btnNavMenu").click();
+    const menu = app.page.getByRole("dialog", { name: "Menú" });
+    await expect(menu).toBeVisible();
+    // What the configuration step stored from the back end's answer.
+    await expect(menu).toContainText("Ana García Martínez");
+    await expect(menu).toContainText("CL-0142");
+    await expect(menu).toContainText("ana.garcia");
+    await expect(menu.locator('[aria-current="page"]')).toHaveText("Marcajes");
+    await menu.locator('[data-id="home"]').click();
+    await app.expectState("home");
+  });
 });
