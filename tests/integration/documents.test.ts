@@ -15,7 +15,15 @@ import {
   ManagementApi,
   PayrollApi,
 } from "../../src/api/index.ts";
-import { type Backend, complete, expectAccepted, expectRefused, pdfOf, startBackend } from "./support.ts";
+import {
+  type Backend,
+  call,
+  complete,
+  expectAccepted,
+  expectRefused,
+  pdfOf,
+  startBackend,
+} from "./support.ts";
 
 let backend: Backend;
 let documents: DocumentationApi;
@@ -29,13 +37,13 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 const listIds = async (options: DocumentListOptions) => {
-  const data = expectAccepted(await complete((done) => documents.getDocumentList(options, done)));
+  const data = expectAccepted(await call(documents, "getDocumentList", options));
   return (data.docList ?? []).map((doc) => `${doc.type}/${doc.id}${doc.signed ? " signed" : ""}`);
 };
 
 describe("payroll", () => {
   test("the list names the payslips of the closed months; each one opens as a PDF", async () => {
-    const data = expectAccepted(await complete((done) => payroll.getPayRollList(done)));
+    const data = expectAccepted(await call(payroll, "getPayRollList"));
     const list = data.docList ?? [];
     expect(list[0]).toEqual({
       documentId: "NOM-0142-202602",
@@ -44,9 +52,7 @@ describe("payroll", () => {
     });
     expect(list.map((entry) => entry.documentId)).toContain("NOM-0142-202512X");
 
-    const content = expectAccepted(
-      await complete((done) => payroll.getPayRollDocument("NOM-0142-202512X", done)),
-    );
+    const content = expectAccepted(await call(payroll, "getPayRollDocument", "NOM-0142-202512X"));
     expect(pdfOf(content).length).toBeGreaterThan(1000);
   });
 });
@@ -81,37 +87,25 @@ describe("documents", () => {
   });
 
   test("a document opens as a PDF by its type and id; the wrong type does not find it", async () => {
-    pdfOf(expectAccepted(await complete((done) => documents.getDocument("CONTRATO", "DOC-1001", done))));
-    expectRefused(
-      await complete((done) => documents.getDocument("POLITICA", "DOC-1001", done)),
-      DOCUMENT_NOT_FOUND,
-    );
+    pdfOf(expectAccepted(await call(documents, "getDocument", "CONTRATO", "DOC-1001")));
+    expectRefused(await call(documents, "getDocument", "POLITICA", "DOC-1001"), DOCUMENT_NOT_FOUND);
   });
 
   test("a drawn PNG signs a pending document once: the answer and later reads are the signed PDF", async () => {
-    const before = pdfOf(
-      expectAccepted(await complete((done) => documents.getDocument("PREVENCION", "DOC-1004", done))),
-    );
+    const before = pdfOf(expectAccepted(await call(documents, "getDocument", "PREVENCION", "DOC-1004")));
     const signature = {
       signature: signaturePng().toString("base64"),
       timestamp: backend.clock.now.toISOString(),
       hash: SIGNATURE_HASH,
     };
-    const signed = pdfOf(
-      expectAccepted(await complete((done) => documents.doSignature("DOC-1004", signature, done))),
-    );
+    const signed = pdfOf(expectAccepted(await call(documents, "doSignature", "DOC-1004", signature)));
     expect(signed.equals(before)).toBe(false);
     expect(signed.length).toBeGreaterThan(before.length);
 
-    const reread = pdfOf(
-      expectAccepted(await complete((done) => documents.getDocument("PREVENCION", "DOC-1004", done))),
-    );
+    const reread = pdfOf(expectAccepted(await call(documents, "getDocument", "PREVENCION", "DOC-1004")));
     expect(reread.equals(signed)).toBe(true);
     expect(await listIds({ type: "PREVENCION" })).toEqual(["PREVENCION/DOC-1004 signed"]);
-    expectRefused(
-      await complete((done) => documents.doSignature("DOC-1004", signature, done)),
-      DOCUMENT_ALREADY_SIGNED,
-    );
+    expectRefused(await call(documents, "doSignature", "DOC-1004", signature), DOCUMENT_ALREADY_SIGNED);
   });
 });
 
@@ -153,12 +147,11 @@ describe("a path segment holding '/', '?' and '#' reaches its operation as one s
   );
 
   test("updatePassword user name: refused as another user's (403), not a missing route", async () => {
-    const outcome = await complete((done) =>
-      new ManagementApi(documents.apiClient).updatePassword(
-        "ana.garcia/password?#",
-        { userCredentials: { password: "Cualquiera-2026", oldPassword: "wrong" } },
-        done,
-      ),
+    const outcome = await call(
+      new ManagementApi(documents.apiClient),
+      "updatePassword",
+      "ana.garcia/password?#",
+      { userCredentials: { password: "Cualquiera-2026", oldPassword: "wrong" } },
     );
     expect(outcome.response).toEqual({ status: 403, body: { isError: true, errorMsg: OTHER_USER } });
   });
@@ -172,9 +165,9 @@ describe("a path segment holding '/', '?' and '#' reaches its operation as one s
          VALUES (?, 'ana.garcia', 'Anexo de prueba', ?, '2026-03-01', '2026-12-31', 0)`,
       )
       .run(id, type);
-    pdfOf(expectAccepted(await complete((done) => documents.getDocument(type, id, done))));
+    pdfOf(expectAccepted(await call(documents, "getDocument", type, id)));
     expect(await listIds({ type })).toEqual([`${type}/${id}`]);
-    pdfOf(expectAccepted(await complete((done) => documents.doSignature(id, signature(), done))));
+    pdfOf(expectAccepted(await call(documents, "doSignature", id, signature())));
     expect(await listIds({ type })).toEqual([`${type}/${id} signed`]);
   });
 });

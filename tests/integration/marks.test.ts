@@ -9,7 +9,7 @@ import {
   UserMarkEvent,
   UserMarkGeolocationAction,
 } from "../../src/api/index.ts";
-import { type Backend, complete, expectAccepted, expectRefused, startBackend } from "./support.ts";
+import { type Backend, call, expectAccepted, expectRefused, startBackend } from "./support.ts";
 
 const { IN, OUT } = UserMarkGeolocationAction.ActionToPerformEnum;
 const office = new GeolocationCoordinates(officeCentre.latitude, officeCentre.longitude);
@@ -30,7 +30,7 @@ const markNow = (position: GeolocationCoordinates, reason?: string) => {
 
 describe("a working day of ana.garcia, who marks inside her zones only", () => {
   test("the day starts expecting an entry, with her zones", async () => {
-    const data = expectAccepted(await complete((done) => marks.getMarkAction(done)));
+    const data = expectAccepted(await call(marks, "getMarkAction"));
     expect(data.actionToPerform).toBe(IN);
     expect(data.markRecord).toEqual([]);
     expect(data.useGeoLocation).toBe(true);
@@ -39,35 +39,35 @@ describe("a working day of ana.garcia, who marks inside her zones only", () => {
   });
 
   test("getNextMark offers the scheduled time, marks at another time and her reasons", async () => {
-    const data = expectAccepted(await complete((done) => marks.getNextMark(done)));
+    const data = expectAccepted(await call(marks, "getNextMark"));
     expect(data.inPast).toBe(true);
     expect(Date.parse(data.nextMarkAt!)).toBeGreaterThan(backend.clock.now.getTime());
     expect(data.outReasonList).toContainEqual({ code: "MED", description: "Consulta médica", lang: "es" });
   });
 
   test("an entry inside the office zone is recorded and the next action is an exit", async () => {
-    expectAccepted(await complete((done) => marks.addMark(markNow(office), done)));
-    const data = expectAccepted(await complete((done) => marks.getMarkAction(done)));
+    expectAccepted(await call(marks, "addMark", markNow(office)));
+    const data = expectAccepted(await call(marks, "getMarkAction"));
     expect(data.actionToPerform).toBe(OUT);
     expect(data.markRecord).toEqual(["E: 11:00"]);
   });
 
   test("a mark outside every zone is refused and changes nothing", async () => {
     backend.advance(3600);
-    expectRefused(await complete((done) => marks.addMark(markNow(puertaDelSol), done)), MARK_OUTSIDE_ZONE);
-    const data = expectAccepted(await complete((done) => marks.getMarkAction(done)));
+    expectRefused(await call(marks, "addMark", markNow(puertaDelSol)), MARK_OUTSIDE_ZONE);
+    const data = expectAccepted(await call(marks, "getMarkAction"));
     expect(data.actionToPerform).toBe(OUT);
     expect(data.markRecord).toEqual(["E: 11:00"]);
   });
 
   test("an exit with a reason closes the entry, and the records show both with the reason", async () => {
     backend.advance(5400);
-    expectAccepted(await complete((done) => marks.addMark(markNow(office, "MED"), done)));
-    const action = expectAccepted(await complete((done) => marks.getMarkAction(done)));
+    expectAccepted(await call(marks, "addMark", markNow(office, "MED")));
+    const action = expectAccepted(await call(marks, "getMarkAction"));
     expect(action.actionToPerform).toBe(IN);
     expect(action.markRecord).toEqual(["E: 11:00", "S: 13:30"]);
 
-    const last = expectAccepted(await complete((done) => marks.getLastWorkingData(done)));
+    const last = expectAccepted(await call(marks, "getLastWorkingData"));
     const today = last.dayList?.[0];
     expect(today?.summary).toMatchObject({ title: "Miércoles 04/03/2026", data1: "11:00", data2: "13:30" });
     expect(today?.summary?.dataTotal).toBe("02:30");
@@ -77,9 +77,7 @@ describe("a working day of ana.garcia, who marks inside her zones only", () => {
 
 describe("records of a period", () => {
   test("the days between two YYYY-MM-DD texts, in order, up to today", async () => {
-    const data = expectAccepted(
-      await complete((done) => marks.getUserWorkingDayByDates("2026-02-23", "2026-03-10", done)),
-    );
+    const data = expectAccepted(await call(marks, "getUserWorkingDayByDates", "2026-02-23", "2026-03-10"));
     expect(data.dayList?.map((day) => day.summary?.title)).toEqual([
       "Lunes 23/02/2026",
       "Martes 24/02/2026",
@@ -93,14 +91,11 @@ describe("records of a period", () => {
   });
 
   test("a text that is no date is refused", async () => {
-    expectRefused(
-      await complete((done) => marks.getUserWorkingDayByDates("23/02/2026", "2026-03-04", done)),
-      PERIOD_INVALID,
-    );
+    expectRefused(await call(marks, "getUserWorkingDayByDates", "23/02/2026", "2026-03-04"), PERIOD_INVALID);
   });
 
   test("the last twelve months, newest first, each with its totals", async () => {
-    const data = expectAccepted(await complete((done) => marks.getLast12MonthSummary(done)));
+    const data = expectAccepted(await call(marks, "getLast12MonthSummary"));
     const months = data.monthList ?? [];
     expect(months.map((month) => month.monthName)).toEqual([
       "Marzo 2026",

@@ -4,14 +4,7 @@ import { issueAadTestToken, readOutbox } from "../../server/app.ts";
 import { AAD_REFUSED, WRONG_CREDENTIALS } from "../../server/routes/auth.ts";
 import { CODE_WRONG, OTHER_USER, WRONG_OLD_PASSWORD } from "../../server/routes/management.ts";
 import { AuthApi, ManagementApi } from "../../src/api/index.ts";
-import {
-  type Backend,
-  complete,
-  DEMO_PASSWORD,
-  expectAccepted,
-  expectRefused,
-  startBackend,
-} from "./support.ts";
+import { type Backend, call, DEMO_PASSWORD, expectAccepted, expectRefused, startBackend } from "./support.ts";
 
 let backend: Backend;
 beforeAll(async () => {
@@ -24,13 +17,13 @@ const management = (token?: string) => new ManagementApi(backend.client(token));
 
 /** The first name of the user a session token stands for. */
 async function firstNameOf(token: string): Promise<string | undefined> {
-  const outcome = await complete((done) => management(token).getUserConfiguration(done));
+  const outcome = await call(management(token), "getUserConfiguration");
   return expectAccepted(outcome)?.appUserData?.firstName;
 }
 
 describe("login", () => {
   test("the right password gives a session token of that user", async () => {
-    const outcome = await complete((done) => auth().login("ana.garcia", DEMO_PASSWORD, done));
+    const outcome = await call(auth(), "login", "ana.garcia", DEMO_PASSWORD);
     const { token } = expectAccepted(outcome);
     expect(token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     expect(await firstNameOf(token!)).toBe("Ana");
@@ -40,7 +33,7 @@ describe("login", () => {
     ["a wrong password", "ana.garcia", "mirelo2026!"],
     ["an unknown user", "nadie.conocido", DEMO_PASSWORD],
   ])("%s is refused with the back end's text", async (_case, userName, password) => {
-    const outcome = await complete((done) => auth().login(userName, password, done));
+    const outcome = await call(auth(), "login", userName, password);
     expectRefused(outcome, WRONG_CREDENTIALS);
   });
 });
@@ -48,7 +41,7 @@ describe("login", () => {
 describe("loginAAD", () => {
   test("a token the company's Azure AD issued signs in its user", async () => {
     const tokenAAD = issueAadTestToken(backend.db, "marta.lopez", backend.clock.now);
-    const outcome = await complete((done) => auth().loginAAD(tokenAAD, done));
+    const outcome = await call(auth(), "loginAAD", tokenAAD);
     const { token } = expectAccepted(outcome);
     expect(await firstNameOf(token!)).toBe("Marta");
   });
@@ -60,7 +53,7 @@ describe("loginAAD", () => {
       () => issueAadTestToken(backend.db, "marta.lopez", new Date(backend.clock.now.getTime() - 7200_000)),
     ],
   ])("%s is refused", async (_case, tokenOf) => {
-    const outcome = await complete((done) => auth().loginAAD(tokenOf(), done));
+    const outcome = await call(auth(), "loginAAD", tokenOf());
     expectRefused(outcome, AAD_REFUSED);
   });
 });
@@ -68,7 +61,7 @@ describe("loginAAD", () => {
 describe("getUserConfiguration", () => {
   test("gives the personal data, the outside-marking permission and the modules in order", async () => {
     const token = await backend.login("luis.martin");
-    const data = expectAccepted(await complete((done) => management(token).getUserConfiguration(done)));
+    const data = expectAccepted(await call(management(token), "getUserConfiguration"));
     expect(data.appUserData).toEqual({
       employeeId: "CL-0217",
       firstName: "Luis",
@@ -88,7 +81,7 @@ describe("password reset with a validation code", () => {
 
   test("signed out: request a code, set a new password with it, then sign in with the new one", async () => {
     const signedOut = management();
-    expectAccepted(await complete((done) => signedOut.requestPassword(userName, done)));
+    expectAccepted(await call(signedOut, "requestPassword", userName));
     const [mail] = readOutbox(backend.db, userName);
     expect(mail.to).toBe("marta.lopez@construccioneslevante.es");
     expect(mail.code).toMatch(/^\d{6}$/);
@@ -97,14 +90,21 @@ describe("password reset with a validation code", () => {
     const credentials = (validationCode: string) => ({
       userNewCredentials: { newPassword, confirmPassword: newPassword, validationCode },
     });
-    expectRefused(
-      await complete((done) => signedOut.newPassword(userName, credentials(wrongCode), done)),
-      CODE_WRONG,
-    );
-    expectAccepted(await complete((done) => signedOut.newPassword(userName, credentials(mail.code), done)));
+    expectRefused(await call(signedOut, "newPassword", userName, credentials(wrongCode)), CODE_WRONG);
+    expectAccepted(await call(signedOut, "newPassword", userName, credentials(mail.code)));
 
-    expectRefused(await complete((done) => auth().login(userName, DEMO_PASSWORD, done)), WRONG_CREDENTIALS);
+    expectRefused(await call(auth(), "login", userName, DEMO_PASSWORD), WRONG_CREDENTIALS);
     expect(await firstNameOf(await backend.login(userName, newPassword))).toBe("Marta");
+  });
+
+  // The typed name travels as a path segment; the sandbox's router turns away segments over 100
+  // characters with a 414 before the operation runs, so the app reports a failed call instead.
+  test.fails("a typed user name over 100 characters gets the answer of an unknown user", async () => {
+    const typed = `${"ana.garcia.".repeat(10)}es`;
+    const outcome = await call(management(), "newPassword", typed, {
+      userNewCredentials: { newPassword, confirmPassword: newPassword, validationCode: "123456" },
+    });
+    expectRefused(outcome, CODE_WRONG);
   });
 });
 
@@ -113,24 +113,18 @@ describe("updatePassword", () => {
     const token = await backend.login("luis.martin");
     const change = (oldPassword: string) => ({ userCredentials: { password: "Almacen-2026", oldPassword } });
     expectRefused(
-      await complete((done) => management(token).updatePassword("luis.martin", change("nope"), done)),
+      await call(management(token), "updatePassword", "luis.martin", change("nope")),
       WRONG_OLD_PASSWORD,
     );
-    expectAccepted(
-      await complete((done) => management(token).updatePassword("luis.martin", change(DEMO_PASSWORD), done)),
-    );
+    expectAccepted(await call(management(token), "updatePassword", "luis.martin", change(DEMO_PASSWORD)));
     expect(await firstNameOf(await backend.login("luis.martin", "Almacen-2026"))).toBe("Luis");
   });
 
   test("another user's name is an error with status 403 and the back end's text; nothing changes", async () => {
     const token = await backend.login("pablo.ruiz");
-    const outcome = await complete((done) =>
-      management(token).updatePassword(
-        "ana.garcia",
-        { userCredentials: { password: "Tomada-2026", oldPassword: DEMO_PASSWORD } },
-        done,
-      ),
-    );
+    const outcome = await call(management(token), "updatePassword", "ana.garcia", {
+      userCredentials: { password: "Tomada-2026", oldPassword: DEMO_PASSWORD },
+    });
     expect(outcome.error).toMatchObject({ kind: "http", status: 403, message: OTHER_USER });
     expect(outcome.error?.response).toBe(outcome.response);
     expect(outcome.response).toEqual({ status: 403, body: { isError: true, errorMsg: OTHER_USER } });

@@ -51,9 +51,7 @@ export async function startBackend(options: SandboxOptions = {}): Promise<Backen
       return client;
     },
     async login(userName, password = DEMO_PASSWORD) {
-      const { data } = await complete<{ token?: string; errorMsg?: string }>((done) =>
-        new AuthApi(backend.client()).login(userName, password, done),
-      );
+      const { data } = await call(new AuthApi(backend.client()), "login", userName, password);
       if (!data?.token) throw new Error(`sign-in of ${userName} refused: ${data?.errorMsg}`);
       return data.token;
     },
@@ -87,6 +85,19 @@ export async function complete<D = unknown>(start: (done: Completion<D>) => void
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(runs, "completion runs").toBe(1);
   return outcome;
+}
+
+type Split<F> = F extends (...args: [...infer A, infer C]) => void ? { args: A; done: C } : never;
+type DataOf<C> = C extends Completion<infer D> ? D : never;
+
+/** Calls an operation of an API group with its parameters and gives its completion, typed as the group declares it. */
+export function call<G, K extends keyof G>(
+  group: G,
+  operation: K,
+  ...args: Split<G[K]>["args"]
+): Promise<Outcome<DataOf<Split<G[K]>["done"]>>> {
+  const run = group[operation] as (...all: unknown[]) => void;
+  return complete((done) => run.apply(group, [...args, done]));
 }
 
 /** A successful answer: no error, status 200, the body as `data`, no business refusal. */
