@@ -2,7 +2,13 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { findSession, type Session } from "./auth.ts";
 import { type ContractOperation, requestCheck, servedContract } from "./contract.ts";
-import { type ApiContext, HttpAnswer, type Operation } from "./operations.ts";
+import {
+  type ApiContext,
+  type CallInput,
+  HttpAnswer,
+  type OperationId,
+  type Operations,
+} from "./operations.ts";
 import { absenceOperations } from "./routes/absences.ts";
 import { authOperations } from "./routes/auth.ts";
 import { calendarOperations } from "./routes/calendar.ts";
@@ -15,7 +21,7 @@ export const SESSION_REFUSED = "La sesión no es válida o ha caducado. Vuelva a
 export const REQUEST_MALFORMED = "La petición no es válida";
 export const SERVER_FAILED = "Se ha producido un error en el servidor";
 
-const operations: Record<string, Operation> = {
+const operations: Operations = {
   ...authOperations,
   ...managementOperations,
   ...markOperations,
@@ -43,19 +49,28 @@ export async function apiRoutes(app: FastifyInstance, context: ApiContext): Prom
       });
 
       for (const operation of servedContract()) {
-        const run = operations[operation.operationId];
-        if (!run) throw new Error(`the sandbox has no implementation of ${operation.operationId}`);
-        route(api, operation, run, context);
+        if (!isServed(operation.operationId))
+          throw new Error(`the sandbox has no implementation of ${operation.operationId}`);
+        // The request check stands in for the compiler here: the input that reaches the operation has
+        // been checked against the same contract its types are generated from.
+        route(api, operation, operations[operation.operationId] as CheckedOperation, context);
       }
     },
     { prefix: "/api" },
   );
 }
 
+/** An operation as the router calls it, with an input the request check has let through. */
+type CheckedOperation = (input: CallInput, context: ApiContext) => unknown;
+
+function isServed(operationId: string): operationId is OperationId {
+  return Object.hasOwn(operations, operationId);
+}
+
 function route(
   api: FastifyInstance,
   operation: ContractOperation,
-  run: Operation,
+  run: CheckedOperation,
   context: ApiContext,
 ): void {
   const sessions = new WeakMap<FastifyRequest, Session | null>();
@@ -75,9 +90,9 @@ function route(
       try {
         return await run(
           {
-            params: (request.params ?? {}) as Record<string, string>,
-            query: (request.query ?? {}) as Record<string, unknown>,
-            body: request.body,
+            params: (request.params ?? {}) as CallInput["params"],
+            query: (request.query ?? {}) as CallInput["query"],
+            body: request.body as CallInput["body"],
             session: sessions.get(request) ?? null,
           },
           context,

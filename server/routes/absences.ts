@@ -1,6 +1,7 @@
+import type { components } from "../../src/api/schema.gen.ts";
 import { dayOf, daysBetween, parseDay } from "../clock.ts";
 import type { DB } from "../db.ts";
-import { type Operation, refusal, sessionUser } from "../operations.ts";
+import { type Answer, type Operations, refusal, sessionUser } from "../operations.ts";
 
 export const DATES_INVALID = "Las fechas indicadas no son válidas";
 export const DATES_REVERSED = "La fecha de inicio no puede ser mayor que la fecha final";
@@ -16,7 +17,7 @@ interface Entry {
   endDate: string;
 }
 
-function holidaysRecord(db: DB, userName: string, today: string) {
+function holidaysRecord(db: DB, userName: string, today: string): Answer<"getHolidays"> {
   const dayList = db
     .prepare<[string], Entry>(
       "SELECT status, value, unit, beginDate, endDate FROM holiday WHERE userName = ? ORDER BY beginDate DESC, id DESC",
@@ -41,7 +42,7 @@ function holidaysRecord(db: DB, userName: string, today: string) {
   };
 }
 
-function incidentsRecord(db: DB, userName: string) {
+function incidentsRecord(db: DB, userName: string): Answer<"getIncidents"> {
   const incidentList = db
     .prepare<[string], Entry & { reason: string }>(
       `SELECT reason, status, value, unit, beginDate, endDate FROM incident WHERE userName = ?
@@ -52,7 +53,9 @@ function incidentsRecord(db: DB, userName: string) {
 }
 
 /** The two days of a request, or the refusal of an impossible or reversed pair. */
-function requestDays(body: { beginDate: string; endDate: string }): { begin: string; end: string } | string {
+function requestDays(
+  body: components["schemas"]["HolidayRequest"] | components["schemas"]["IncidentRequest"],
+): { begin: string; end: string } | string {
   const begin = parseDay(body.beginDate);
   const end = parseDay(body.endDate);
   if (!begin || !end) return DATES_INVALID;
@@ -60,13 +63,13 @@ function requestDays(body: { beginDate: string; endDate: string }): { begin: str
   return { begin, end };
 }
 
-export const absenceOperations: Record<string, Operation> = {
-  getHolidays(input, context) {
+export const absenceOperations = {
+  getHolidays(input, context): Answer<"getHolidays"> {
     const user = sessionUser(input, context);
     return holidaysRecord(context.db, user.userName, dayOf(context.now(), context.settings.timeZone));
   },
 
-  requestHolidays(input, context) {
+  requestHolidays(input, context): Answer<"requestHolidays"> {
     const user = sessionUser(input, context);
     const days = requestDays(input.body);
     if (typeof days === "string") return refusal(days);
@@ -79,12 +82,12 @@ export const absenceOperations: Record<string, Operation> = {
     return holidaysRecord(context.db, user.userName, dayOf(context.now(), context.settings.timeZone));
   },
 
-  getIncidents(input, context) {
+  getIncidents(input, context): Answer<"getIncidents"> {
     const user = sessionUser(input, context);
     return incidentsRecord(context.db, user.userName);
   },
 
-  requestIncident(input, context) {
+  requestIncident(input, context): Answer<"requestIncident"> {
     const user = sessionUser(input, context);
     const days = requestDays(input.body);
     if (typeof days === "string") return refusal(days);
@@ -96,4 +99,4 @@ export const absenceOperations: Record<string, Operation> = {
       .run(user.userName, input.body.reason, daysBetween(days.begin, days.end), days.begin, days.end);
     return incidentsRecord(context.db, user.userName);
   },
-};
+} satisfies Pick<Operations, "getHolidays" | "requestHolidays" | "getIncidents" | "requestIncident">;

@@ -1,11 +1,11 @@
 import { aadTokenUser, openSession, verifyPassword } from "../auth.ts";
-import { findUser, type Operation, refusal } from "../operations.ts";
+import { type Answer, findUser, type Operations, refusal } from "../operations.ts";
 
 export const WRONG_CREDENTIALS = "Usuario o contraseña incorrectos";
 export const AAD_REFUSED = "No se ha podido validar su identidad de Azure AD. Vuelva a intentarlo";
 
-export const authOperations: Record<string, Operation> = {
-  async login({ body }, { db, now, settings }) {
+export const authOperations = {
+  async login({ body }, { db, now, settings }): Promise<Answer<"login">> {
     const user = findUser(db, body.userName);
     // An unknown user costs the same derivation and gets the same answer as a wrong password.
     const matches = await verifyPassword(body.password, user?.passwordHash);
@@ -13,9 +13,9 @@ export const authOperations: Record<string, Operation> = {
     return { isError: false, token: openSession(db, user.userName, now(), settings.sessionTtlSeconds) };
   },
 
-  loginAAD({ body }, { db, now, settings }) {
+  loginAAD({ body }, { db, now, settings }): Answer<"loginAAD"> {
     const userName = aadTokenUser(db, body.tokenAAD, now());
     if (!userName) return refusal(AAD_REFUSED);
     return { isError: false, token: openSession(db, userName, now(), settings.sessionTtlSeconds) };
   },
-};
+} satisfies Pick<Operations, "login" | "loginAAD">;

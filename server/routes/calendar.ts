@@ -1,5 +1,5 @@
 import { addDays, daysBetween, parseDay, weekdayOf, zonedInstant, zonedIso } from "../clock.ts";
-import { type Operation, refusal, sessionUser } from "../operations.ts";
+import { type Answer, type Operations, refusal, sessionUser } from "../operations.ts";
 import { absencesByDay } from "../timeline.ts";
 import { publicHoliday, scheduledIntervals, schedules } from "../workday.ts";
 import { DATES_INVALID, DATES_REVERSED } from "./absences.ts";
@@ -14,12 +14,15 @@ export const dayColors = {
 };
 const eventColors = { shift: "#0288d1", meeting: "#00897b", training: "#6d4c41" };
 
-export const calendarOperations: Record<string, Operation> = {
-  getCalendarEvents(input, context) {
+type CalendarDay = NonNullable<Answer<"getCalendarEvents">["dayList"]>[number];
+type CalendarEvent = NonNullable<CalendarDay["eventList"]>[number];
+
+export const calendarOperations = {
+  getCalendarEvents(input, context): Answer<"getCalendarEvents"> {
     const user = sessionUser(input, context);
     const { timeZone } = context.settings;
-    const begin = parseDay(String(input.query.beginDate));
-    const end = parseDay(String(input.query.endDate));
+    const begin = parseDay(input.query.beginDate);
+    const end = parseDay(input.query.endDate);
     if (!begin || !end) return refusal(DATES_INVALID);
     if (begin > end) return refusal(DATES_REVERSED);
     if (daysBetween(begin, end) >= 366) return refusal(PERIOD_TOO_LONG);
@@ -27,7 +30,7 @@ export const calendarOperations: Record<string, Operation> = {
     const at = (day: string, [hour, minute]: [number, number]) =>
       zonedIso(zonedInstant(day, hour, minute, timeZone), timeZone);
 
-    const dayList = [];
+    const dayList: CalendarDay[] = [];
     for (let day = begin; day <= end; day = addDays(day, 1)) {
       const holiday = publicHoliday(day);
       const absence = absences.get(day);
@@ -42,13 +45,15 @@ export const calendarOperations: Record<string, Operation> = {
         continue;
       }
       if (intervals.length === 0) continue;
-      const eventList = intervals.map(({ from, to }, position) => ({
-        beginDateTime: at(day, from),
-        endDateTime: at(day, to),
-        description:
-          intervals.length > 1 ? (position === 0 ? "Jornada de mañana" : "Jornada de tarde") : "Jornada",
-        eventColor: eventColors.shift,
-      }));
+      const eventList = intervals.map(
+        ({ from, to }, position): CalendarEvent => ({
+          beginDateTime: at(day, from),
+          endDateTime: at(day, to),
+          description:
+            intervals.length > 1 ? (position === 0 ? "Jornada de mañana" : "Jornada de tarde") : "Jornada",
+          eventColor: eventColors.shift,
+        }),
+      );
       if (weekdayOf(day) === 1)
         eventList.push({
           beginDateTime: at(day, [9, 0]),
@@ -73,4 +78,4 @@ export const calendarOperations: Record<string, Operation> = {
     }
     return { isError: false, dayList };
   },
-};
+} satisfies Pick<Operations, "getCalendarEvents">;

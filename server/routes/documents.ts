@@ -1,5 +1,12 @@
 import { parseDay, parseInstant } from "../clock.ts";
-import { type ApiContext, type Operation, refusal, sessionUser, type User } from "../operations.ts";
+import {
+  type Answer,
+  type ApiContext,
+  type Operations,
+  refusal,
+  sessionUser,
+  type User,
+} from "../operations.ts";
 import { documentPdf, isPng, payslipPdf, stampSignature } from "../pdf.ts";
 import { DATES_INVALID } from "./absences.ts";
 
@@ -29,7 +36,10 @@ interface PayrollRow {
   documentDate: string;
 }
 
-const pdfAnswer = (bytes: Uint8Array) => ({
+type DocumentEntry = NonNullable<Answer<"getDocumentList">["docList"]>[number];
+type PayrollEntry = NonNullable<Answer<"getPayRollList">["docList"]>[number];
+
+const pdfAnswer = (bytes: Uint8Array): Answer<"getDocument"> => ({
   isError: false,
   rawData: Buffer.from(bytes).toString("base64"),
   mimeType: "application/pdf",
@@ -55,15 +65,10 @@ async function documentContent(context: ApiContext, user: User, row: DocumentRow
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-export const documentOperations: Record<string, Operation> = {
-  getDocumentList(input, context) {
+export const documentOperations = {
+  getDocumentList(input, context): Answer<"getDocumentList"> {
     const user = sessionUser(input, context);
-    const { type, beginDate, endDate, signed } = input.query as {
-      type?: string;
-      beginDate?: string;
-      endDate?: string;
-      signed?: boolean;
-    };
+    const { type, beginDate, endDate, signed } = input.query;
     const from = beginDate ? parseDay(beginDate) : "";
     const to = endDate ? parseDay(endDate) : "";
     if (from === null || to === null) return refusal(DATES_INVALID);
@@ -81,33 +86,31 @@ export const documentOperations: Record<string, Operation> = {
       );
     return {
       isError: false,
-      docList: rows.map((row) => ({
-        id: row.id,
-        name: row.name,
-        type: row.type,
-        signed: row.signed === 1,
-        validPeriod: { beginDate: row.beginDate, endDate: row.endDate },
-      })),
+      docList: rows.map(
+        (row): DocumentEntry => ({
+          id: row.id,
+          name: row.name,
+          type: row.type,
+          signed: row.signed === 1,
+          validPeriod: { beginDate: row.beginDate, endDate: row.endDate },
+        }),
+      ),
     };
   },
 
-  async getDocument(input, context) {
+  async getDocument(input, context): Promise<Answer<"getDocument">> {
     const user = sessionUser(input, context);
     const row = ownDocument(context, user, input.params.documentId);
     if (!row || row.type !== input.params.type) return refusal(DOCUMENT_NOT_FOUND);
     return pdfAnswer(await documentContent(context, user, row));
   },
 
-  async doSignature(input, context) {
+  async doSignature(input, context): Promise<Answer<"doSignature">> {
     const user = sessionUser(input, context);
     const row = ownDocument(context, user, input.params.documentId);
     if (!row) return refusal(DOCUMENT_NOT_FOUND);
     if (row.signed === 1) return refusal(DOCUMENT_ALREADY_SIGNED);
-    const { signature, timestamp, hash } = input.body as {
-      signature: string;
-      timestamp: string;
-      hash: string;
-    };
+    const { signature, timestamp, hash } = input.body;
     const signedAt = parseInstant(timestamp);
     if (!signedAt) return refusal(SIGNATURE_TIME_INVALID);
     const png = BASE64.test(signature) ? Buffer.from(signature, "base64") : null;
@@ -135,7 +138,7 @@ export const documentOperations: Record<string, Operation> = {
     return pdfAnswer(signedPdf);
   },
 
-  getPayRollList(input, context) {
+  getPayRollList(input, context): Answer<"getPayRollList"> {
     const user = sessionUser(input, context);
     const rows = context.db
       .prepare<[string], PayrollRow>(
@@ -144,15 +147,17 @@ export const documentOperations: Record<string, Operation> = {
       .all(user.userName);
     return {
       isError: false,
-      docList: rows.map((row) => ({
-        documentId: row.id,
-        documentName: row.name,
-        documentDate: row.documentDate,
-      })),
+      docList: rows.map(
+        (row): PayrollEntry => ({
+          documentId: row.id,
+          documentName: row.name,
+          documentDate: row.documentDate,
+        }),
+      ),
     };
   },
 
-  async getPayRollDocument(input, context) {
+  async getPayRollDocument(input, context): Promise<Answer<"getPayRollDocument">> {
     const user = sessionUser(input, context);
     const row = context.db
       .prepare<[string, string], PayrollRow>(
@@ -174,4 +179,7 @@ export const documentOperations: Record<string, Operation> = {
     }
     return pdfAnswer(bytes);
   },
-};
+} satisfies Pick<
+  Operations,
+  "getDocumentList" | "getDocument" | "doSignature" | "getPayRollList" | "getPayRollDocument"
+>;

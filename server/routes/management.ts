@@ -2,10 +2,11 @@ import crypto from "node:crypto";
 import { hashPassword, sha256, verifyPassword } from "../auth.ts";
 import { company } from "../demo.ts";
 import {
+  type Answer,
   findUser,
   HttpAnswer,
   isDirectoryTenant,
-  type Operation,
+  type Operations,
   refusal,
   sessionUser,
 } from "../operations.ts";
@@ -39,8 +40,8 @@ interface CodeRow {
 
 const codeHash = (userName: string, code: string) => sha256(`${userName.toLowerCase()}:${code}`);
 
-export const managementOperations: Record<string, Operation> = {
-  getUserConfiguration(input, context) {
+export const managementOperations = {
+  getUserConfiguration(input, context): Answer<"getUserConfiguration"> {
     const user = sessionUser(input, context);
     return {
       isError: false,
@@ -57,12 +58,12 @@ export const managementOperations: Record<string, Operation> = {
     };
   },
 
-  async updatePassword(input, context) {
+  async updatePassword(input, context): Promise<Answer<"updatePassword">> {
     const user = sessionUser(input, context);
     if (input.params.userName.toLowerCase() !== user.userName.toLowerCase())
       throw new HttpAnswer(403, refusal(OTHER_USER));
     if (isDirectoryTenant(context.db, user.tenant)) return refusal(DIRECTORY_PASSWORD);
-    const { password, oldPassword } = input.body as { password: string; oldPassword: string };
+    const { password, oldPassword } = input.body;
     if (!(await verifyPassword(oldPassword, user.passwordHash))) return refusal(WRONG_OLD_PASSWORD);
     const broken = passwordRule(password);
     if (broken) return refusal(broken);
@@ -72,7 +73,7 @@ export const managementOperations: Record<string, Operation> = {
     return { isError: false };
   },
 
-  requestPassword(input, context) {
+  requestPassword(input, context): Answer<"requestPassword"> {
     const { db, now, settings } = context;
     const user = findUser(db, input.body.userName);
     // Unknown users get the answer known ones get: the answer must not tell who has an account.
@@ -105,13 +106,9 @@ export const managementOperations: Record<string, Operation> = {
     return { isError: false };
   },
 
-  async newPassword(input, context) {
+  async newPassword(input, context): Promise<Answer<"newPassword">> {
     const { db, now } = context;
-    const { newPassword, confirmPassword, validationCode } = input.body as {
-      newPassword: string;
-      confirmPassword: string;
-      validationCode: string;
-    };
+    const { newPassword, confirmPassword, validationCode } = input.body;
     const user = findUser(db, input.params.userName);
     if (user && isDirectoryTenant(db, user.tenant)) return refusal(DIRECTORY_PASSWORD);
     if (newPassword !== confirmPassword) return refusal(PASSWORDS_DIFFER);
@@ -148,4 +145,4 @@ export const managementOperations: Record<string, Operation> = {
     })();
     return changed ? { isError: false } : refusal(CODE_USED);
   },
-};
+} satisfies Pick<Operations, "getUserConfiguration" | "updatePassword" | "requestPassword" | "newPassword">;

@@ -1,5 +1,12 @@
 import { clockText, dayOf, localParts, parseInstant, zonedInstant, zonedIso } from "../clock.ts";
-import { type ApiContext, type Operation, refusal, sessionUser, type User } from "../operations.ts";
+import {
+  type Answer,
+  type ApiContext,
+  type Operations,
+  refusal,
+  sessionUser,
+  type User,
+} from "../operations.ts";
 import { absencesByDay, marksByDay, plannedIntervals } from "../timeline.ts";
 import {
   durationText,
@@ -18,6 +25,8 @@ export const MARK_POSITION_INVALID = "La posición enviada con la marca no es v�
 export const MARK_OUTSIDE_ZONE =
   "La marca se ha hecho fuera de las zonas de marcaje de su centro y no se ha registrado";
 export const MARK_REASON_INVALID = "El motivo indicado no es válido";
+
+type PlannedShift = NonNullable<Answer<"getMarkAction">["workerCalendar"]>[number];
 
 interface Today {
   day: string;
@@ -51,8 +60,8 @@ function expectedAction(marks: number[]): "IN" | "OUT" {
   return marks.length % 2 === 0 ? "IN" : "OUT";
 }
 
-export const markOperations: Record<string, Operation> = {
-  getMarkAction(input, context) {
+export const markOperations = {
+  getMarkAction(input, context): Answer<"getMarkAction"> {
     const user = sessionUser(input, context);
     const { timeZone } = context.settings;
     const { day, marks, planned, description } = today(user, context);
@@ -63,7 +72,9 @@ export const markOperations: Record<string, Operation> = {
       workingDayDescription: description,
       hideMarkRegister: user.hideMarkRegister === 1,
       actionToPerform: expectedAction(marks),
-      workerCalendar: planned.map(({ from, to }) => ({ in_datetime: at(from), out_datetime: at(to) })),
+      workerCalendar: planned.map(
+        ({ from, to }): PlannedShift => ({ in_datetime: at(from), out_datetime: at(to) }),
+      ),
       markRecord: marks.map(
         (time, index) => `${index % 2 === 0 ? "E" : "S"}: ${clockText(new Date(time), timeZone)}`,
       ),
@@ -72,7 +83,7 @@ export const markOperations: Record<string, Operation> = {
     };
   },
 
-  getNextMark(input, context) {
+  getNextMark(input, context): Answer<"getNextMark"> {
     const user = sessionUser(input, context);
     let nextMarkAt: string | null = null;
     if (user.scheduledMarks === 1) {
@@ -92,7 +103,7 @@ export const markOperations: Record<string, Operation> = {
     return { isError: false, inPast: user.markInPast === 1, nextMarkAt, outReasonList: user.outReasons };
   },
 
-  addMark(input, context) {
+  addMark(input, context): Answer<"addMark"> {
     const user = sessionUser(input, context);
     const event = input.body;
     const markTime = parseInstant(event.markTime);
@@ -116,4 +127,4 @@ export const markOperations: Record<string, Operation> = {
       .run(user.userName, markTime.getTime(), clientTime.getTime(), reason ?? null, latitude, longitude);
     return { isError: false };
   },
-};
+} satisfies Pick<Operations, "getMarkAction" | "getNextMark" | "addMark">;

@@ -1,5 +1,5 @@
 import { addDays, clockText, dayOf, daysBetween, rollDay, splitDay } from "../clock.ts";
-import { type Operation, refusal, sessionUser, type User } from "../operations.ts";
+import { type Answer, type Operations, refusal, sessionUser, type User } from "../operations.ts";
 import { type Absence, absencesByDay, marksByDay, plannedIntervals, type StoredMark } from "../timeline.ts";
 import {
   dayTitle,
@@ -15,6 +15,11 @@ import {
 export const PERIOD_INVALID = "Las fechas indicadas no son válidas";
 export const PERIOD_TOO_LONG = "El periodo consultado no puede ser mayor de un año";
 
+type DayRecord = NonNullable<Answer<"getLastWorkingData">["dayList"]>[number];
+type DetailLine = NonNullable<NonNullable<DayRecord["detail"]>["detailElement"]>[number];
+type CompactLine = NonNullable<DayRecord["compact"]>[number];
+type MonthSummary = NonNullable<Answer<"getLast12MonthSummary">["monthList"]>[number];
+
 const LAST_DAYS = 7;
 const MAX_PERIOD_DAYS = 366;
 
@@ -25,7 +30,7 @@ export function dayRecord(
   marks: StoredMark[],
   absence: Absence | undefined,
   timeZone: string,
-) {
+): DayRecord {
   const times = marks.map((mark) => mark.markTime);
   const pairs = pairMarks(times);
   const worked = workedMinutes(pairs);
@@ -38,14 +43,16 @@ export function dayRecord(
     user.outReasons.find((entry) => entry.code === code && (entry.lang ?? "es") === "es")?.description ??
     code;
 
-  const detailElement = marks.map((mark, index) => ({
-    label: index % 2 === 0 ? "Entrada" : "Salida",
-    data: mark.reason ? `${clock(mark.markTime)} (${reasonText(mark.reason)})` : clock(mark.markTime),
-  }));
+  const detailElement = marks.map(
+    (mark, index): DetailLine => ({
+      label: index % 2 === 0 ? "Entrada" : "Salida",
+      data: mark.reason ? `${clock(mark.markTime)} (${reasonText(mark.reason)})` : clock(mark.markTime),
+    }),
+  );
   detailElement.push({ label: "Horas previstas", data: durationText(planned) });
   detailElement.push({ label: "Diferencia", data: durationText(worked - planned, true) });
 
-  const record: Record<string, unknown> = {
+  const record: DayRecord = {
     summary: {
       title,
       label1: "Entrada",
@@ -59,10 +66,12 @@ export function dayRecord(
   };
   if (pairs.length > 1)
     record.compact = [
-      ...pairs.map((pair, index) => ({
-        label: `Tramo ${index + 1}`,
-        value: `${clock(pair.in)} - ${clock(pair.out)}`,
-      })),
+      ...pairs.map(
+        (pair, index): CompactLine => ({
+          label: `Tramo ${index + 1}`,
+          value: `${clock(pair.in)} - ${clock(pair.out)}`,
+        }),
+      ),
       { label: "Total", value: durationText(worked) },
     ];
   return record;
@@ -73,15 +82,15 @@ function isRecordDay(user: User, day: string, marks: StoredMark[] | undefined): 
   return (marks?.length ?? 0) > 0 || scheduledIntervals(user.scheduleId, day).length > 0;
 }
 
-export const recordOperations: Record<string, Operation> = {
-  getLastWorkingData(input, context) {
+export const recordOperations = {
+  getLastWorkingData(input, context): Answer<"getLastWorkingData"> {
     const user = sessionUser(input, context);
     const { timeZone } = context.settings;
     const today = dayOf(context.now(), timeZone);
     const from = addDays(today, -62);
     const marks = marksByDay(context.db, user.userName, from, today, timeZone);
     const absences = absencesByDay(context.db, user.userName, from, today);
-    const dayList = [];
+    const dayList: DayRecord[] = [];
     // The last working days, newest first.
     for (let day = today; day >= from && dayList.length < LAST_DAYS; day = addDays(day, -1))
       if (isRecordDay(user, day, marks.get(day)))
@@ -89,13 +98,13 @@ export const recordOperations: Record<string, Operation> = {
     return { isError: false, dayList };
   },
 
-  getUserWorkingDayByDates(input, context) {
+  getUserWorkingDayByDates(input, context): Answer<"getUserWorkingDayByDates"> {
     const user = sessionUser(input, context);
     const { timeZone } = context.settings;
     // Dates come from wheels that offer 31 days in every month: a day the month lacks rolls over,
     // and two dates in the wrong order still name the period between them.
-    let begin = rollDay(String(input.query.beginDate));
-    let end = rollDay(String(input.query.endDate));
+    let begin = rollDay(input.query.beginDate);
+    let end = rollDay(input.query.endDate);
     if (!begin || !end) return refusal(PERIOD_INVALID);
     if (begin > end) [begin, end] = [end, begin];
     if (daysBetween(begin, end) >= MAX_PERIOD_DAYS) return refusal(PERIOD_TOO_LONG);
@@ -104,14 +113,14 @@ export const recordOperations: Record<string, Operation> = {
     const last = end < today ? end : today;
     const marks = marksByDay(context.db, user.userName, begin, last, timeZone);
     const absences = absencesByDay(context.db, user.userName, begin, last);
-    const dayList = [];
+    const dayList: DayRecord[] = [];
     for (let day = begin; day <= last; day = addDays(day, 1))
       if (isRecordDay(user, day, marks.get(day)))
         dayList.push(dayRecord(user, day, marks.get(day) ?? [], absences.get(day), timeZone));
     return { isError: false, dayList };
   },
 
-  getLast12MonthSummary(input, context) {
+  getLast12MonthSummary(input, context): Answer<"getLast12MonthSummary"> {
     const user = sessionUser(input, context);
     const { timeZone } = context.settings;
     const today = dayOf(context.now(), timeZone);
@@ -138,17 +147,19 @@ export const recordOperations: Record<string, Operation> = {
         totals.holidays += 1;
       months.set(key, totals);
     }
-    const monthList = [...months.entries()].reverse().map(([key, totals]) => ({
-      monthName: `${monthNames[Number(key.slice(5)) - 1]} ${key.slice(0, 4)}`,
-      markDataSummaryRecod: [
-        { label: "Días trabajados", data: String(totals.days) },
-        { label: "Horas previstas", data: durationText(totals.planned) },
-        { label: "Horas trabajadas", data: durationText(totals.worked) },
-        { label: "Diferencia", data: durationText(totals.worked - totals.planned, true) },
-        { label: "Días de vacaciones", data: String(totals.holidays) },
-      ],
-      markDataSummaryTotal: { labelTotal: "Total horas", dataTotal: durationText(totals.worked) },
-    }));
+    const monthList = [...months.entries()].reverse().map(
+      ([key, totals]): MonthSummary => ({
+        monthName: `${monthNames[Number(key.slice(5)) - 1]} ${key.slice(0, 4)}`,
+        markDataSummaryRecod: [
+          { label: "Días trabajados", data: String(totals.days) },
+          { label: "Horas previstas", data: durationText(totals.planned) },
+          { label: "Horas trabajadas", data: durationText(totals.worked) },
+          { label: "Diferencia", data: durationText(totals.worked - totals.planned, true) },
+          { label: "Días de vacaciones", data: String(totals.holidays) },
+        ],
+        markDataSummaryTotal: { labelTotal: "Total horas", dataTotal: durationText(totals.worked) },
+      }),
+    );
     return { isError: false, monthList };
   },
-};
+} satisfies Pick<Operations, "getLastWorkingData" | "getUserWorkingDayByDates" | "getLast12MonthSummary">;
