@@ -1,4 +1,5 @@
 // The demo company and its employees.
+import type { components } from "../src/api/schema.gen.ts";
 import type { ScheduleId } from "./workday.ts";
 
 export const company = {
@@ -8,10 +9,8 @@ export const company = {
   socialSecurityCode: "46/1087452/31",
 };
 
-export interface Point {
-  latitude: number;
-  longitude: number;
-}
+/** A position in degrees, as marks carry it and mark zones list it. */
+export type Point = components["schemas"]["GeolocationCoordinates"];
 
 /** The head office on Avenida de Aragón. */
 export const officeZone: Point[] = [
@@ -32,11 +31,8 @@ export const siteZone: Point[] = [
 ];
 export const siteCentre: Point = { latitude: 39.4562, longitude: -0.3791 };
 
-export interface OutReason {
-  code: string;
-  description: string;
-  lang?: string;
-}
+/** A reason for a mark out of schedule, as the next mark lists it. */
+export type OutReason = NonNullable<components["schemas"]["NextMark"]["outReasonList"]>[number];
 
 const commonReasons: OutReason[] = [
   { code: "MED", description: "Consulta médica", lang: "es" },

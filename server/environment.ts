@@ -1,9 +1,19 @@
 import type { FastifyInstance } from "fastify";
+import type { components, operations } from "../src/api/schema.gen.ts";
 import type { DB } from "./db.ts";
+
+type EnvironmentOptions = components["schemas"]["EnvironmentOptions"];
+
+/** An environment as a tenant keeps it: the address of the API is not stored, it follows the lookup. */
+export interface StoredEnvironment {
+  loginType: EnvironmentOptions["EnvLoginType"];
+  options: Partial<EnvironmentOptions>;
+}
 
 interface TenantRow {
   backKey: string;
-  loginType: string;
+  /** Written only from the demo environments, which are typed as StoredEnvironment. */
+  loginType: StoredEnvironment["loginType"];
   options: string;
 }
 
@@ -12,7 +22,10 @@ export function environmentRoutes(app: FastifyInstance, db: DB): void {
   const find = db.prepare<[string], TenantRow>(
     "SELECT backKey, loginType, options FROM tenant WHERE backKey = ?",
   );
-  app.get<{ Params: { backKey: string } }>(
+  app.get<{
+    Params: operations["getEnvironment"]["parameters"]["path"];
+    Reply: { 200: EnvironmentOptions; 404: { message: string } };
+  }>(
     "/mirelo/api/environment/:backKey",
     {
       schema: {
@@ -28,7 +41,8 @@ export function environmentRoutes(app: FastifyInstance, db: DB): void {
       if (!tenant) return reply.code(404).send({ message: "unknown environment key" });
       // The API lives on the same address the lookup came to, so it follows PORT and the host name.
       const EnvURL = `${request.protocol}://${request.host}/api`;
-      return { EnvURL, EnvLoginType: tenant.loginType, ...JSON.parse(tenant.options) };
+      const options: StoredEnvironment["options"] = JSON.parse(tenant.options);
+      return { EnvURL, EnvLoginType: tenant.loginType, ...options };
     },
   );
 }

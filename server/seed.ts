@@ -3,6 +3,7 @@ import { addDays, dayOf, daysBetween, dayText, offsetMinutes, splitDay, zonedIns
 import { settings } from "./config.ts";
 import type { DB, OpenOptions } from "./db.ts";
 import { type DemoUser, demoUsers, officeCentre, siteCentre } from "./demo.ts";
+import type { StoredEnvironment } from "./environment.ts";
 import { monthNames, publicHoliday, scheduledIntervals } from "./workday.ts";
 
 /** The demo environments. */
@@ -10,7 +11,7 @@ export const demoTenants = [
   { backKey: "DEMO", loginType: "APP", options: { enablePasswordUpdate: true } },
   { backKey: "DEMO-PIN", loginType: "APP", options: { authFactorPIN: true } },
   { backKey: "DEMO-LDAP", loginType: "APP", options: { authProtocolLDAP: true } },
-] as const;
+] as const satisfies readonly (StoredEnvironment & { backKey: string })[];
 
 // Every demo user starts with the same password, so its scrypt hash is derived once per process:
 // the browser tests seed a fresh database for every test.
