@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { Answer } from "./operations.ts";
 import { DATES_INVALID, DATES_REVERSED } from "./routes/absences.ts";
 import { type TestSandbox, testSandbox } from "./testSupport.ts";
+
+type HolidayEntry = NonNullable<Answer<"getHolidays">["dayList"]>[number];
 
 const holiday = (beginDate: string, endDate: string, value = 0) => ({
   beginDate,
@@ -21,7 +24,7 @@ describe("holidays and incidents", () => {
 
   test("the seeded record has entries in the three states and a balance that adds up", async () => {
     const record = (await sandbox.call("GET", "/api/holidays", { token })).json();
-    expect(new Set(record.dayList.map((entry: { status: string }) => entry.status))).toEqual(
+    expect(new Set(record.dayList.map((entry: HolidayEntry) => entry.status))).toEqual(
       new Set(["GRANTED", "PENDING", "DENIED"]),
     );
     const { totalDays, grantDays, remainingDays, availableDays } = record.summary;

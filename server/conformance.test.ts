@@ -3,11 +3,14 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { issueAadTestToken } from "./auth.ts";
 import { answerValidator, servedContract } from "./contract.ts";
 import { officeCentre } from "./demo.ts";
+import type { Answer } from "./operations.ts";
 import { SIGNATURE_HASH, signaturePng, type TestSandbox, testSandbox } from "./testSupport.ts";
 
+type DocumentEntry = NonNullable<Answer<"getDocumentList">["docList"]>[number];
+
 interface Ids {
-  pendingDocument: { id: string; type: string };
-  signedDocument: { id: string; type: string };
+  pendingDocument: DocumentEntry;
+  signedDocument: DocumentEntry;
   payslip: string;
   aadToken: string;
 }
@@ -310,12 +313,16 @@ describe("the API against its contract", () => {
     for (const user of ["ana.garcia", "luis.martin", "pablo.ruiz"])
       tokens.set(user, await sandbox.login(user));
     const ana = tokens.get("ana.garcia")!;
-    const docs = (await sandbox.call("GET", "/api/documents", { token: ana })).json().docList;
-    const payslips = (await sandbox.call("GET", "/api/payrolls", { token: ana })).json().docList;
+    const docs = (await sandbox.call("GET", "/api/documents", { token: ana })).json<
+      Answer<"getDocumentList">
+    >().docList!;
+    const payslips = (await sandbox.call("GET", "/api/payrolls", { token: ana })).json<
+      Answer<"getPayRollList">
+    >().docList!;
     ids = {
-      pendingDocument: docs.find((doc: { signed: boolean }) => !doc.signed),
-      signedDocument: docs.find((doc: { signed: boolean }) => doc.signed),
-      payslip: payslips[0].documentId,
+      pendingDocument: docs.find((doc) => !doc.signed)!,
+      signedDocument: docs.find((doc) => doc.signed)!,
+      payslip: payslips[0].documentId!,
       aadToken: issueAadTestToken(sandbox.db, "marta.lopez", new Date(now)),
     };
   });

@@ -1,5 +1,6 @@
 import { PDFDict, PDFDocument, PDFName, PDFStream } from "pdf-lib";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import type { Answer } from "./operations.ts";
 import {
   DOCUMENT_ALREADY_SIGNED,
   DOCUMENT_NOT_FOUND,
@@ -8,13 +9,8 @@ import {
 } from "./routes/documents.ts";
 import { SIGNATURE_HASH, signaturePng, type TestSandbox, testSandbox } from "./testSupport.ts";
 
-interface Doc {
-  id: string;
-  name: string;
-  type: string;
-  signed: boolean;
-  validPeriod: { beginDate: string; endDate: string };
-}
+type Doc = NonNullable<Answer<"getDocumentList">["docList"]>[number];
+type PayrollEntry = NonNullable<Answer<"getPayRollList">["docList"]>[number];
 
 /** The names of the images drawn on a page. */
 function pageImages(pdf: PDFDocument, pageIndex: number): string[] {
@@ -43,7 +39,7 @@ describe("documents and payslips", () => {
   });
   afterEach(() => sandbox.app.close());
 
-  const sign = (token: string, id: string, signature: string) =>
+  const sign = (token: string, id: Doc["id"], signature: string) =>
     sandbox.call("POST", `/api/documents/${id}/signature`, {
       token,
       payload: { signature, timestamp: "2026-03-04T10:15:30.250Z", hash: SIGNATURE_HASH },
@@ -133,7 +129,8 @@ describe("documents and payslips", () => {
     [
       "a validity window",
       "beginDate=2025-01-01&endDate=2025-03-31",
-      (doc: Doc) => doc.validPeriod.endDate >= "2025-01-01" && doc.validPeriod.beginDate <= "2025-03-31",
+      ({ validPeriod: { beginDate = "", endDate = "" } = {} }: Doc) =>
+        endDate >= "2025-01-01" && beginDate <= "2025-03-31",
     ],
   ])("the document list filters by %s", async (_name, query, keeps) => {
     const listed = (await sandbox.call("GET", `/api/documents?${query}`, { token: ana })).json()
@@ -148,7 +145,7 @@ describe("documents and payslips", () => {
       documentName: "Nómina febrero 2026",
       documentDate: "2026-02-28",
     });
-    expect(list.map((entry: { documentName: string }) => entry.documentName)).toContain(
+    expect(list.map((entry: PayrollEntry) => entry.documentName)).toContain(
       "Paga extraordinaria diciembre 2025",
     );
     const answer = (await sandbox.call("GET", `/api/payrolls/${list[0].documentId}`, { token: ana })).json();
