@@ -53,6 +53,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     trustProxy: false,
     // Closing must not wait for browsers that keep their connections open.
     forceCloseConnections: true,
+    // User names and document ids travel as path segments; whatever their length, the operation
+    // answers (the request line itself is bounded by Node's header limit).
+    routerOptions: { maxParamLength: 2048 },
   });
   app.addHook("onClose", async () => db.close());
 

@@ -97,9 +97,8 @@ describe("password reset with a validation code", () => {
     expect(await firstNameOf(await backend.login(userName, newPassword))).toBe("Marta");
   });
 
-  // The typed name travels as a path segment; the sandbox's router turns away segments over 100
-  // characters with a 414 before the operation runs, so the app reports a failed call instead.
-  test.fails("a typed user name over 100 characters gets the answer of an unknown user", async () => {
+  // The typed name travels as a path segment, however long it is.
+  test("a typed user name over 100 characters gets the answer of an unknown user", async () => {
     const typed = `${"ana.garcia.".repeat(10)}es`;
     const outcome = await call(management(), "newPassword", typed, {
       userNewCredentials: { newPassword, confirmPassword: newPassword, validationCode: "123456" },
