@@ -141,7 +141,11 @@ export const test = base.extend<Fixtures>({
     fs.rmSync(dir, { recursive: true, force: true });
   },
   app: async ({ page, sandbox }, use) => {
-    await use(new AppPage(page, sandbox));
+    const app = new AppPage(page, sandbox);
+    await use(app);
+    // Whatever a journey did, the page's content policy never had to refuse anything.
+    const refused = app.logs.filter((line) => /Content[- ]Security[- ]Policy/i.test(line.text));
+    expect(refused, "the content security policy refused something").toEqual([]);
   },
 });
 
