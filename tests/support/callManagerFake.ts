@@ -1,7 +1,8 @@
-// Test support: a call manager that only records the calls, so that the screens' tests raise
-// the answers themselves on the run's real bus.
+// Test support: the real call manager with its calls recorded instead of issued, so that the
+// screens' tests raise the answers themselves on the run's real bus and read them with the real
+// accessors.
 import type { Services } from "../../src/app/services.ts";
-import type { APICallManager } from "../../src/services/APICallManager.ts";
+import { APICallManager } from "../../src/services/APICallManager.ts";
 
 export interface RecordedCall {
   group: string;
@@ -9,31 +10,15 @@ export interface RecordedCall {
   request?: Record<string, unknown>;
 }
 
-const dataOf = (envelope: unknown) => (envelope as { data?: Record<string, unknown> } | undefined)?.data;
-
-export class CallManagerFake {
+export class CallManagerFake extends APICallManager {
   readonly calls: RecordedCall[] = [];
 
-  constructor(private readonly services: Services) {}
+  constructor(private readonly services: Services) {
+    super(services.api.deps);
+  }
 
-  doApiCall(group: string, method: string, request?: Record<string, unknown>): void {
+  override doApiCall(group: string, method: string, request?: Record<string, unknown>): void {
     this.calls.push(request === undefined ? { group, method } : { group, method, request: { ...request } });
-  }
-  notificationError(): "notificationError" {
-    return "notificationError";
-  }
-  getData(envelope: unknown): unknown {
-    return dataOf(envelope);
-  }
-  hasError(envelope: unknown): unknown {
-    return dataOf(envelope)?.isError;
-  }
-  getError(envelope: unknown): unknown {
-    return dataOf(envelope)?.errorMsg;
-  }
-  getMessage(payload: unknown): string {
-    const msg = (payload as { msg?: unknown } | undefined)?.msg;
-    return typeof msg === "string" ? msg : "";
   }
 
   /** Raises the answer of `method` as the call manager does for a 200 answer. */
@@ -41,7 +26,7 @@ export class CallManagerFake {
     this.services.bus.emit(method, { data, response: { status: 200, body: data } });
   }
   /** Raises a notification as the call manager does for a failed call or a missing connection. */
-  notify(msg: string): void {
+  raiseNotification(msg: string): void {
     this.services.bus.emit("notificationError", { msg });
   }
 }
@@ -49,6 +34,6 @@ export class CallManagerFake {
 /** Puts the fake in place of the run's call manager. */
 export function fakeCallManager(services: Services): CallManagerFake {
   const fake = new CallManagerFake(services);
-  services.api = fake as unknown as APICallManager;
+  services.api = fake;
   return fake;
 }

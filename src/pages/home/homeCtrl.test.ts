@@ -61,7 +61,7 @@ describe("home", () => {
     const { api, services, dialogs } = await open("A");
     homeCtrl(new FakeHost("home"), services);
     expect(services.bus.count("notificationError")).toBe(1);
-    api.notify("El servicio no responde");
+    api.raiseNotification("El servicio no responde");
     await settle();
     expect(dialogs.messages()).toEqual(["El servicio no responde"]);
   });

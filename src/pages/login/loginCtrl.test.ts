@@ -101,7 +101,7 @@ describe("credential sign-in", () => {
     const { ctrl, api, messages } = await open();
     signIn(ctrl, "ana.garcia", "secret");
     expect(ctrl.pending).toBe(1);
-    api.notify("No tienes conexión a Internet");
+    api.raiseNotification("No tienes conexión a Internet");
     expect(ctrl.pending).toBe(0);
     expect(await messages()).toEqual(["No tienes conexión a Internet"]);
   });

@@ -126,7 +126,7 @@ describe("configuration step failures", () => {
 
   it("a notification while waiting ends the wait with its text; leaving stops listening", async () => {
     const { api, host, ctrl, services } = await open();
-    api.notify("No tienes conexión a Internet");
+    api.raiseNotification("No tienes conexión a Internet");
     expect(ctrl.failure).toEqual({ text: "No tienes conexión a Internet" });
 
     ctrl.press("btnRetry");
