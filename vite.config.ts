@@ -26,9 +26,10 @@ export default defineConfig({
   server: {
     port: 5173,
     strictPort: true,
+    // The sandbox beside the dev server (npm run dev starts both on the same PORT setting).
     proxy: {
-      "/mirelo": "http://localhost:8080",
-      "/api": "http://localhost:8080",
+      "/mirelo": `http://localhost:${process.env.PORT ?? 8080}`,
+      "/api": `http://localhost:${process.env.PORT ?? 8080}`,
     },
   },
   test: {
