@@ -43,20 +43,27 @@ interface Entry {
 
 const MAX_REDIRECTS = 10;
 
-class Host implements ScreenHost {
+/** What a screen's host hands on to: the router, or a test's recorder. */
+export interface HostOwner {
+  go(state: string): void;
+  scheduleRender(host: ScreenHost): void;
+}
+
+/** The host of one screen visit: its timers and clean-ups end when the screen is left. */
+export class Host implements ScreenHost {
   active = true;
   private readonly cleanups: Array<() => void> = [];
 
   constructor(
     readonly state: string,
-    private readonly router: Router,
+    private readonly owner: HostOwner,
   ) {}
 
   refresh(): void {
-    if (this.active) this.router.scheduleRender(this);
+    if (this.active) this.owner.scheduleRender(this);
   }
   go(state: string): void {
-    if (this.active) this.router.go(state);
+    if (this.active) this.owner.go(state);
   }
   onLeave(cleanup: () => void): void {
     this.cleanups.push(cleanup);

@@ -1,8 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { DialogOptions, Dialogs } from "../../src/app/dialogs.ts";
-import type { Navigator } from "../../src/app/router.ts";
-import type { ScreenHost } from "../../src/app/screen.ts";
+import { Host, type Navigator } from "../../src/app/router.ts";
 import { createServices, type Services } from "../../src/app/services.ts";
 import { zubdigitalCustoms } from "../../src/config/zubdigitalCustoms.ts";
 import { type FakePlatform, fakePlatform } from "../../src/platform/fakes/index.ts";
@@ -80,34 +79,18 @@ export function testRun(options: { platform?: FakePlatform; fetcher?: typeof fet
 }
 
 /** A screen host that records what the controller asks for. */
-export class FakeHost implements ScreenHost {
-  active = true;
+export class FakeHost extends Host {
   refreshes = 0;
   readonly visited: string[] = [];
-  readonly cleanups: Array<() => void> = [];
 
-  constructor(readonly state = "test") {}
-
-  refresh(): void {
-    this.refreshes++;
-  }
-  go(state: string): void {
-    if (this.active) this.visited.push(state);
-  }
-  onLeave(cleanup: () => void): void {
-    this.cleanups.push(cleanup);
-  }
-  setTimeout(callback: () => void, ms: number): void {
-    const id = setTimeout(() => this.active && callback(), ms);
-    this.onLeave(() => clearTimeout(id));
-  }
-  setInterval(callback: () => void, ms: number): void {
-    const id = setInterval(() => this.active && callback(), ms);
-    this.onLeave(() => clearInterval(id));
-  }
-  leave(): void {
-    this.active = false;
-    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  constructor(state = "test") {
+    const recorder = {
+      go: (target: string) => this.visited.push(target),
+      scheduleRender: () => {
+        this.refreshes++;
+      },
+    };
+    super(state, recorder);
   }
 }
 
