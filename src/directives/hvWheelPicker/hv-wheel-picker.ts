@@ -1,5 +1,17 @@
-import { css, html, LitElement } from "lit";
-import { customElement } from "lit/decorators.js";
+import { css, html, LitElement, nothing } from "lit";
+import { customElement, property, state } from "lit/decorators.js";
+import { indexForKey, indexForScroll, rowsForWheel } from "./wheelStep.ts";
+
+interface WheelRow {
+  value: string;
+  label: string;
+  disabled: boolean;
+}
+
+/** Height of one row in CSS pixels; a touch target, and the snap step of the scroll. */
+const ROW = 44;
+/** Time without scroll events after which a touch or fling has come to rest. */
+const SETTLE_MS = 120;
 
 /**
  * A wheel over a native selection list. The `<select>` inside stays the model: its value is what
@@ -8,14 +20,111 @@ import { customElement } from "lit/decorators.js";
  *   <hv-wheel-picker><select data-id="selectHour">...</select></hv-wheel-picker>
  *
  * Until `enable()` is called the plain list is shown; screens enable it once built.
+ *
+ * The wheel is one focusable spin button (arrows, Page Up/Down, Home/End) announcing the row's
+ * label; the rows themselves are a scroll-snapped strip for touch, the mouse wheel and taps. The list
+ * stays in the document, out of sight and out of the accessibility tree, so tests and screens that
+ * set it keep working unchanged.
  */
 @customElement("hv-wheel-picker")
 export class HvWheelPicker extends LitElement {
   static override styles = css`
     :host {
       display: block;
+      position: relative;
+    }
+    :host([enabled]) ::slotted(select) {
+      position: absolute;
+      top: 0;
+      left: 0;
+      width: 1px;
+      height: 1px;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      opacity: 0;
+      overflow: hidden;
+      clip-path: inset(50%);
+      pointer-events: none;
+    }
+    .wheel {
+      position: relative;
+      height: calc(${ROW}px * 3);
+      border-radius: var(--hv-radius, 0.5rem);
+      background: var(--hv-wheel-background, var(--hv-color-surface, #ffffff));
+      outline: none;
+      touch-action: pan-y;
+      user-select: none;
+    }
+    .wheel:focus-visible {
+      box-shadow: 0 0 0 3px var(--hv-color-focus, #005f87);
+    }
+    .wheel[aria-disabled="true"] {
+      opacity: 0.55;
+    }
+    .band {
+      position: absolute;
+      left: 0;
+      right: 0;
+      top: ${ROW}px;
+      height: ${ROW}px;
+      border-top: 1px solid var(--hv-color-primary, #009fdf);
+      border-bottom: 1px solid var(--hv-color-primary, #009fdf);
+      background: var(--hv-wheel-band, rgba(0, 159, 223, 0.08));
+      pointer-events: none;
+    }
+    .track {
+      height: 100%;
+      overflow-y: auto;
+      scroll-snap-type: y mandatory;
+      scroll-behavior: smooth;
+      overscroll-behavior: contain;
+      scrollbar-width: none;
+      padding: ${ROW}px 0;
+      box-sizing: border-box;
+    }
+    .track::-webkit-scrollbar {
+      display: none;
+    }
+    .row {
+      height: ${ROW}px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      scroll-snap-align: center;
+      font-size: 1.25rem;
+      color: var(--hv-color-text-muted, #5b6472);
+      cursor: pointer;
+    }
+    .row[data-current] {
+      color: var(--hv-color-text, #1f2630);
+      font-weight: 600;
+    }
+    .row[data-disabled] {
+      opacity: 0.4;
+      cursor: default;
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .track {
+        scroll-behavior: auto;
+      }
     }
   `;
+
+  /** Accessible name of the wheel when the list has none of its own (aria-label, label, title). */
+  @property() label = "";
+
+  @state() private rows: WheelRow[] = [];
+  @state() private index = 0;
+  @state() private enabled = false;
+  @state() private listDisabled = false;
+
+  private listening: AbortController | undefined;
+  private observer: MutationObserver | undefined;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private wheelRest = 0;
+  /** The scroll position this element set last; a scroll that ends there is not the user's. */
+  private pendingScroll: number | undefined;
 
   /** The list this wheel turns. */
   get select(): HTMLSelectElement | null {
@@ -35,10 +144,207 @@ export class HvWheelPicker extends LitElement {
   }
 
   /** Turns the list into a wheel. Calling it again rebuilds the wheel from the list's options. */
-  enable(): void {}
+  enable(): void {
+    this.enabled = true;
+    this.toggleAttribute("enabled", true);
+    this.readList();
+    this.listen();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.enabled) this.listen();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.stopListening();
+  }
+
+  private listen(): void {
+    this.stopListening();
+    const select = this.select;
+    if (!select) return;
+    this.listening = new AbortController();
+    const { signal } = this.listening;
+    select.addEventListener("change", () => this.followList(), { signal });
+    select.addEventListener("input", () => this.followList(), { signal });
+    // Options filled after enable() (an answer arriving) rebuild the rows without another call.
+    this.observer = new MutationObserver(() => this.readList());
+    this.observer.observe(select, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ["disabled", "label", "value", "aria-label"],
+    });
+    // Out of the tab order and the accessibility tree: the spin button speaks for it.
+    select.tabIndex = -1;
+    select.setAttribute("aria-hidden", "true");
+  }
+
+  private stopListening(): void {
+    this.listening?.abort();
+    this.listening = undefined;
+    this.observer?.disconnect();
+    this.observer = undefined;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+  }
+
+  private readList(): void {
+    const select = this.select;
+    if (!select) {
+      this.rows = [];
+      return;
+    }
+    this.rows = Array.from(select.options, (option) => ({
+      value: option.value,
+      label: option.label || option.text,
+      disabled: option.disabled,
+    }));
+    this.listDisabled = select.disabled;
+    this.index = Math.max(select.selectedIndex, 0);
+  }
+
+  private followList(): void {
+    const select = this.select;
+    if (!select) return;
+    if (select.options.length !== this.rows.length) this.readList();
+    this.index = Math.max(select.selectedIndex, 0);
+  }
+
+  /** Puts row `index` in the list and tells the screen, unless it already holds it. */
+  private choose(index: number): void {
+    const select = this.select;
+    const row = this.rows[index];
+    if (!select || !row || row.disabled || this.listDisabled) {
+      // A disabled row (or list) cannot be chosen: the wheel goes back to the list's row.
+      this.index = Math.max(select?.selectedIndex ?? 0, 0);
+      this.scrollToIndex(true);
+      return;
+    }
+    this.index = index;
+    if (select.selectedIndex !== index) {
+      select.selectedIndex = index;
+      select.dispatchEvent(new Event("input", { bubbles: true }));
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+    }
+  }
+
+  private get track(): HTMLElement | null {
+    return this.renderRoot.querySelector(".track");
+  }
+
+  private scrollToIndex(smooth: boolean): void {
+    const track = this.track;
+    if (!track) return;
+    const top = this.index * ROW;
+    if (Math.abs(track.scrollTop - top) < 1) return;
+    this.pendingScroll = top;
+    const reduced = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+    track.scrollTo({ top, behavior: smooth && !reduced ? "smooth" : "auto" });
+  }
+
+  private onKeyDown(event: KeyboardEvent): void {
+    const next = indexForKey(event.key, this.index, this.rows.length);
+    if (next === undefined) return;
+    event.preventDefault();
+    this.choose(this.nearestEnabled(next, Math.sign(next - this.index) || 1));
+  }
+
+  private onWheel(event: WheelEvent): void {
+    event.preventDefault();
+    const { rows, rest } = rowsForWheel(event.deltaY, this.wheelRest);
+    this.wheelRest = rest;
+    if (rows === 0) return;
+    const next = Math.min(Math.max(this.index + rows, 0), this.rows.length - 1);
+    this.choose(this.nearestEnabled(next, rows));
+  }
+
+  private onScroll(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => this.onScrollEnd(), SETTLE_MS);
+  }
+
+  private onScrollEnd(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+    const track = this.track;
+    if (!track) return;
+    if (this.pendingScroll !== undefined && Math.abs(track.scrollTop - this.pendingScroll) < 2) {
+      this.pendingScroll = undefined;
+      return;
+    }
+    this.pendingScroll = undefined;
+    const landed = indexForScroll(track.scrollTop, ROW, this.rows.length);
+    if (landed !== this.index) this.choose(this.nearestEnabled(landed, 1));
+  }
+
+  private onRowClick(index: number): void {
+    this.renderRoot.querySelector<HTMLElement>(".wheel")?.focus({ preventScroll: true });
+    this.choose(index);
+  }
+
+  private nearestEnabled(index: number, direction: number): number {
+    const step = direction < 0 ? -1 : 1;
+    for (let i = index; i >= 0 && i < this.rows.length; i += step) if (!this.rows[i]?.disabled) return i;
+    for (let i = index; i >= 0 && i < this.rows.length; i -= step) if (!this.rows[i]?.disabled) return i;
+    return index;
+  }
+
+  private accessibleName(): string {
+    const select = this.select;
+    if (!select) return this.label;
+    const labelled = select.getAttribute("aria-label") || select.labels?.[0]?.textContent?.trim();
+    return labelled || this.label || select.title || "";
+  }
+
+  protected override updated(): void {
+    if (!this.enabled) return;
+    // After a render the strip may be new (first enable) or the row moved: settle it without motion
+    // the first time, smoothly afterwards.
+    const track = this.track;
+    if (!track) return;
+    const first = !track.dataset["placed"];
+    track.dataset["placed"] = "1";
+    this.scrollToIndex(!first);
+  }
 
   protected override render() {
-    return html`<slot></slot>`;
+    if (!this.enabled) return html`<slot></slot>`;
+    const current = this.rows[this.index];
+    const name = this.accessibleName();
+    return html`<slot></slot>
+      <div
+        class="wheel"
+        role="spinbutton"
+        tabindex=${this.listDisabled ? "-1" : "0"}
+        aria-label=${name || nothing}
+        aria-valuemin="0"
+        aria-valuemax=${Math.max(this.rows.length - 1, 0)}
+        aria-valuenow=${this.index}
+        aria-valuetext=${current?.label ?? ""}
+        aria-disabled=${this.listDisabled ? "true" : "false"}
+        @keydown=${this.onKeyDown}
+        @wheel=${this.onWheel}
+      >
+        <div class="band"></div>
+        <div class="track" aria-hidden="true" @scroll=${this.onScroll} @scrollend=${this.onScrollEnd}>
+          ${this.rows.map(
+            (row, index) =>
+              html`<div
+                class="row"
+                data-value=${row.value}
+                ?data-current=${index === this.index}
+                ?data-disabled=${row.disabled}
+                @click=${() => this.onRowClick(index)}
+              >
+                ${row.label}
+              </div>`,
+          )}
+        </div>
+      </div>`;
   }
 }
 
