@@ -43,7 +43,11 @@ export class HvLanguageSelector extends LitElement implements LanguagePicker {
   }
 
   enable(): void {
-    this.picker?.enable();
+    const picker = this.picker;
+    if (!picker) return;
+    picker.enable();
+    // Marks the picker as set up, for styles and for whoever waits on the screen to settle.
+    this.toggleAttribute("wheel", true);
   }
 
   protected override render() {
