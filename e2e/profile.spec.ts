@@ -3,7 +3,7 @@ import { type AppPage, expect, test } from "./support/fixtures.ts";
 const PASSWORD = "Mirelo2026!";
 
 const profileText = (app: AppPage) =>
-  app.page.locator("#view main").evaluate((main) => (main as HTMLElement).innerText.replace(/\s+/g, " ").trim());
+  app.page.locator("#view main").evaluate((main) => (main.textContent ?? "").replace(/\s+/g, " ").trim());
 
 test.describe("profile", () => {
   test("shows the data the configuration stored, the e-mail where the side menu shows the user name", async ({
