@@ -1,5 +1,13 @@
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
+import { preferencesFigures } from "./figures/preferences.ts";
 import { runBench } from "./harness.ts";
 
-await runBench([firstScreenScript, homeScript, homeToClockIn, clockInToHome, heapGrowth]);
+await runBench([
+  firstScreenScript,
+  homeScript,
+  homeToClockIn,
+  clockInToHome,
+  heapGrowth,
+  ...preferencesFigures,
+]);
