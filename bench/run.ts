@@ -1,6 +1,6 @@
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
-import { preferencesFigures } from "./figures/preferences.ts";
+import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { runBench } from "./harness.ts";
 
 await runBench([
@@ -10,4 +10,5 @@ await runBench([
   clockInToHome,
   heapGrowth,
   ...preferencesFigures,
+  preferencesHeapGrowth,
 ]);

@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { type Bench, type Figure, median, type RecordedPage } from "../harness.ts";
 
 const ROUNDS = 40;
@@ -99,11 +100,19 @@ function allTimes(bench: Bench): Promise<number[][]> {
     const times = (await session.page.evaluate(
       `(${ROUNDS_IN_PAGE})(${JSON.stringify({ rounds: ROUNDS, steps: STEPS })})`,
     )) as number[][];
-    await session.close();
-    session = undefined;
     return times;
   })();
   return measured;
+}
+
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  await cdp.detach();
+  return metrics.find((metric) => metric.name === "JSHeapUsedSize")?.value ?? Number.NaN;
 }
 
 const from = (at: number) => (at === 0 ? "home" : STEPS[at - 1].state);
@@ -116,3 +125,24 @@ export const preferencesFigures: Figure[] = STEPS.map((step, at) => ({
     return median((await allTimes(bench))[at]);
   },
 }));
+
+const HEAP_ROUNDS = 100;
+
+export const preferencesHeapGrowth: Figure = {
+  name: `JS heap growth over ${HEAP_ROUNDS} more rounds of the profile and preferences pages (after GC)`,
+  unit: "KB",
+  // Flat means no page keeps listeners, timers or elements alive: allow noise, not a leak.
+  budget: 512,
+  async measure(bench) {
+    await allTimes(bench);
+    const recorded = session as RecordedPage;
+    const before = await usedHeap(recorded.page);
+    await recorded.page.evaluate(
+      `(${ROUNDS_IN_PAGE})(${JSON.stringify({ rounds: HEAP_ROUNDS, steps: STEPS })})`,
+    );
+    const after = await usedHeap(recorded.page);
+    await recorded.close();
+    session = undefined;
+    return (after - before) / 1024;
+  },
+};
