@@ -145,6 +145,21 @@ test.describe("preferences", () => {
     app.expectNoSecretsInConsole([PASSWORD, NEW_PASSWORD, oldToken, newToken]);
   });
 
+  test("offline, saving the password says so and leaves the button ready", async ({ app, context }) => {
+    await signInToHome(app, "DEMO", "ana.garcia");
+    await app.byId("preferences/change-password", "I").click();
+    await app.expectState("preferences/change-password");
+    await context.setOffline(true);
+    await app.byId("hvActualPass").fill(PASSWORD);
+    await app.byId("hvNewPass").fill(NEW_PASSWORD);
+    await app.byId("hvConfirmPass").fill(NEW_PASSWORD);
+    await app.byId("hvConfirmPass").press("Enter");
+    await app.expectNotification("No tienes conexión a Internet");
+    await app.expectState("preferences/change-password");
+    await expect(app.byId("btnChangePasswordSave")).toHaveAttribute("aria-busy", "false");
+    await expect(app.byId("hvActualPass")).toHaveValue(PASSWORD);
+  });
+
   test("with directory sign-in, Ajustes opens the language page and no page offers the password", async ({
     app,
   }) => {
