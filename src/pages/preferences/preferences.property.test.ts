@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
-import { preferencesCtrl } from "./preferencesCtrl.ts";
+import { pickerPosition, preferencesCtrl } from "./preferencesCtrl.ts";
 
 // Whatever the back end sends for a password change, the answer handler neither throws nor
 // leaves the save button waiting, and the screen takes the next press.
@@ -32,6 +32,21 @@ describe("password change answers", () => {
         }
         expect(api.calls).toHaveLength(2);
         expect(host.visited).toEqual([]);
+      }),
+    );
+  });
+});
+
+describe("stored records of any shape", () => {
+  it("the language wheel always turns to an offered language", () => {
+    const codes = ["es", "ca", "en", "ge", "fr", "it", "pt"];
+    fc.assert(
+      fc.property(fc.jsonValue(), (language) => {
+        const run = testRun();
+        run.services.platform.storage.persistent.write("StorageManager", JSON.stringify({ language }));
+        run.services.storage.restoreState();
+        const ctrl = preferencesCtrl(new FakeHost("preferences/change-language"), run.services);
+        expect(codes).toContain(pickerPosition(ctrl.languageList, ctrl.selectedLanguage));
       }),
     );
   });
