@@ -61,6 +61,7 @@ test.describe("messenger", () => {
     expect(await page.evaluate(() => window.opener)).toBeNull();
     await app.expectState("home");
     expect(opened).toHaveLength(1);
+    app.expectNoSecretsInConsole([PASSWORD, (await app.storedRecord())?.token as string]);
   });
 
   test("the bottom bar's chat item opens the messenger without asking", async ({ app, context }) => {

@@ -213,9 +213,11 @@ test.describe("preferences", () => {
     await openByAddress(app, "/preferences/logout", "preferences/logout");
     await app.byId("preferences").click();
     await app.expectState("preferences");
+    const token = (await app.storedRecord())?.token as string;
     await app.byId("btnLogout").click();
     await app.answerDialog("Si");
     await app.expectState("login");
     expect((await app.storedRecord())?.token).toBe("");
+    app.expectNoSecretsInConsole([PASSWORD, token]);
   });
 });
