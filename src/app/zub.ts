@@ -39,6 +39,11 @@ export function responsiveFontSize(width: number, height: number): number {
 }
 
 export function createZub(customs: Customs, platform: Platform, links: ZubLinks): ZubApp {
+  // An availability check that cannot answer counts as "not installed": the store page is offered.
+  const isInstalled = (app: string) =>
+    Promise.resolve()
+      .then(() => platform.launcher.isAvailable(app))
+      .catch(() => false);
   const startApp: StartApp = {
     startAppObj: {
       openAppAndroid: customs.parlivo.android.namespace,
@@ -58,14 +63,14 @@ export function createZub(customs: Customs, platform: Platform, links: ZubLinks)
     },
     startAppAndroid() {
       const { openAppAndroid, marketAndroid } = startApp.startAppObj;
-      void platform.launcher.isAvailable(openAppAndroid).then((available) => {
+      void isInstalled(openAppAndroid).then((available) => {
         if (available) platform.launcher.launch(openAppAndroid);
         else void platform.launcher.openStore(marketAndroid).catch(() => false);
       });
     },
     startAppIOS() {
       const { openAppIOS, marketIOS } = startApp.startAppObj;
-      void platform.launcher.isAvailable(openAppIOS).then((available) => {
+      void isInstalled(openAppIOS).then((available) => {
         if (available) platform.launcher.launch(`${openAppIOS}?uuiddispositivo=device`);
         else void platform.launcher.openStore(marketIOS).catch(() => false);
       });

@@ -3,7 +3,7 @@ import { customElement, property } from "lit/decorators.js";
 import { getServices } from "../../app/services.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
 import { icon } from "../icons.ts";
-import { NAV_MENU_ITEMS, type NavMenuItem } from "./navMenuItems.ts";
+import { NAV_MENU_ITEMS, type NavMenuItem, pressNavItem } from "./navMenuItems.ts";
 
 /** The bottom navigation bar of the legacy preferences pages. */
 @customElement("hv-nav-menu")
@@ -60,9 +60,11 @@ export class HvNavMenu extends LitElement {
 
   private press(item: NavMenuItem): void {
     const services = getServices();
-    if (item.state) services.nav.go(item.state);
     // The bar starts the messenger at once, without the launcher's confirmation.
-    else services.zub.startApp.startApp();
+    pressNavItem(item, {
+      go: (state) => services.nav.go(state),
+      startMessenger: () => services.zub.startApp.startApp(),
+    });
   }
 
   protected override render() {

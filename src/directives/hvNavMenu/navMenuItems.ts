@@ -15,3 +15,14 @@ export const NAV_MENU_ITEMS: readonly NavMenuItem[] = [
   { key: "records", icon: "list", label: "APP.MARKS.TITLE_RECORDS", state: "records" },
   { key: "preferences", icon: "cog", label: "APP.MENU.PREFERENCES", state: "preferences" },
 ];
+
+export interface NavMenuActions {
+  go(state: string): void;
+  startMessenger(): void;
+}
+
+/** What pressing an item does: open its state, or start the messenger without asking first. */
+export function pressNavItem(item: NavMenuItem, actions: NavMenuActions): void {
+  if (item.state) actions.go(item.state);
+  else if (item.key === "chat") actions.startMessenger();
+}
