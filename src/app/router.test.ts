@@ -99,6 +99,11 @@ describe("router", () => {
     expect(h.router.current()).toBe("userConfig");
     // A state without a page shows nothing.
     expect(h.shown.slice(-2)).toEqual(["enter userConfig", "nothing"]);
+    // The screen that moved on while being built leaves no history entry to come back to.
+    expect(h.fragments).toEqual([
+      { fragment: "/login", replace: false },
+      { fragment: "/user/config", replace: true },
+    ]);
   });
 
   it("the latest change wins when several are asked for at once", async () => {

@@ -98,6 +98,8 @@ export class Router implements Navigator {
   private sequence = 0;
   private pinStepPassed = false;
   private renderQueued = false;
+  /** True while a controller is being built: a change it asks for then replaces its history entry. */
+  private starting = false;
 
   constructor(
     private readonly storage: StorageManager,
@@ -170,7 +172,8 @@ export class Router implements Navigator {
       return;
     }
     const sequence = ++this.sequence;
-    void this.enter(state, sequence, fromAddress || target !== requested);
+    // A screen that moves on while it is being built is a step, not a place to come back to.
+    void this.enter(state, sequence, fromAddress || target !== requested || this.starting);
   }
 
   private async enter(state: ScreenState, sequence: number, replaceFragment: boolean): Promise<void> {
@@ -198,10 +201,13 @@ export class Router implements Navigator {
 
     const factory = feature?.controllers[state.controller];
     if (factory) {
+      this.starting = true;
       try {
         entry.controller = factory(host, this.services());
       } catch (error) {
         console.error(`The controller of ${state.name} failed to start`, error);
+      } finally {
+        this.starting = false;
       }
     }
     if (!host.active) return;
