@@ -449,6 +449,8 @@ function judge(
   if (answer.kind === "none") return { ...fail({ message: answer.reason }), unreachable: answer.reason };
 
   const expected = call.expect ?? 200;
+  if (call.operationId === "getEnvironment" && answer.status === 404)
+    return fail({ message: "the environment service does not know this key (HTTP 404)" });
   if (answer.status !== expected)
     return fail({
       message: `expected HTTP ${expected}, got ${answer.status}${
