@@ -51,13 +51,18 @@ export class Faults {
     this.armed.set(operationId, { fault, left: fault.times ?? Number.POSITIVE_INFINITY });
   }
 
-  /** Ends the faults of one operation, or all of them. */
+  /** Ends the faults of one operation, or all of them, and forgets their counts. */
   clear(operationId?: string): void {
-    if (operationId === undefined) this.armed.clear();
-    else this.armed.delete(operationId);
+    if (operationId === undefined) {
+      this.armed.clear();
+      this.hits.clear();
+    } else {
+      this.armed.delete(operationId);
+      this.hits.delete(operationId);
+    }
   }
 
-  /** How many calls of the operation a fault has met. */
+  /** How many calls of the operation a fault has met since it was last cleared. */
   count(operationId: string): number {
     return this.hits.get(operationId) ?? 0;
   }
