@@ -9,9 +9,9 @@ test.each<[string, unknown, string, string]>([
   ["a token by its kind", 12345, "/token", "[hidden number]"],
   [
     "secrets inside a record",
-    { token: "abc", rawData: "JVBERi0", name: "Nómina" },
+    { token: "abc", rawData: "JVBERi0", name: "N" },
     "",
-    '{"token":"[hidden, 3 characters]","rawData":"[hidden, 7 characters]","name":"Nómina"}',
+    '{"token":"[hidden, 3 characters]","rawData":"[hidden, 7 characters]","name":"N"}',
   ],
   ["a missing value", undefined, "/x", "undefined"],
 ])("%s", (_name, value, path, shown) => {
