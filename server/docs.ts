@@ -13,16 +13,14 @@ const require = createRequire(import.meta.url);
 const assets: Record<string, { file: string; type: string }> = {
   "swagger-ui.css": { file: "swagger-ui.css", type: "text/css; charset=utf-8" },
   "swagger-ui-bundle.js": { file: "swagger-ui-bundle.js", type: "text/javascript; charset=utf-8" },
+  "favicon-32x32.png": { file: "favicon-32x32.png", type: "image/png" },
 };
 
 /**
- * The page's policy: the app's, except that the renderer sets styles from its script, which
- * only inline styles allow. Scripts stay those of this origin, with no eval.
+ * The page runs under the app's own policy: the renderer sets its styles through the DOM, loads
+ * nothing from elsewhere and needs neither eval nor inline script. A test makes sure of it.
  */
-export const docsSecurityPolicy = contentSecurityPolicy.replace(
-  "style-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-);
+export const docsSecurityPolicy = contentSecurityPolicy;
 
 const page = `<!doctype html>
 <html lang="en">
@@ -30,6 +28,7 @@ const page = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Mirelo back-end API reference</title>
+<link rel="icon" href="/api/docs/favicon-32x32.png">
 <link rel="stylesheet" href="/api/docs/swagger-ui.css">
 </head>
 <body>
@@ -47,6 +46,7 @@ const start = `window.SwaggerUIBundle({
   validatorUrl: null,
   deepLinking: true,
   docExpansion: "list",
+  displayOperationId: true,
 });
 `;
 
