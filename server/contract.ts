@@ -15,7 +15,7 @@ export interface ContractOperation {
   method: "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
   /** The contract's path, e.g. /documents/{documentId}/signature. */
   path: string;
-  /** The route of the sandbox, under /api, e.g. /api/documents/:documentId/signature. */
+  /** The route of the sandbox, e.g. /api/documents/:documentId/signature. */
   route: string;
   /** "required": a session token must come; "optional": it may; "none": it is not looked at. */
   security: "required" | "optional" | "none";
@@ -106,7 +106,8 @@ export function everyOperation(document: JsonSchema): ContractOperation[] {
         operationId: String(operation.operationId),
         method: method.toUpperCase() as ContractOperation["method"],
         path: pathText,
-        route: `/api${pathText.replace(/\{([^}]+)\}/g, ":$1")}`,
+        // The environment service lives at the origin's root, the API under /api.
+        route: `${pathText.startsWith("/mirelo/") ? "" : "/api"}${pathText.replace(/\{([^}]+)\}/g, ":$1")}`,
         security: security.length === 0 ? "none" : anonymous ? "optional" : "required",
         schema,
         responses,

@@ -3,7 +3,7 @@
 // Only code holding the sandbox object can switch them: nothing over HTTP reaches this.
 import { setTimeout as sleep } from "node:timers/promises";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { loadContract, pointerSegments } from "./contract.ts";
+import { everyOperation, loadContract, pointerSegments } from "./contract.ts";
 
 export interface Fault {
   /** The answer comes this many milliseconds late (combined with any other fault). */
@@ -79,17 +79,15 @@ export class Faults {
 
 /** The operation of each route, keyed by method and route pattern as the router names it. */
 function routeTable(): Map<string, string> {
-  const document = loadContract();
-  const table = new Map<string, string>();
-  for (const [pathText, item] of Object.entries(document.paths as Record<string, Record<string, unknown>>)) {
-    const route = `${pathText.startsWith("/mirelo/") ? "" : "/api"}${pathText.replace(/\{([^}]+)\}/g, ":$1")}`;
-    for (const [method, operation] of Object.entries(item)) {
-      const id = (operation as { operationId?: unknown } | null)?.operationId;
-      if (typeof id === "string") table.set(`${method.toUpperCase()} ${route}`, id);
-    }
-  }
-  return table;
+  routes ??= new Map(
+    everyOperation(loadContract()).map((operation) => [
+      `${operation.method} ${operation.route}`,
+      operation.operationId,
+    ]),
+  );
+  return routes;
 }
+let routes: Map<string, string> | undefined;
 
 const faultOf = new WeakMap<FastifyRequest, Fault>();
 

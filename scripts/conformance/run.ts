@@ -221,6 +221,10 @@ export async function runConformance(options: Options, progress: (text: string) 
   const loginType = environment.body.EnvLoginType;
   const apiUrl = String(environment.body.EnvURL).replace(/\/+$/, "");
   report.environment.apiUrl = apiUrl;
+  if (!travelsSafely(apiUrl))
+    progress(
+      `Warning: the API address ${shorten(apiUrl, 60)} is not https; the password travels unencrypted.\n`,
+    );
   if (loginType !== "APP") {
     environment.result.verdict = "fail";
     environment.result.problems.push({
@@ -545,6 +549,16 @@ function markPosition(markAction: Record<string, unknown> | undefined): {
   const mean = (pick: (point: { latitude: number; longitude: number }) => number) =>
     corners.reduce((sum, point) => sum + pick(point), 0) / corners.length;
   return { latitude: mean((point) => point.latitude), longitude: mean((point) => point.longitude) };
+}
+
+/** https, or plain http only on this machine. */
+function travelsSafely(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === "https:" || ["localhost", "127.0.0.1", "[::1]"].includes(url.hostname);
+  } catch {
+    return false;
+  }
 }
 
 function addDays(date: Date, days: number): Date {
