@@ -473,11 +473,14 @@ function judge(
       message: problem.message,
       ...("value" in problem ? { value: shortValue(problem.value, problem.path) } : {}),
     });
-  if (problems.length > 0) result.verdict = "fail";
   const body =
     decoded.body !== null && typeof decoded.body === "object" && !Array.isArray(decoded.body)
       ? (decoded.body as Record<string, unknown>)
       : undefined;
+  // The app hands document content to the PDF viewer as standard base64, which no schema rule checks.
+  if (body && typeof body.rawData === "string" && !isBase64(body.rawData))
+    result.problems.push({ path: "/rawData", message: "the document content is not standard base64" });
+  if (result.problems.length > 0) result.verdict = "fail";
   if (body?.isError === true && !call.refusalAllowed) {
     result.verdict = "fail";
     result.problems.push({
@@ -487,6 +490,10 @@ function judge(
     });
   }
   return { result, body };
+}
+
+function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
 }
 
 /** The decoded body, or what is wrong with it. */

@@ -155,6 +155,12 @@ describe("the conformance command", () => {
       { replace: { path: "/incidentList", value: 7 } },
       "/incidentList",
     ],
+    [
+      "document content that is no base64",
+      "getDocument",
+      { replace: { path: "/rawData", value: "data:application/pdf;base64,JVBE" } },
+      "/rawData",
+    ],
   ])("%s fails, naming the operation and the path", async (_name, operationId, fault, pointer) => {
     sandbox.faults.set(operationId, fault);
     const run = await conformance(args());
