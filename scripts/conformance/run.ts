@@ -148,6 +148,8 @@ interface Call {
   expect?: number;
   /** A business refusal (isError) is acceptable: only the answer's shape is checked. */
   refusalAllowed?: boolean;
+  /** What the answer must also hold beyond its schema, judged once the schema is kept. */
+  verify?: (body: Record<string, unknown> | undefined) => Problem | undefined;
 }
 
 interface Outcome {
@@ -214,26 +216,27 @@ export async function runConformance(options: Options, progress: (text: string) 
     operationId: "getEnvironment",
     method: "GET",
     url: `${base}${encodeURIComponent(options.key)}`,
+    verify: (body) =>
+      body?.EnvLoginType === "APP"
+        ? undefined
+        : {
+            path: "/EnvLoginType",
+            message: "this command signs in with a user name and password, which needs the login type APP",
+            value: shortValue(body?.EnvLoginType),
+          },
   });
   if (environment.unreachable) return finish(environment.unreachable);
+  const loginType = environment.body?.EnvLoginType;
+  if (environment.body && environment.result.verdict === "fail" && loginType !== "APP")
+    return finish(`the environment's login type is ${shortValue(loginType)}, not APP`);
   if (!environment.body || environment.result.verdict === "fail")
     return finish("the environment lookup failed, so nothing else can be checked");
-  const loginType = environment.body.EnvLoginType;
   const apiUrl = String(environment.body.EnvURL).replace(/\/+$/, "");
   report.environment.apiUrl = apiUrl;
   if (!travelsSafely(apiUrl))
     progress(
       `Warning: the API address ${shorten(apiUrl, 60)} is not https; the password travels unencrypted.\n`,
     );
-  if (loginType !== "APP") {
-    environment.result.verdict = "fail";
-    environment.result.problems.push({
-      path: "/EnvLoginType",
-      message: "this command signs in with a user name and password, which needs the login type APP",
-      value: shortValue(loginType),
-    });
-    return finish(`the environment's login type is ${shortValue(loginType)}, not APP`);
-  }
 
   // Sign-in.
   const login = await run({
@@ -241,22 +244,28 @@ export async function runConformance(options: Options, progress: (text: string) 
     method: "POST",
     url: `${apiUrl}/auth/login`,
     body: { userName: options.user, password: options.password },
+    verify: (body) =>
+      typeof body?.token === "string" && body.token !== ""
+        ? undefined
+        : { path: "/token", message: "the answer carries no session token" },
   });
   if (login.unreachable) return finish(login.unreachable);
   const token = login.body?.token;
-  if (login.result.verdict === "fail" || typeof token !== "string" || token === "") {
-    if (login.result.verdict !== "fail") {
-      login.result.verdict = "fail";
-      login.result.problems.push({ path: "/token", message: "the answer carries no session token" });
-    }
+  if (login.result.verdict === "fail" || typeof token !== "string") {
     return finish("sign-in gave no session token, so the other operations cannot be checked");
   }
   secrets.push(token);
 
-  const read = async (operationId: string, path: string, detail?: string): Promise<Outcome | undefined> => {
+  const read = async (
+    operationId: string,
+    path: string,
+    detail?: string,
+    verify?: Call["verify"],
+  ): Promise<Outcome | undefined> => {
     const outcome = await run({
       operationId,
       detail,
+      verify,
       method: "GET",
       url: `${apiUrl}${path}`,
       token,
@@ -361,16 +370,17 @@ export async function runConformance(options: Options, progress: (text: string) 
       });
       if (mark.unreachable) return finish(mark.unreachable);
       const next = expected === "IN" ? "OUT" : "IN";
-      const after = await read("getMarkAction", "/marks/action", `after ${expected}`);
+      const done = expected;
+      const after = await read("getMarkAction", "/marks/action", `after ${done}`, (body) =>
+        body?.actionToPerform === next
+          ? undefined
+          : {
+              path: "/actionToPerform",
+              message: `after a mark ${done} the next expected action should be ${next}`,
+              value: shortValue(body?.actionToPerform),
+            },
+      );
       if (!after) return finish(stopped);
-      if (after.result.verdict === "pass" && after.body?.actionToPerform !== next) {
-        after.result.verdict = "fail";
-        after.result.problems.push({
-          path: "/actionToPerform",
-          message: `after a mark ${expected} the next expected action should be ${next}`,
-          value: shortValue(after.body?.actionToPerform),
-        });
-      }
       expected = next;
     }
   } else
@@ -388,9 +398,9 @@ export async function runConformance(options: Options, progress: (text: string) 
     url: `${apiUrl}/holidays/requests`,
     token,
     body: { beginDate: begin, endDate: end, unit: "DAY", value: 1, status: "PENDING" },
+    verify: listed("dayList", begin),
   });
   if (holidays.unreachable) return finish(holidays.unreachable);
-  expectListed(holidays, "dayList", begin);
 
   const knownReason = listOf(answers.get("getIncidents"), "incidentList").find(
     (entry) => typeof entry.reason === "string" && entry.reason !== "",
@@ -406,9 +416,9 @@ export async function runConformance(options: Options, progress: (text: string) 
     url: `${apiUrl}/incidents/requests`,
     token,
     body: { reason, beginDate: incidentDay, endDate: incidentEnd, unit: "DAY", value: 1, status: "PENDING" },
+    verify: listed("incidentList", incidentDay),
   });
   if (incident.unreachable) return finish(incident.unreachable);
-  expectListed(incident, "incidentList", incidentDay);
 
   // A signature on a pending document.
   const pending = documentList.find((entry) => entry.signed === false && typeof entry.id === "string");
@@ -480,6 +490,10 @@ function judge(
   // The app hands document content to the PDF viewer as standard base64, which no schema rule checks.
   if (body && typeof body.rawData === "string" && !isBase64(body.rawData))
     result.problems.push({ path: "/rawData", message: "the document content is not standard base64" });
+  if (result.problems.length === 0 && body?.isError !== true && call.verify) {
+    const problem = call.verify(body);
+    if (problem) result.problems.push(problem);
+  }
   if (result.problems.length > 0) result.verdict = "fail";
   if (body?.isError === true && !call.refusalAllowed) {
     result.verdict = "fail";
@@ -530,14 +544,14 @@ function listOf(body: Record<string, unknown> | undefined, member: string): Reco
 }
 
 /** A written request must show in the list its answer gives back. */
-function expectListed(outcome: Outcome, member: string, beginDate: string): void {
-  if (outcome.result.verdict !== "pass") return;
-  if (listOf(outcome.body, member).some((entry) => entry.beginDate === beginDate)) return;
-  outcome.result.verdict = "fail";
-  outcome.result.problems.push({
-    path: `/${member}`,
-    message: `the answer's list has no entry beginning ${beginDate}, the day just requested`,
-  });
+function listed(member: string, beginDate: string): NonNullable<Call["verify"]> {
+  return (body) =>
+    listOf(body, member).some((entry) => entry.beginDate === beginDate)
+      ? undefined
+      : {
+          path: `/${member}`,
+          message: `the answer's list has no entry beginning ${beginDate}, the day just requested`,
+        };
 }
 
 /** A position inside the first mark zone (the mean of its corners), or 0, 0 when there is none. */

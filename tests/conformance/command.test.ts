@@ -206,6 +206,28 @@ describe("the conformance command", () => {
     expect(run.out).toMatch(message);
   });
 
+  test.each<[string, string, Fault, string]>([
+    [
+      "a mark that does not change the expected action",
+      "getMarkAction",
+      { replace: { path: "/actionToPerform", value: "IN" } },
+      "FAIL getMarkAction (after IN) at /actionToPerform: after a mark IN the next expected action should be OUT",
+    ],
+    [
+      "a request missing from the list that comes back",
+      "requestHolidays",
+      { remove: "/dayList" },
+      "FAIL requestHolidays",
+    ],
+  ])("with --writes, %s fails", async (_name, operationId, fault, finding) => {
+    sandbox.faults.set(operationId, fault);
+    const run = await conformance([...args(), "--writes"]);
+    expect(run.status).toBe(1);
+    const failures = run.out.split("\n").filter((line) => line.startsWith("  FAIL"));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain(finding);
+  });
+
   test("a back end that does not answer in time ends with that said", async () => {
     sandbox.faults.set("getNextMark", { delayMs: 1500 });
     const run = await conformance([...args(), "--timeout", "300"]);
