@@ -6,7 +6,9 @@ import { apiRoutes } from "./api.ts";
 import { type ApiSettings, apiSettings, settings } from "./config.ts";
 import { contentSecurityPolicy } from "./csp.ts";
 import { type DB, openDatabase } from "./db.ts";
+import { docsRoutes } from "./docs.ts";
 import { environmentRoutes } from "./environment.ts";
+import { type Faults, installFaults } from "./faults.ts";
 
 export { issueAadTestToken } from "./auth.ts";
 export { type OutboxMessage, readOutbox } from "./outbox.ts";
@@ -22,12 +24,16 @@ export interface SandboxOptions {
   now?: () => Date;
   /** Replacements of the API settings (token and code lifetimes, demo password, time zone). */
   settings?: Partial<ApiSettings>;
+  /** Lets the test that built the sandbox make its answers fail (see `Sandbox.faults`). */
+  faults?: boolean;
 }
 
 export interface Sandbox {
   app: FastifyInstance;
   db: DB;
   settings: ApiSettings;
+  /** The fault switch: usable only when the sandbox was built with `faults: true`. */
+  faults: Faults;
 }
 
 /** The sandbox back end: environment service, API and the built app, on one origin. */
@@ -70,7 +76,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   });
 
+  const faults = installFaults(app, options.faults === true);
   environmentRoutes(app, db);
+  docsRoutes(app);
   await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map() });
 
   const distDir = options.distDir ?? settings.distDir;
@@ -92,7 +100,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       reply.type("text/plain").send("The app is not built yet: run `npm run build`, then reload."),
     );
   }
-  return { app, db, settings: effective };
+  return { app, db, settings: effective, faults };
 }
 
 export interface RunningSandbox extends Sandbox {

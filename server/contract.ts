@@ -15,7 +15,7 @@ export interface ContractOperation {
   method: "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
   /** The contract's path, e.g. /documents/{documentId}/signature. */
   path: string;
-  /** The route of the sandbox, under /api, e.g. /api/documents/:documentId/signature. */
+  /** The route of the sandbox, e.g. /api/documents/:documentId/signature. */
   route: string;
   /** "required": a session token must come; "optional": it may; "none": it is not looked at. */
   security: "required" | "optional" | "none";
@@ -66,11 +66,15 @@ export function servedContract(): ContractOperation[] {
 
 /** The operations of the contract served under /api (the environment service lives apart). */
 export function contractOperations(document: JsonSchema): ContractOperation[] {
+  return everyOperation(document).filter((operation) => !operation.path.startsWith("/mirelo/"));
+}
+
+/** Every operation of the contract, the environment lookup included. */
+export function everyOperation(document: JsonSchema): ContractOperation[] {
   const root = document;
   const rootSecurity = (document.security as Record<string, unknown>[] | undefined) ?? [];
   const operations: ContractOperation[] = [];
   for (const [pathText, rawItem] of Object.entries(document.paths as Record<string, JsonSchema>)) {
-    if (pathText.startsWith("/mirelo/")) continue;
     const item = resolveRefs(rawItem, root);
     for (const method of METHODS) {
       const operation = item[method] as JsonSchema | undefined;
@@ -102,7 +106,8 @@ export function contractOperations(document: JsonSchema): ContractOperation[] {
         operationId: String(operation.operationId),
         method: method.toUpperCase() as ContractOperation["method"],
         path: pathText,
-        route: `/api${pathText.replace(/\{([^}]+)\}/g, ":$1")}`,
+        // The environment service lives at the origin's root, the API under /api.
+        route: `${pathText.startsWith("/mirelo/") ? "" : "/api"}${pathText.replace(/\{([^}]+)\}/g, ":$1")}`,
         security: security.length === 0 ? "none" : anonymous ? "optional" : "required",
         schema,
         responses,
@@ -172,4 +177,60 @@ export function answerValidator(): Ajv2020 {
   const ajv = new Ajv2020({ strict: false, allErrors: true });
   addFormats.default(ajv);
   return ajv;
+}
+
+/** One disagreement of an answer with its schema: where, what, and the value found there. */
+export interface AnswerProblem {
+  /** A JSON pointer into the answer body ("" for the body itself). */
+  path: string;
+  message: string;
+  /** The value at `path`; absent for a member that is missing. */
+  value?: unknown;
+}
+
+/**
+ * The disagreements of an answer body with a schema of the contract, one per failed rule, each
+ * pointing at the member concerned (a missing member is named by its own path).
+ */
+export function answerProblems(ajv: Ajv2020, schema: JsonSchema, body: unknown): AnswerProblem[] {
+  const check = ajv.compile(schema);
+  if (check(body)) return [];
+  const problems: AnswerProblem[] = [];
+  for (const error of check.errors ?? []) {
+    // allOf branches report the same failure once per branch and once for the allOf itself.
+    if (error.keyword === "allOf") continue;
+    const missing = error.keyword === "required" ? (error.params as { missingProperty: string }) : undefined;
+    const path = missing
+      ? `${error.instancePath}/${escapePointer(missing.missingProperty)}`
+      : error.instancePath;
+    const problem: AnswerProblem = { path, message: error.message ?? error.keyword };
+    if (!missing) problem.value = valueAt(body, error.instancePath);
+    if (!problems.some((known) => known.path === path && known.message === problem.message))
+      problems.push(problem);
+  }
+  return problems;
+}
+
+function escapePointer(key: string): string {
+  return key.replace(/~/g, "~0").replace(/\//g, "~1");
+}
+
+/** The segments of a JSON pointer ("/a/0/b~1c" gives a, 0, b/c). */
+export function pointerSegments(pointer: string): string[] {
+  if (pointer === "") return [];
+  if (!pointer.startsWith("/")) throw new Error(`a JSON pointer starts with "/": ${pointer}`);
+  return pointer
+    .slice(1)
+    .split("/")
+    .map((segment) => segment.replace(/~1/g, "/").replace(/~0/g, "~"));
+}
+
+/** The value a JSON pointer names in a document; undefined when there is none. */
+export function valueAt(document: unknown, pointer: string): unknown {
+  let node = document;
+  for (const segment of pointerSegments(pointer)) {
+    if (node === null || typeof node !== "object" || !Object.hasOwn(node, segment)) return undefined;
+    node = (node as Record<string, unknown>)[segment];
+  }
+  return node;
 }

@@ -1,0 +1,330 @@
+// The conformance command against the sandbox: a back end that keeps the contract passes, one
+// that breaks it fails naming the operation and the place, and no secret is ever shown.
+import { execFile } from "node:child_process";
+import fs from "node:fs";
+import net from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import type { Report } from "../../scripts/conformance/report.ts";
+import { main } from "../../scripts/conformance/run.ts";
+import { type RunningSandbox, startSandbox } from "../../server/app.ts";
+import type { Fault } from "../../server/faults.ts";
+
+const PASSWORD = "Mirelo2026!";
+const root = path.resolve(import.meta.dirname, "../..");
+
+interface Run {
+  status: number;
+  out: string;
+  err: string;
+}
+
+async function conformance(
+  args: string[],
+  env: NodeJS.ProcessEnv = { CONFORMANCE_PASSWORD: PASSWORD },
+): Promise<Run> {
+  let out = "";
+  let err = "";
+  const status = await main(args, env, {
+    out: (text) => {
+      out += text;
+    },
+    err: (text) => {
+      err += text;
+    },
+  });
+  return { status, out, err };
+}
+
+/** A port on which nothing listens. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+describe("the conformance command", () => {
+  let sandbox: RunningSandbox;
+  let dir: string;
+  const args = (user = "ana.garcia") => [
+    "--env-url",
+    `${sandbox.url}/mirelo/api/environment/`,
+    "--key",
+    "DEMO",
+    "--user",
+    user,
+  ];
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-conformance-"));
+    // The real clock: the marks the command makes are "now" for the sandbox too.
+    sandbox = await startSandbox({ dbPath: path.join(dir, "sandbox.sqlite"), distDir: dir, faults: true });
+  });
+  afterEach(() => sandbox.faults.clear());
+  afterAll(async () => {
+    await sandbox.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test("a back end that keeps the contract passes every read check, and nothing is written", async () => {
+    const count = (table: string) =>
+      (sandbox.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const before = ["mark", "holiday", "incident"].map(count);
+    const run = await conformance([...args(), "--json"]);
+    const report = JSON.parse(run.out) as Report;
+    expect(report.checks.filter((check) => check.verdict !== "pass")).toEqual([]);
+    expect(run.status).toBe(0);
+    expect(report.passed).toBe(true);
+    expect(report.checks.map((check) => check.operation)).toEqual(
+      expect.arrayContaining([
+        "getEnvironment",
+        "login",
+        "getPayRollDocument",
+        "getDocument",
+        "getCalendarEvents",
+      ]),
+    );
+    expect(report.checks.filter((check) => check.status === 401)).toHaveLength(2);
+    expect(["mark", "holiday", "incident"].map(count)).toEqual(before);
+    expect(run.err).toMatch(/\[1\/\d+\] getEnvironment: pass/);
+  });
+
+  test("with --writes the marks, requests and signature pass and are in the sandbox's database", async () => {
+    const written = () =>
+      ["mark", "holiday", "incident"].map(
+        (table) =>
+          (
+            sandbox.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE userName = 'pablo.ruiz'`).get() as {
+              n: number;
+            }
+          ).n,
+      );
+    const pending = () =>
+      (
+        sandbox.db
+          .prepare("SELECT id FROM document WHERE userName = 'pablo.ruiz' AND signed = 0")
+          .all() as Array<{
+          id: string;
+        }>
+      ).map((row) => row.id);
+    const [marks, holidays, incidents] = written();
+    const unsigned = pending();
+    expect(unsigned.length).toBeGreaterThan(0);
+
+    const run = await conformance([...args("pablo.ruiz"), "--writes"]);
+    expect(run.out).toContain("Every check passed.");
+    expect(run.status).toBe(0);
+    for (const operation of [
+      "addMark (IN)",
+      "addMark (OUT)",
+      "requestHolidays",
+      "requestIncident",
+      "doSignature",
+    ])
+      expect(run.out).toMatch(new RegExp(`${operation.replace(/[()]/g, "\\$&")}.*200\\s+pass`));
+    expect(written()).toEqual([marks + 2, holidays + 1, incidents + 1]);
+    expect(pending()).toHaveLength(unsigned.length - 1);
+  });
+
+  test.each<[string, string, Fault, string]>([
+    [
+      "a missing required member",
+      "getNextMark",
+      { remove: "/outReasonList/0/code" },
+      "/outReasonList/0/code",
+    ],
+    [
+      "a wrong type",
+      "getMarkAction",
+      { replace: { path: "/useGeoLocation", value: "sí" } },
+      "/useGeoLocation",
+    ],
+    [
+      "a wrong type deep in a list",
+      "getHolidays",
+      { replace: { path: "/summary/totalDays/value", value: "30" } },
+      "/summary/totalDays/value",
+    ],
+    [
+      "an answer that is not a record",
+      "getIncidents",
+      { replace: { path: "/incidentList", value: 7 } },
+      "/incidentList",
+    ],
+    [
+      "document content that is no base64",
+      "getDocument",
+      { replace: { path: "/rawData", value: "data:application/pdf;base64,JVBE" } },
+      "/rawData",
+    ],
+  ])("%s fails, naming the operation and the path", async (_name, operationId, fault, pointer) => {
+    sandbox.faults.set(operationId, fault);
+    const run = await conformance(args());
+    expect(run.status).toBe(1);
+    const finding = run.out
+      .split("\n")
+      .find((line) => line.startsWith(`  FAIL ${operationId} at ${pointer}:`));
+    expect(finding, run.out).toBeDefined();
+    expect(run.out).toContain("Some checks failed.");
+    const json = JSON.parse((await conformance([...args(), "--json"])).out) as Report;
+    const failed = json.checks.filter((check) => check.verdict === "fail");
+    expect(failed.map((check) => [check.operation, check.problems[0].path])).toEqual([
+      [operationId, pointer],
+    ]);
+  });
+
+  test.each<[string, string, Fault, RegExp]>([
+    [
+      "an HTML page",
+      "getEnvironment",
+      { unreadable: "html" },
+      /getEnvironment: the answer is an HTML page, not JSON/,
+    ],
+    ["cut JSON", "getPayRollList", { unreadable: "json" }, /getPayRollList: the answer is not readable JSON/],
+    [
+      "a server error",
+      "getLastWorkingData",
+      { status: 500 },
+      /getLastWorkingData: expected HTTP 200, got 500/,
+    ],
+    ["no body", "getHolidays", { status: 204 }, /getHolidays: expected HTTP 200, got 204/],
+    [
+      "a guarded call let through",
+      "getUserConfiguration",
+      { status: 200, body: {} },
+      /no token\): expected HTTP 401, got 200/,
+    ],
+    ["a dropped connection", "getDocumentList", { drop: true }, /closed the connection before answering/],
+  ])("%s fails with that said", async (_name, operationId, fault, message) => {
+    sandbox.faults.set(operationId, fault);
+    const run = await conformance(args());
+    expect(run.status).toBe(1);
+    expect(run.out).toMatch(message);
+  });
+
+  test.each<[string, string, Fault, string]>([
+    [
+      "a mark that does not change the expected action",
+      "getMarkAction",
+      { replace: { path: "/actionToPerform", value: "IN" } },
+      "FAIL getMarkAction (after IN) at /actionToPerform: after a mark IN the next expected action should be OUT",
+    ],
+    [
+      "a request missing from the list that comes back",
+      "requestHolidays",
+      { remove: "/dayList" },
+      "FAIL requestHolidays",
+    ],
+  ])("with --writes, %s fails", async (_name, operationId, fault, finding) => {
+    sandbox.faults.set(operationId, fault);
+    const run = await conformance([...args(), "--writes"]);
+    expect(run.status).toBe(1);
+    const failures = run.out.split("\n").filter((line) => line.startsWith("  FAIL"));
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toContain(finding);
+  });
+
+  test("a back end that does not answer in time ends with that said", async () => {
+    sandbox.faults.set("getNextMark", { delayMs: 1500 });
+    const run = await conformance([...args(), "--timeout", "300"]);
+    expect(run.status).toBe(1);
+    expect(run.out).toMatch(/Stopped early: no answer from http:\/\/127\.0\.0\.1:\d+ within 300 ms/);
+  });
+
+  test("the output holds neither the password nor a session token", async () => {
+    const tokens: string[] = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (String(input).endsWith("/auth/login")) tokens.push((await response.clone().json()).token);
+      return response;
+    });
+    // The back end echoes the token and the password in its answers: they must still not show.
+    sandbox.faults.set("getIncidents", { replace: { path: "/incidentList", value: PASSWORD } });
+    const runs = [
+      await conformance([...args("pablo.ruiz"), "--writes"]),
+      await conformance([...args(), "--json"]),
+    ];
+    expect(tokens).toHaveLength(2);
+    for (const run of runs)
+      for (const secret of [PASSWORD, ...tokens]) {
+        expect(run.out).not.toContain(secret);
+        expect(run.err).not.toContain(secret);
+      }
+    expect(runs[1].out).toContain("[hidden]");
+  });
+
+  test("a refused sign-in stops the run after saying so", async () => {
+    const run = await conformance(args(), { CONFORMANCE_PASSWORD: "not-the-password" });
+    expect(run.status).toBe(1);
+    expect(run.out).toMatch(/login at \/errorMsg: the back end refused the call/);
+    expect(run.out).toContain("Stopped early: sign-in gave no session token");
+  });
+
+  test("an environment that signs in through Azure AD is named as not usable", async () => {
+    sandbox.faults.set("getEnvironment", { replace: { path: "/EnvLoginType", value: "AAD" } });
+    const run = await conformance(args());
+    expect(run.status).toBe(1);
+    expect(run.out).toMatch(/getEnvironment at \/EnvLoginType: .*needs the login type APP \(found: "AAD"\)/);
+  });
+
+  test("an unknown environment key is said to be one", async () => {
+    const run = await conformance([...args().slice(0, 3), "NO-SUCH-KEY", "--user", "ana.garcia"]);
+    expect(run.status).toBe(1);
+    expect(run.out).toContain("getEnvironment: the environment service does not know this key (HTTP 404)");
+  });
+
+  test.each<[string, string[], NodeJS.ProcessEnv, RegExp]>([
+    [
+      "a password given as an argument",
+      ["--password", "x"],
+      { CONFORMANCE_PASSWORD: PASSWORD },
+      /never given as an argument/,
+    ],
+    ["no password and nobody to type it", [], {}, /set CONFORMANCE_PASSWORD/],
+    [
+      "an address that is not one",
+      ["--env-url", "nowhere"],
+      { CONFORMANCE_PASSWORD: PASSWORD },
+      /not an address/,
+    ],
+  ])("%s is a usage error", async (_name, extra, env, message) => {
+    const run = await conformance([...args(), ...extra], env);
+    expect(run.status).toBe(2);
+    expect(run.err).toMatch(message);
+  });
+});
+
+describe("the command as integrators run it", () => {
+  test("an unreachable address ends with a clear message, no stack trace, and a non-zero exit", async () => {
+    const port = await closedPort();
+    const run = await promisify(execFile)(
+      process.execPath,
+      [
+        "--import",
+        "tsx",
+        "scripts/conformance/cli.ts",
+        "--env-url",
+        `http://127.0.0.1:${port}/mirelo/api/environment/`,
+        "--key",
+        "DEMO",
+        "--user",
+        "ana.garcia",
+      ],
+      { cwd: root, env: { ...process.env, CONFORMANCE_PASSWORD: PASSWORD } },
+    ).then(
+      () => ({ code: 0, stdout: "", stderr: "" }),
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    );
+    expect(run.code).toBe(1);
+    expect(run.stdout).toContain(
+      `Stopped early: cannot reach http://127.0.0.1:${port}: the connection was refused`,
+    );
+    expect(`${run.stdout}${run.stderr}`).not.toMatch(/^\s+at /m);
+    expect(`${run.stdout}${run.stderr}`).not.toContain(PASSWORD);
+  });
+});
