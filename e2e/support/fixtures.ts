@@ -135,7 +135,7 @@ export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from the pattern
   sandbox: async ({}, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-e2e-"));
-    const sandbox = await startSandbox({ dbPath: path.join(dir, "sandbox.sqlite"), distDir });
+    const sandbox = await startSandbox({ dbPath: path.join(dir, "sandbox.sqlite"), distDir, faults: true });
     await use(sandbox);
     await sandbox.close();
     fs.rmSync(dir, { recursive: true, force: true });
