@@ -1,6 +1,5 @@
-import { html, LitElement } from "lit";
+import { html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { CatalogueWatcher, t } from "../../app/t.ts";
 import "../hvWheelPicker/hv-wheel-picker.ts";
 import type { HvWheelPicker } from "../hvWheelPicker/hv-wheel-picker.ts";
 import { dateSelectorLists, type WheelEntry } from "./dateSelectorLists.ts";
@@ -31,13 +30,8 @@ export class HvDateSelector extends LitElement implements DateSelectorWidget {
   @property() years?: string;
   /** Serialized month rows: the value is shown, the key is what the wheel yields. */
   @property() month?: string;
-  /** Names the wheels for assistive technology ("Desde" gives "Desde: Día", ...). */
+  /** Names the group and its wheels for assistive technology (the label shown beside it). */
   @property() label = "";
-
-  constructor() {
-    super();
-    new CatalogueWatcher(this);
-  }
 
   // The wheels' selects stay in the screen's document, where the page contract finds them.
   protected override createRenderRoot() {
@@ -71,11 +65,11 @@ export class HvDateSelector extends LitElement implements DateSelectorWidget {
     };
   }
 
-  private wheel(kind: "date" | "month" | "fullYear", entries: WheelEntry[], name: string) {
+  private wheel(kind: "date" | "month" | "fullYear", entries: WheelEntry[]) {
     return html`<hv-wheel-picker data-wheel=${kind} class="hv-date-selector__wheel">
       <select
         data-id=${`${this.id}${kind}Filter`}
-        aria-label=${this.label ? `${this.label}: ${name}` : name}
+        aria-label=${this.label || kind}
       >
         ${entries.map((entry) => html`<option value=${entry.value}>${entry.text}</option>`)}
       </select>
@@ -84,10 +78,8 @@ export class HvDateSelector extends LitElement implements DateSelectorWidget {
 
   protected override render() {
     const lists = dateSelectorLists(this.years, this.month);
-    return html`<div class="hv-date-selector">
-      ${this.wheel("date", lists.days, t("DATE_TIME.WHEEL.DAY"))}
-      ${this.wheel("month", lists.months, t("DATE_TIME.WHEEL.MONTH"))}
-      ${this.wheel("fullYear", lists.years, t("DATE_TIME.WHEEL.YEAR"))}
+    return html`<div class="hv-date-selector" role="group" aria-label=${this.label || nothing}>
+      ${this.wheel("date", lists.days)} ${this.wheel("month", lists.months)} ${this.wheel("fullYear", lists.years)}
     </div>`;
   }
 }

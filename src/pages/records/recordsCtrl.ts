@@ -68,8 +68,16 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
     request?: Record<string, unknown>,
   ) => {
     s.bus.replace(method, (envelope: unknown) => {
-      shape(s.api.getData(envelope));
       ctrl.pending = undefined;
+      // A refusal (a period the back end will not search, say) is said where it was asked for:
+      // shown as an empty list it would read as days without records.
+      const refusal = s.api.getError(envelope);
+      if (s.api.hasError(envelope) === true && typeof refusal === "string" && refusal !== "") {
+        if (host.active) s.appCtrl.showNotificationMsg(refusal);
+        host.refresh();
+        return;
+      }
+      shape(s.api.getData(envelope));
       // Stored in any case; only a screen still shown moves on (an answer after the user went
       // elsewhere must not pull them back).
       host.go(next);
