@@ -1,5 +1,6 @@
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
+import { recordsFigures } from "./figures/records.ts";
 import { runBench } from "./harness.ts";
 
-await runBench([firstScreenScript, homeScript, homeToClockIn, clockInToHome, heapGrowth]);
+await runBench([firstScreenScript, homeScript, homeToClockIn, clockInToHome, heapGrowth, ...recordsFigures]);
