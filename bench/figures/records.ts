@@ -98,14 +98,17 @@ const WATCH_HOLIDAYS_ANSWER = `(() => {
   };
 })()`;
 
-// The moment the requests list holds `count` rows.
+// The moments the requests list shows its first row and holds all `count` rows.
 const ROWS_DRAWN = `(count) =>
   new Promise((resolve) => {
+    let first;
     const rows = () => document.querySelectorAll('#view [data-id="requestList"] .hv-absences__row').length;
     const check = () => {
-      if (rows() >= count) {
+      const drawn = rows();
+      if (drawn > 0 && first === undefined) first = performance.now();
+      if (drawn >= count) {
         observer.disconnect();
-        resolve(performance.now());
+        resolve([first, performance.now()]);
       }
     };
     const observer = new MutationObserver(check);
@@ -146,7 +149,11 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
   // Screen changes among the records screens that need no call.
   await go(page, "#/records", "records", '[data-id="btnFilterByDate"]');
   const [toFilter, backToMenu] = await timed(page, [
-    { press: '[data-id="btnFilterByDate"]', state: "records/filter-records", until: "hv-date-selector select" },
+    {
+      press: '[data-id="btnFilterByDate"]',
+      state: "records/filter-records",
+      until: "hv-date-selector select",
+    },
     { press: 'header:[data-id="btnBack"]', state: "records", until: '[data-id="btnLastRecords"]' },
   ]);
   results.set("menuToFilter", median(toFilter));
@@ -190,17 +197,31 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
       document.querySelectorAll("#view hv-report button").length === count,
     YEAR_DAYS,
   );
-  const [toDetail, toYear] = await timed(page, [
-    { press: "hv-report button", state: "records/filter-records-results-info", until: '[data-id="reportDetails"]' },
-    { press: 'header:[data-id="btnBack"]', state: "records/filter-records-results", until: "hv-report button", count: YEAR_DAYS },
+  const toDetail = {
+    press: "hv-report button",
+    state: "records/filter-records-results-info",
+    until: '[data-id="reportDetails"]',
+  };
+  const back = {
+    press: 'header:[data-id="btnBack"]',
+    state: "records/filter-records-results",
+    until: "hv-report button",
+  };
+  const [opened, wholeList, , listShown] = await timed(page, [
+    toDetail,
+    { ...back, count: YEAR_DAYS },
+    toDetail,
+    back,
   ]);
-  results.set("listToDetail", median(toDetail));
-  results.set("yearList", median(toYear));
+  results.set("listToDetail", median(opened));
+  results.set("yearList", median(wholeList));
+  results.set("yearListChange", median(listShown));
 
   // 500 holiday entries: from the moment their answer is in the page to the rows being drawn.
   await go(page, "#/home", "home", "[data-param]");
   await page.evaluate(WATCH_HOLIDAYS_ANSWER);
   const holidayRenders: number[] = [];
+  const holidayFirstRows: number[] = [];
   const holidayChanges: number[] = [];
   const incidentChanges: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -210,9 +231,12 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
       1,
     );
     holidayChanges.push(toHolidays[0]);
-    const drawn: number = await page.evaluate(`(${ROWS_DRAWN})(${HOLIDAY_ENTRIES})`);
-    const answered = await page.evaluate(() => (window as unknown as { holidaysAnswered: number }).holidaysAnswered);
+    const [firstRow, drawn]: [number, number] = await page.evaluate(`(${ROWS_DRAWN})(${HOLIDAY_ENTRIES})`);
+    const answered = await page.evaluate(
+      () => (window as unknown as { holidaysAnswered: number }).holidaysAnswered,
+    );
     holidayRenders.push(drawn - answered);
+    holidayFirstRows.push(firstRow - answered);
     await go(page, "#/home", "home", "[data-param]");
     const [toIncidents] = await timed(
       page,
@@ -223,6 +247,7 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
     await go(page, "#/home", "home", "[data-param]");
   }
   results.set("holidayList", median(holidayRenders));
+  results.set("holidayFirstRows", median(holidayFirstRows));
   results.set("homeToHolidays", median(holidayChanges));
   results.set("homeToIncidents", median(incidentChanges));
 
@@ -248,8 +273,19 @@ export const recordsFigures: Figure[] = [
   figure("menuToTotals", `Records -> total-records with its call, median of ${ROUNDS}`),
   figure("totalsToMenu", `Screen change total-records -> records, median of ${ROUNDS}`, 8),
   figure("listToDetail", `Screen change day list (${YEAR_DAYS} days) -> detail, median of ${ROUNDS}`, 8),
-  figure("yearList", `Render of a day list of ${YEAR_DAYS} days (detail -> list), median of ${ROUNDS}`),
+  figure("yearListChange", `Screen change detail -> day list of ${YEAR_DAYS} days, median of ${ROUNDS}`, 8),
+  figure(
+    "yearList",
+    `Render of all ${YEAR_DAYS} days of that list (detail -> last day), median of ${ROUNDS}`,
+  ),
   figure("homeToHolidays", `Screen change home -> holidays, median of ${ROUNDS}`, 8),
-  figure("holidayList", `Render of ${HOLIDAY_ENTRIES} holiday entries (answer -> rows), median of ${ROUNDS}`),
+  figure(
+    "holidayFirstRows",
+    `Holidays answer of ${HOLIDAY_ENTRIES} entries -> first rows drawn, median of ${ROUNDS}`,
+  ),
+  figure(
+    "holidayList",
+    `Render of all ${HOLIDAY_ENTRIES} holiday entries (answer -> last row), median of ${ROUNDS}`,
+  ),
   figure("homeToIncidents", `Screen change home -> incidents, median of ${ROUNDS}`, 8),
 ];

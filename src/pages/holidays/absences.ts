@@ -9,6 +9,7 @@ import {
   type WheelDate,
 } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
+import { StepwiseCount } from "../records/stepwise.ts";
 
 /** One holiday or incident as the lists show it. */
 export interface AbsenceEntry {
@@ -88,6 +89,8 @@ export interface AbsenceScreen {
   dialog: DialogState;
   /** Calls waiting for their answer; the lists show a spinner meanwhile. */
   pending: number;
+  /** How many entries of the list are drawn so far. */
+  shown: StepwiseCount;
   ready(): void;
 }
 
@@ -100,6 +103,7 @@ export function absenceScreen(host: ScreenHost, s: Services) {
     endSelector: new WidgetHandle<DateSelectorWidget>(),
     dialog: "closed",
     pending: 0,
+    shown: new StepwiseCount(host),
     ready() {
       host.setTimeout(() => {
         // Both years stay on their first entry, the current year.

@@ -55,6 +55,7 @@ export function holidaysCtrl(host: ScreenHost, s: Services): HolidaysCtrl {
         }
       }
       ctrl.holidayList = absenceEntries(member(data, "dayList"));
+      screen.shown.reset(ctrl.holidayList.length);
     },
 
     buttonClick(id: string) {

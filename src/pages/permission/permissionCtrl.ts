@@ -50,6 +50,7 @@ export function permissionCtrl(host: ScreenHost, s: Services): PermissionCtrl {
     getIncidentsResponse(envelope: unknown) {
       if (refused(envelope)) return;
       ctrl.incidentList = absenceEntries(member(s.api.getData(envelope), "incidentList"));
+      screen.shown.reset(ctrl.incidentList.length);
     },
 
     buttonClick(id: string) {

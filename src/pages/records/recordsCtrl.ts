@@ -11,6 +11,7 @@ import {
   monthReports,
   recordsViewData,
 } from "./reports.ts";
+import { StepwiseCount } from "./stepwise.ts";
 
 const MARK_API = "ZubDigitalApp_MarkApi";
 
@@ -37,6 +38,8 @@ export interface RecordsCtrl {
   reportsDayList: DayReport[];
   reportsMonthList: MonthReport[];
   reportDetails: DayDetail | undefined;
+  /** How many days of `reportsDayList` are drawn so far. */
+  shownDays: StepwiseCount;
   listMonths: KeyValueRow<number>[];
   listYears: KeyValueRow<number>[];
   fromSelector: WidgetHandle<DateSelectorWidget>;
@@ -94,6 +97,7 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
     reportsDayList: data.reportsDayList,
     reportsMonthList: data.reportsMonthList,
     reportDetails: data.reportDetails,
+    shownDays: new StepwiseCount(host),
     listMonths: s.appCtrl.getMonthsOfYear(),
     listYears: s.appCtrl.getListOfYears(year - FILTER_PAST_YEARS, year),
     fromSelector: new WidgetHandle<DateSelectorWidget>(),
@@ -151,5 +155,6 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
       }, WHEELS_DELAY_MS);
     },
   };
+  ctrl.shownDays.reset(ctrl.reportsDayList.length);
   return ctrl;
 }

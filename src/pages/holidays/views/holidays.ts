@@ -38,6 +38,7 @@ export const holidays = (ctrl: HolidaysCtrl) => html`
       ${spinner(ctrl.pending > 0)}
       <div data-id="grantedList">
         ${ctrl.holidayList
+          .slice(0, ctrl.shown.count)
           .filter((entry) => entry.status === "GRANTED")
           .map(
             (entry) => html`<div class="hv-absences__row">
@@ -50,7 +51,7 @@ export const holidays = (ctrl: HolidaysCtrl) => html`
     <div id="requests" class="hv-absences__panel" data-id="requests">
       ${spinner(ctrl.pending > 0)}
       <div data-id="requestList">
-        ${ctrl.holidayList.map(
+        ${ctrl.holidayList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.HOLIDAYS.START_DATE", entry.beginDate)} ${column("APP.HOLIDAYS.END_DATE", entry.endDate)}
             ${column("APP.HOLIDAYS.TOTAL_DAYS", entry.numberOfUnits)} ${statusColumn("HOLIDAYS", entry.status)}

@@ -30,7 +30,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
       <h2 class="hv-absences__heading">${t("APP.MENU.INCIDENTS")}</h2>
       ${spinner(ctrl.pending > 0)}
       <div data-id="historyList">
-        ${ctrl.incidentList.map(
+        ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
             ${column("APP.INCIDENTS.TOTAL_HOURS", entry.numberOfUnits)} ${reasonColumn(entry.reason)}
@@ -42,7 +42,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
       <h2 class="hv-absences__heading">${t("APP.MENU.INCIDENTS")}</h2>
       ${spinner(ctrl.pending > 0)}
       <div data-id="requestList">
-        ${ctrl.incidentList.map(
+        ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
             ${column(unitTitle(entry.unit), entry.numberOfUnits)} ${statusColumn("INCIDENTS", entry.status)}

@@ -50,7 +50,7 @@ const dayList = (ctrl: RecordsCtrl) =>
   frame(
     ctrl,
     html`<div class="hv-records__list" data-id="reportsDayList" @details=${(event: CustomEvent) => ctrl.details(event.detail)}>
-      ${ctrl.reportsDayList.map((report) => html`<hv-report .report=${report}></hv-report>`)}
+      ${ctrl.reportsDayList.slice(0, ctrl.shownDays.count).map((report) => html`<hv-report .report=${report}></hv-report>`)}
     </div>`,
   );
 
