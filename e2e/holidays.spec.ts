@@ -41,6 +41,7 @@ test.describe("holidays", () => {
     await openHolidays(app);
     await app.byId("btnNewRequest").click();
     await expect(layer(app)).toBeVisible();
+    await expect(app.byId("btnNoRequestDoBack")).toBeFocused();
     // 300 ms after the screen was built the wheels stand on 15 April to 15 May of this year.
     await expect(wheel(app, "dateStartmonthFilter")).toHaveValue("4");
     await expect(wheel(app, "dateStartdateFilter")).toHaveValue("15");
@@ -75,8 +76,9 @@ test.describe("holidays", () => {
     // The layer keeps the dates last chosen.
     await app.byId("btnNewRequest").click();
     await expect(wheel(app, "dateStartdateFilter")).toHaveValue("20");
-    await app.byId("btnNoRequestDoCancel").click();
+    await app.page.keyboard.press("Escape");
     await expect(layer(app)).toBeHidden();
+    await expect(app.byId("btnNewRequest")).toBeFocused();
     app.expectNoSecretsInConsole([await storedToken(app), "Mirelo2026!"]);
     expect(app.errors()).toEqual([]);
   });

@@ -11,6 +11,8 @@ export type DetailsEvent = CustomEvent<DayReport>;
 @customElement("hv-report")
 export class HvReport extends LitElement {
   @property({ attribute: false }) report?: DayReport;
+  /** The item's key among its list, carried by the tappable element. */
+  @property({ attribute: false }) param?: string;
 
   // In the screen's document: a year of days renders as plain elements, without a shadow root each.
   protected override createRenderRoot() {
@@ -25,7 +27,13 @@ export class HvReport extends LitElement {
   protected override render() {
     const report = this.report;
     if (!report) return nothing;
-    return html`<button type="button" class="hv-report" data-id="details" @click=${this.tap}>
+    return html`<button
+      type="button"
+      class="hv-report"
+      data-id="details"
+      data-param=${this.param ?? nothing}
+      @click=${this.tap}
+    >
       <span class="hv-report__title">${report.dayDescription}</span>
       ${reportLines(report.compactList).map(
         (line) =>

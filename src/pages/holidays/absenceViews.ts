@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { ref } from "lit/directives/ref.js";
 import { t } from "../../app/t.ts";
 import { icon } from "../../directives/icons.ts";
-import type { AbsenceScreen } from "./absences.ts";
+import type { AbsenceScreen, DialogState } from "./absences.ts";
 import { statusMark } from "./absences.ts";
 import "../../directives/hvDateSelector/hv-date-selector.ts";
 import "./absences.css";
@@ -39,6 +39,29 @@ export const newRequestButton = (label: string, press: () => void) =>
     </button>
   </div>`;
 
+/** The screen under the request layer takes neither focus nor taps while the layer is up. */
+export const underLayer = (screen: AbsenceScreen) => screen.dialog !== "closed";
+
+const shownBefore = new WeakMap<AbsenceScreen, DialogState>();
+
+/**
+ * Focus follows the layer: into it when it opens, back to the button that opened it once it has
+ * faded out, so that a keyboard or screen reader user is never left behind the layer.
+ */
+function followFocus(screen: AbsenceScreen, layer: Element | undefined): void {
+  if (!(layer instanceof HTMLElement)) return;
+  const before = shownBefore.get(screen) ?? "closed";
+  shownBefore.set(screen, screen.dialog);
+  if (screen.dialog === before) return;
+  const target =
+    screen.dialog === "open"
+      ? layer.querySelector<HTMLElement>('[data-id="btnNoRequestDoBack"]')
+      : screen.dialog === "closed"
+        ? (layer.parentElement?.querySelector<HTMLElement>('[data-id="btnNewRequest"]') ?? null)
+        : null;
+  if (target) queueMicrotask(() => target.focus());
+}
+
 /**
  * The full-screen layer of a new request: back bar, the two date selectors, extra fields, send
  * and cancel. It stays in the page while hidden, so its wheels keep what was chosen last.
@@ -63,6 +86,10 @@ export function requestLayer(
     aria-labelledby="absence-request-title"
     data-id="newRequestDialog"
     ?hidden=${screen.dialog === "closed"}
+    @keydown=${(event: KeyboardEvent) => {
+      if (event.key === "Escape" && screen.dialog === "open") press("btnNoRequestDoCancel");
+    }}
+    ${ref((layer) => followFocus(screen, layer))}
   >
     <div class="hv-absences__bar">
       <button type="button" class="hv-absences__back" data-id="btnNoRequestDoBack" @click=${() => press("btnNoRequestDoBack")}>

@@ -1,7 +1,14 @@
 import { html } from "lit";
 import { t } from "../../../app/t.ts";
 import { icon } from "../../../directives/icons.ts";
-import { column, newRequestButton, requestLayer, spinner, statusColumn } from "../absenceViews.ts";
+import {
+  column,
+  newRequestButton,
+  requestLayer,
+  spinner,
+  statusColumn,
+  underLayer,
+} from "../absenceViews.ts";
 import type { HolidaysCtrl } from "../holidaysCtrl.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
@@ -15,12 +22,12 @@ const TILES = [
 ] as const;
 
 export const holidays = (ctrl: HolidaysCtrl) => html`
-  <hv-header title=${t("APP.MENU.HOLIDAYS")}></hv-header>
-  <hv-tab-set selected="holidaysList">
+  <hv-header ?inert=${underLayer(ctrl)} title=${t("APP.MENU.HOLIDAYS")}></hv-header>
+  <hv-tab-set ?inert=${underLayer(ctrl)} selected="holidaysList">
     <hv-tab name="holidaysList" icon="bar-chart" label=${t("APP.HOLIDAYS.TITLE_BALANCE")} content="holidays"></hv-tab>
     <hv-tab name="holidaysRequest" icon="calendar-check" label=${t("APP.HOLIDAYS.TITLE_REQUESTS")} content="requests"></hv-tab>
   </hv-tab-set>
-  <section class="hv-screen" aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
+  <section class="hv-screen" ?inert=${underLayer(ctrl)} aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
     <div id="holidays" class="hv-absences__panel" data-id="holidays">
       <h2 class="hv-absences__heading">${t("APP.HOLIDAYS.BALANCE_TITLE")}</h2>
       <div class="hv-absences__tiles">

@@ -50,7 +50,7 @@ const dayList = (ctrl: RecordsCtrl) =>
   frame(
     ctrl,
     html`<div class="hv-records__list" data-id="reportsDayList" @details=${(event: CustomEvent) => ctrl.details(event.detail)}>
-      ${ctrl.reportsDayList.slice(0, ctrl.shownDays.count).map((report) => html`<hv-report .report=${report}></hv-report>`)}
+      ${ctrl.reportsDayList.slice(0, ctrl.shownDays.count).map((report, at) => html`<hv-report .report=${report} .param=${String(at)}></hv-report>`)}
     </div>`,
   );
 
@@ -87,7 +87,7 @@ const filter = (ctrl: RecordsCtrl) => {
         ctrl.buttonClick("filterDates");
       }}
     >
-      <p class="hv-records__label" id="filter-from">${t("APP.MARKS.FROM_THE")}:</p>
+      <p class="hv-records__label">${t("APP.MARKS.FROM_THE")}:</p>
       <hv-date-selector
         id="from"
         label=${t("APP.MARKS.FROM_THE")}
@@ -95,7 +95,7 @@ const filter = (ctrl: RecordsCtrl) => {
         month=${months}
         ${ref(ctrl.fromSelector.attach)}
       ></hv-date-selector>
-      <p class="hv-records__label" id="filter-to">${t("APP.MARKS.TO")}:</p>
+      <p class="hv-records__label">${t("APP.MARKS.TO")}:</p>
       <hv-date-selector
         id="to"
         label=${t("APP.MARKS.TO")}
