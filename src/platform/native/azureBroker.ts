@@ -27,7 +27,7 @@ export function idTokenClaims(idToken: string | undefined): Record<string, unkno
     const base64 = payload.replace(/-/g, "+").replace(/_/g, "/");
     const binary = atob(base64.padEnd(base64.length + ((4 - (base64.length % 4)) % 4), "="));
     const claims = JSON.parse(new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))));
-    return claims && typeof claims === "object" ? claims : {};
+    return claims && typeof claims === "object" && !Array.isArray(claims) ? claims : {};
   } catch {
     return {};
   }
