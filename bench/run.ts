@@ -1,5 +1,21 @@
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
+import {
+  installabilityProblems,
+  lighthouseAccessibility,
+  lighthouseBestPractices,
+  lighthousePerformance,
+} from "./figures/lighthouse.ts";
 import { runBench } from "./harness.ts";
 
-await runBench([firstScreenScript, homeScript, homeToClockIn, clockInToHome, heapGrowth]);
+await runBench([
+  firstScreenScript,
+  homeScript,
+  homeToClockIn,
+  clockInToHome,
+  heapGrowth,
+  lighthousePerformance,
+  lighthouseAccessibility,
+  lighthouseBestPractices,
+  installabilityProblems,
+]);
