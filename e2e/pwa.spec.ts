@@ -122,6 +122,17 @@ test.describe("installable app", () => {
     expect(entries.filter((entry) => entry.body.includes("JVBERi0"))).toEqual([]);
   });
 
+  test("the browser build never downloads the native platform or its plugins", async ({ app }) => {
+    const scripts: Array<Promise<string>> = [];
+    app.page.on("response", (response) => {
+      if (response.request().resourceType() === "script") scripts.push(response.text());
+    });
+    await signInToHome(app);
+    const bodies = await Promise.all(scripts);
+    expect(bodies.length).toBeGreaterThan(1);
+    expect(bodies.filter((body) => /SecureStoragePlugin|AppLauncher|FileOpener/.test(body))).toEqual([]);
+  });
+
   test("the worker and the manifest are files of the origin that the browser checks at every start", async ({
     app,
   }) => {
