@@ -25,7 +25,7 @@ function withSlash(address: string): string {
   return address.endsWith("/") ? address : `${address}/`;
 }
 
-/** Files in the app's private data folder (Android's files dir, iOS's Library). */
+/** Files in the app's private data folder: Android's files folder, iOS's Documents folder (private while file sharing stays off). */
 export function nativeFiles(plugin: FilesystemPlugin): FilePlatform & { load(): Promise<void> } {
   let dataFolder = "";
   return {
