@@ -16,29 +16,6 @@ function cspMeta(): Plugin {
   };
 }
 
-// Registers the worker from a file of the origin (the policy allows no inline script), and not
-// inside the Android and iOS shells, which serve the app from the device already.
-function serviceWorkerRegistration(): Plugin {
-  const script = `if ("serviceWorker" in navigator && !(window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform())) {
-  window.addEventListener("load", function () {
-    navigator.serviceWorker.register("./sw.js", { scope: "./" }).catch(function (error) {
-      console.error("The offline copy could not be installed", error && error.name);
-    });
-  });
-}
-`;
-  return {
-    name: "sw-register",
-    apply: "build",
-    generateBundle() {
-      this.emitFile({ type: "asset", fileName: "sw-register.js", source: script });
-    },
-    transformIndexHtml: () => [
-      { tag: "script", attrs: { src: "./sw-register.js", defer: true }, injectTo: "head" },
-    ],
-  };
-}
-
 // Chunks that only the Android and iOS shells load (the native platform and its plugins): the
 // browser's offline copy leaves them out.
 const nativeOnlyChunks = new Set<string>();
@@ -85,7 +62,6 @@ const installable = VitePWA({
   workbox: {
     // The app shell, scripts, styles, images and the seven catalogues; source maps stay online.
     globPatterns: ["**/*.{html,js,css,png,svg,webp,woff2,webmanifest}", "resources/locales/*.json"],
-    globIgnores: ["sw-register.js"],
     manifestTransforms: [
       async (entries) => ({
         manifest: entries.filter((entry) => !nativeOnlyChunks.has(entry.url)),
@@ -105,7 +81,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: "./",
-  plugins: [cspMeta(), serviceWorkerRegistration(), nativeChunks(), installable],
+  plugins: [cspMeta(), nativeChunks(), installable],
   build: {
     target: "es2022",
     sourcemap: true,

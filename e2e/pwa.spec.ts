@@ -139,7 +139,7 @@ test.describe("installable app", () => {
     await app.open();
     const answers = await app.page.evaluate(async () =>
       Promise.all(
-        ["sw.js", "sw-register.js", "manifest.webmanifest"].map(async (name) => {
+        ["sw.js", "manifest.webmanifest"].map(async (name) => {
           const answer = await fetch(name, { cache: "no-store" });
           return [
             name,
@@ -152,7 +152,6 @@ test.describe("installable app", () => {
     );
     expect(answers).toEqual([
       ["sw.js", 200, "no-cache", expect.stringMatching(/javascript/)],
-      ["sw-register.js", 200, "no-cache", expect.stringMatching(/javascript/)],
       ["manifest.webmanifest", 200, "no-cache", "application/manifest+json"],
     ]);
     const manifest = await app.page.evaluate(async () => (await fetch("manifest.webmanifest")).json());

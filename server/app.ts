@@ -87,7 +87,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
         }
         // The browser checks the worker and the manifest for a new version at every start.
         const name = path.basename(file);
-        if (name === "sw.js" || name === "sw-register.js" || name.endsWith(".webmanifest")) {
+        if (name === "sw.js" || name.endsWith(".webmanifest")) {
           res.header("Cache-Control", "no-cache");
         }
         if (name.endsWith(".webmanifest")) res.header("Content-Type", "application/manifest+json");
