@@ -22,8 +22,9 @@ if (inShell) {
   void import("./platform/native/index.ts").then((native) => start(native.nativePlatform(), view));
 } else {
   start(browserPlatform(), view);
-  // The offline copy (sw.js, made by the build); the shells serve the app from the device already.
-  if ("serviceWorker" in navigator) {
+  // The offline copy (sw.js, made by the production build); the shells serve the app from the
+  // device already.
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
     addEventListener("load", () => {
       navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
         console.error("The offline copy could not be installed", (error as Error)?.name);
