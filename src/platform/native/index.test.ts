@@ -30,9 +30,19 @@ vi.mock("@capacitor/app-launcher", () => ({ AppLauncher: {} }));
 vi.mock("@capacitor/browser", () => ({ Browser: {} }));
 vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: {} }));
 
+const webStorage = new Map<string, string>();
+
 describe("the native platform as the shell starts it", () => {
   beforeEach(() => {
-    vi.stubGlobal("window", { location: { reload: () => {} } });
+    webStorage.clear();
+    webStorage.set("MireloInstalled", "1");
+    vi.stubGlobal("window", {
+      location: { reload: () => {} },
+      localStorage: {
+        getItem: (key: string) => webStorage.get(key) ?? null,
+        setItem: (key: string, value: string) => webStorage.set(key, value),
+      },
+    });
   });
 
   it.each([
@@ -53,5 +63,16 @@ describe("the native platform as the shell starts it", () => {
 
     native.storage.perRun.write("HorvikCtrl", "x");
     expect(secure.has("HorvikCtrl")).toBe(false);
+  });
+
+  it("the first run of an installation drops a record the Keychain kept from an earlier one", async () => {
+    webStorage.clear();
+    secure.set("StorageManager", '{"token":"earlier"}');
+    const { nativePlatform } = await import("./index.ts");
+    const native = nativePlatform();
+    await new Promise<void>((resolve) => native.device.onReady(resolve));
+    expect(native.storage.persistent.read("StorageManager")).toBeNull();
+    expect(secure.has("StorageManager")).toBe(false);
+    expect(webStorage.get("MireloInstalled")).toBe("1");
   });
 });

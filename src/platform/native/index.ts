@@ -43,9 +43,21 @@ const msAuth: MsAuthApi = {
     (await import("@recognizebv/capacitor-plugin-msauth")).MsAuthPlugin.logoutAll(options),
 };
 
+const INSTALLED_KEY = "MireloInstalled";
+
 export function nativePlatform(): NativePlatform {
   const web = browserPlatform();
-  const persistent = mirroredSecureStore(SecureStoragePlugin);
+  const persistent = mirroredSecureStore(SecureStoragePlugin, () => {
+    // The web view's own storage goes with the app when it is removed, the Keychain does not.
+    if (web.storage.persistent.read(INSTALLED_KEY) !== null) return false;
+    try {
+      web.storage.persistent.write(INSTALLED_KEY, "1");
+    } catch {
+      // Without a mark that would stick, every run would look like the first: keep the record.
+      return false;
+    }
+    return true;
+  });
   const network = nativeNetwork(Network);
   const files = nativeFiles(Filesystem as unknown as FilesystemPlugin);
   const device = nativeDevice(

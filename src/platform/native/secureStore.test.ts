@@ -86,6 +86,26 @@ describe("session record in protected storage", () => {
     expect(JSON.stringify(error.mock.calls)).not.toContain("secret-token");
   });
 
+  it("a new installation starts empty even when the Keychain kept an earlier one's record", async () => {
+    const device = fakeSecureStorage({ StorageManager: JSON.stringify({ token: "earlier" }) });
+    let installed = false;
+    const firstRun = () => {
+      const first = !installed;
+      installed = true;
+      return first;
+    };
+    const fresh = mirroredSecureStore(device.plugin, firstRun);
+    await fresh.load();
+    expect(fresh.read("StorageManager")).toBeNull();
+    expect(device.items.size).toBe(0);
+
+    fresh.write("StorageManager", "kept");
+    await fresh.flushed();
+    const next = mirroredSecureStore(device.plugin, firstRun);
+    await next.load();
+    expect(next.read("StorageManager")).toBe("kept");
+  });
+
   it("the per-run store holds items only in memory", () => {
     const run = memoryStore();
     run.write("HorvikCtrl", "x");

@@ -20,7 +20,11 @@ export interface MirroredStore extends KeyValueStore {
  * synchronously. The mirror answers reads at once; every change goes to the protected storage
  * through one queue, so the last write issued is the last one applied.
  */
-export function mirroredSecureStore(plugin: SecureStoragePlugin): MirroredStore {
+export function mirroredSecureStore(
+  plugin: SecureStoragePlugin,
+  /** True on the first run of an installation (and records that it has run). */
+  firstRun: () => boolean = () => false,
+): MirroredStore {
   const mirror = new Map<string, string>();
   const changed = new Set<string>();
   let queue: Promise<void> = Promise.resolve();
@@ -38,6 +42,12 @@ export function mirroredSecureStore(plugin: SecureStoragePlugin): MirroredStore 
   return {
     async load() {
       const { value: keys } = await plugin.keys();
+      if (firstRun()) {
+        // The iOS Keychain outlives the app: a new installation starts without the session of
+        // an earlier one.
+        await Promise.all(keys.map((key) => plugin.remove({ key }).catch(() => undefined)));
+        return;
+      }
       const items = await Promise.all(
         keys.map(async (key) => {
           try {
