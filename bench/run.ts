@@ -2,6 +2,12 @@ import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
+import {
+  installabilityProblems,
+  lighthouseAccessibility,
+  lighthouseBestPractices,
+  lighthousePerformance,
+} from "./figures/lighthouse.ts";
 import { runBench } from "./harness.ts";
 
 await runBench([
@@ -13,4 +19,8 @@ await runBench([
   ...preferencesFigures,
   preferencesHeapGrowth,
   ...recordsFigures,
+  lighthousePerformance,
+  lighthouseAccessibility,
+  lighthouseBestPractices,
+  installabilityProblems,
 ]);

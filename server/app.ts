@@ -93,6 +93,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
           res.header("Content-Security-Policy", contentSecurityPolicy);
           res.header("Cache-Control", "no-cache");
         }
+        // The browser checks the worker and the manifest for a new version at every start.
+        const name = path.basename(file);
+        if (name === "sw.js" || name.endsWith(".webmanifest")) {
+          res.header("Cache-Control", "no-cache");
+        }
+        if (name.endsWith(".webmanifest")) res.header("Content-Type", "application/manifest+json");
       },
     });
   } else {

@@ -9,6 +9,9 @@ export const contentSecurityPolicy = [
   "font-src 'self'",
   "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
   "frame-src 'self' blob:",
+  // The offline copy's worker and the install manifest are files of the origin.
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
