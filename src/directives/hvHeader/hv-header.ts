@@ -29,7 +29,8 @@ export class HvHeader extends LitElement {
       display: flex;
       align-items: center;
       gap: 0.4rem;
-      height: var(--hv-header-height, 4.2rem);
+      /* At least the bar's height; a title too long for one line at a large text size wraps. */
+      min-height: var(--hv-header-height, 4.2rem);
       padding: 0 0.4rem;
     }
     button {
@@ -75,9 +76,8 @@ export class HvHeader extends LitElement {
       font-weight: 700;
       text-align: center;
       text-transform: uppercase;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      line-height: 1.15;
+      overflow-wrap: anywhere;
     }
   `;
 

@@ -330,7 +330,7 @@ export class HvWheelPicker extends LitElement {
         @wheel=${this.onWheel}
       >
         <div class="band"></div>
-        <div class="track" aria-hidden="true" @scroll=${this.onScroll} @scrollend=${this.onScrollEnd}>
+        <div class="track" aria-hidden="true" tabindex="-1" @scroll=${this.onScroll} @scrollend=${this.onScrollEnd}>
           ${this.rows.map(
             (row, index) =>
               html`<div

@@ -1,0 +1,81 @@
+import { expectAccessible } from "./support/a11y.ts";
+import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+
+test.use({ deviceScaleFactor: 2 });
+
+const LAYER = '[data-id="newRequestDialog"]';
+const WHEELS = ["dateStart", "dateEnd"].flatMap((end) =>
+  ["dateFilter", "monthFilter", "fullYearFilter"].map((wheel) => end + wheel),
+);
+
+interface Screen {
+  name: string;
+  tile: [string, string];
+  state: string;
+  tabs: string[];
+  /** The request layer's name and its keyboard walk, from its back button round to it again. */
+  layer: { name: string; tabs: string[] };
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: "holidays",
+    tile: ["holidays", "B"],
+    state: "holidays",
+    tabs: ["btnBack", "btnNavMenu", "holidaysList", "holidaysRequest", "btnNewRequest"],
+    layer: {
+      name: "Solicitud de vacaciones",
+      tabs: ["btnNoRequestDoBack", ...WHEELS, "btnSendRequest", "btnNoRequestDoCancel"],
+    },
+  },
+  {
+    name: "incidents",
+    tile: ["incidents", "C"],
+    state: "incidents",
+    tabs: ["btnBack", "btnNavMenu", "grantedPermissions", "requestPermissions", "btnNewRequest"],
+    layer: {
+      name: "Nueva solicitud",
+      tabs: ["btnNoRequestDoBack", ...WHEELS, "reason", "btnSendRequest", "btnNoRequestDoCancel"],
+    },
+  },
+];
+
+async function openScreen(app: AppPage, screen: Screen): Promise<void> {
+  await app.page.clock.setFixedTime(new Date("2026-05-15T10:00:00+02:00"));
+  await signInToHome(app);
+  await app.byId(...screen.tile).click();
+  await app.expectState(screen.state);
+  await expect(app.byId("requestList").locator("[data-status]").first()).toBeVisible();
+}
+
+test.describe("holidays and incidents: accessibility", () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: the screen and its request layer pass axe, the keyboard walk and 200 % zoom; the layer keeps focus and gives it back`, async ({
+      app,
+    }) => {
+      await openScreen(app, screen);
+      await expectAccessible(app, screen.tabs);
+
+      // Opened from the keyboard, as a keyboard user would.
+      await app.byId("btnNewRequest").focus();
+      await app.page.keyboard.press("Enter");
+      const layer = app.page.getByRole("dialog", { name: screen.layer.name });
+      await expect(layer).toBeVisible();
+      await expect(app.byId("btnNoRequestDoBack")).toBeFocused();
+      await expect(wheel(app, "dateStartmonthFilter")).toHaveValue("4");
+      await expectAccessible(app, screen.layer.tabs, LAYER);
+
+      // A wheel in the layer turns from the keyboard.
+      await layer.getByRole("spinbutton").first().focus();
+      await app.page.keyboard.press("ArrowUp");
+      await expect(wheel(app, "dateStartdateFilter")).toHaveValue("14");
+
+      await app.page.keyboard.press("Escape");
+      await expect(layer).toBeHidden();
+      await expect(app.byId("btnNewRequest")).toBeFocused();
+      app.expectNoSecretsInConsole([await storedToken(app), PASSWORD]);
+      expect(app.errors()).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,123 @@
+import { expectAccessible, items } from "./support/a11y.ts";
+import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+
+test.use({ deviceScaleFactor: 2 });
+
+const CHROME = ["btnBack", "btnNavMenu", "doMarks", "goReports"];
+const reports = (app: AppPage) => app.page.locator("#view hv-report");
+
+async function openRecordsMenu(app: AppPage): Promise<void> {
+  await app.page.clock.setFixedTime(new Date("2026-05-15T10:00:00+02:00"));
+  await signInToHome(app);
+  // The records tab shows by the stored hide options; store them as the configuration step does.
+  await app.page.evaluate(() => {
+    const record = JSON.parse(localStorage.getItem("StorageManager") ?? "{}");
+    record.hideOptions = { ...record.hideOptions, MarkRegister: false };
+    localStorage.setItem("StorageManager", JSON.stringify(record));
+  });
+  await app.page.reload();
+  await app.expectState("home");
+  await app.byId("clock-in", "A").click();
+  await app.byId("goReports").click();
+  await app.expectState("records");
+}
+
+async function listShown(app: AppPage): Promise<number> {
+  await expect(reports(app).first()).toBeVisible();
+  return reports(app).count();
+}
+
+interface Screen {
+  name: string;
+  /** From the records menu to the screen; answers the keyboard walk expected there. */
+  reach(app: AppPage): Promise<string[]>;
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: "records menu",
+    reach: async () => [...CHROME, "btnLastRecords", "btnFilterByDate", "btnMonthTotals"],
+  },
+  {
+    name: "last records",
+    reach: async (app) => {
+      await app.byId("btnLastRecords").click();
+      await app.expectState("records/last-records");
+      return [...CHROME, ...items("details", await listShown(app))];
+    },
+  },
+  {
+    name: "a day's detail",
+    reach: async (app) => {
+      await app.byId("btnLastRecords").click();
+      await reports(app).first().locator('[data-id="details"]').click();
+      await app.expectState("records/last-records-info");
+      await expect(app.byId("reportDetails")).toContainText("Horas previstas");
+      return CHROME;
+    },
+  },
+  {
+    name: "filter by dates",
+    reach: async (app) => {
+      await app.byId("btnFilterByDate").click();
+      await app.expectState("records/filter-records");
+      await expect(wheel(app, "tomonthFilter")).toHaveValue("5");
+      const wheels = ["from", "to"].flatMap((end) =>
+        ["dateFilter", "monthFilter", "fullYearFilter"].map((w) => end + w),
+      );
+      return [...CHROME, ...wheels, "filterDates"];
+    },
+  },
+  {
+    name: "filter results",
+    reach: async (app) => {
+      await app.byId("btnFilterByDate").click();
+      await expect(wheel(app, "tomonthFilter")).toHaveValue("5");
+      await app.byId("filterDates").click();
+      await app.expectState("records/filter-records-results");
+      return [...CHROME, ...items("details", await listShown(app))];
+    },
+  },
+  {
+    name: "monthly totals",
+    reach: async (app) => {
+      await app.byId("btnMonthTotals").click();
+      await app.expectState("records/total-records");
+      await expect(app.page.locator("#view hv-report-month")).toHaveCount(12);
+      return CHROME;
+    },
+  },
+];
+
+test.describe("records: accessibility", () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: axe, keyboard walk, 200 % zoom, no secret in the console`, async ({ app }) => {
+      await openRecordsMenu(app);
+      await expectAccessible(app, await screen.reach(app));
+      app.expectNoSecretsInConsole([await storedToken(app), PASSWORD]);
+      expect(app.errors()).toEqual([]);
+    });
+  }
+
+  test("the filter's wheels turn with the arrow keys and the search runs from the keyboard", async ({
+    app,
+  }) => {
+    await openRecordsMenu(app);
+    await app.byId("btnFilterByDate").click();
+    await expect(wheel(app, "fromdateFilter")).toHaveValue("15");
+    const spin = app.page.getByRole("spinbutton").first();
+    await spin.focus();
+    await app.page.keyboard.press("ArrowDown");
+    await expect(wheel(app, "fromdateFilter")).toHaveValue("16");
+    await expect(spin).toHaveAttribute("aria-valuetext", "16");
+    await app.page.keyboard.press("Home");
+    await expect(wheel(app, "fromdateFilter")).toHaveValue("01");
+    const search = app.page.waitForRequest((request) => request.url().includes("/api/marks/working-days"));
+    await app.byId("filterDates").focus();
+    await app.page.keyboard.press("Enter");
+    expect(new URL((await search).url()).searchParams.get("beginDate")).toBe("2026-04-01");
+    await app.expectState("records/filter-records-results");
+    app.expectNoSecretsInConsole([await storedToken(app), PASSWORD]);
+  });
+});
