@@ -2,13 +2,14 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { msalAuthOf, runAadProvider, type SandboxAad, sandboxAad } from "./aad/index.ts";
 import { apiRoutes } from "./api.ts";
 import { type ApiSettings, apiSettings, settings } from "./config.ts";
 import { contentSecurityPolicy } from "./csp.ts";
 import { type DB, openDatabase } from "./db.ts";
 import { environmentRoutes } from "./environment.ts";
 
-export { issueAadTestToken } from "./auth.ts";
+export { signAadTestToken } from "./aad/testTokens.ts";
 export { type OutboxMessage, readOutbox } from "./outbox.ts";
 
 export interface SandboxOptions {
@@ -22,19 +23,23 @@ export interface SandboxOptions {
   now?: () => Date;
   /** Replacements of the API settings (token and code lifetimes, demo password, time zone). */
   settings?: Partial<ApiSettings>;
+  /** HTTPS port of the identity provider that `startSandbox` runs (0 picks a free one). */
+  aadPort?: number;
 }
 
 export interface Sandbox {
   app: FastifyInstance;
   db: DB;
   settings: ApiSettings;
+  aad: SandboxAad;
 }
 
 /** The sandbox back end: environment service, API and the built app, on one origin. */
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const now = options.now ?? (() => new Date());
   const effective = apiSettings(options.settings);
-  const db = openDatabase(options.dbPath ?? settings.dbPath, {
+  const dbPath = options.dbPath ?? settings.dbPath;
+  const db = openDatabase(dbPath, {
     now: now(),
     demoPassword: effective.demoPassword,
     timeZone: effective.timeZone,
@@ -70,8 +75,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   });
 
-  environmentRoutes(app, db);
-  await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map() });
+  const aad = await sandboxAad(dbPath);
+  environmentRoutes(app, db, () => msalAuthOf(aad));
+  await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map(), aad: aad.trust });
 
   const distDir = options.distDir ?? settings.distDir;
   if (fs.existsSync(path.join(distDir, "index.html"))) {
@@ -92,11 +98,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       reply.type("text/plain").send("The app is not built yet: run `npm run build`, then reload."),
     );
   }
-  return { app, db, settings: effective };
+  return { app, db, settings: effective, aad };
 }
 
 export interface RunningSandbox extends Sandbox {
   url: string;
+  /** The identity provider's address (the Azure AD authority of DEMO-AAD). */
+  aadUrl: string;
   close(): Promise<void>;
 }
 
@@ -110,5 +118,20 @@ export async function startSandbox(
   const address = sandbox.app.server.address();
   const port = typeof address === "object" && address ? address.port : options.port;
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
-  return { ...sandbox, url: `http://${shown}:${port}`, close: () => sandbox.app.close() };
+  let provider: Awaited<ReturnType<typeof runAadProvider>>;
+  try {
+    provider = await runAadProvider(sandbox.aad, Number(port), options.aadPort ?? 0, host);
+  } catch (error) {
+    await sandbox.app.close();
+    throw error;
+  }
+  return {
+    ...sandbox,
+    url: `http://${shown}:${port}`,
+    aadUrl: provider.issuer,
+    close: async () => {
+      await provider.close();
+      await sandbox.app.close();
+    },
+  };
 }
