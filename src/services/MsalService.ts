@@ -51,6 +51,7 @@ export function isRedirectAnswer(fragment: string): boolean {
 /** The Azure AD sign-in by redirect, for the browser. */
 export class MsalService {
   private client: Promise<RedirectClient> | undefined;
+  private clientId = "";
 
   constructor(
     private readonly storage: StorageManager,
@@ -69,6 +70,7 @@ export class MsalService {
     const { options, config } = storedMsalConfig(this.storage);
     const origin = this.window.origin();
     config.auth.redirectUri = origin;
+    this.clientId = config.auth.clientId;
     this.storage.setBackOptions(options);
     const pending = this.createClient({
       ...config,
@@ -132,8 +134,11 @@ export class MsalService {
   async logout(): Promise<void> {
     const client = await this.ready();
     const account = client.getActiveAccount() ?? client.getAllAccounts()[0];
+    // The provider names the app by these before it returns to the app's address.
     await client.logoutRedirect({
       ...(account ? { account } : {}),
+      ...(account?.idToken ? { idTokenHint: account.idToken } : {}),
+      extraQueryParameters: { client_id: this.clientId },
       postLogoutRedirectUri: this.window.origin(),
     });
   }
