@@ -67,7 +67,13 @@ export class MsalService {
   init(): Promise<void> {
     if (this.client) return this.client.then(() => undefined);
     if (this.storage.getBackOptions()?.EnvLoginType !== "AAD") return Promise.resolve();
-    const { options, config } = storedMsalConfig(this.storage);
+    let settings: ReturnType<typeof storedMsalConfig>;
+    try {
+      settings = storedMsalConfig(this.storage);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const { options, config } = settings;
     const origin = this.window.origin();
     config.auth.redirectUri = origin;
     this.clientId = config.auth.clientId;
