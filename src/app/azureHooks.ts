@@ -21,7 +21,6 @@ const defaultSignOut: AzureSignOut = (services) => {
 
 let fragmentHandler: AzureFragmentHandler | undefined = defaultFragmentHandler;
 let signOut: AzureSignOut | undefined = defaultSignOut;
-let failedAnswer = false;
 
 /** What start-up does with an Azure AD token found in the address. */
 export function setAzureFragmentHandler(next: AzureFragmentHandler | undefined): void {
@@ -39,16 +38,4 @@ export function setAzureSignOut(next: AzureSignOut | undefined): void {
 
 export function getAzureSignOut(): AzureSignOut | undefined {
   return signOut;
-}
-
-/** Start-up met an Azure AD answer that carried an error instead of an account. */
-export function noteAzureFailure(): void {
-  failedAnswer = true;
-}
-
-/** Whether such an answer came since last asked. */
-export function takeAzureFailure(): boolean {
-  const failed = failedAnswer;
-  failedAnswer = false;
-  return failed;
 }

@@ -2,9 +2,8 @@ import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
-import { noteAzureFailure } from "../../app/azureHooks.ts";
 import { fakePlatform } from "../../platform/fakes/index.ts";
-import { setRedirectClientFactory } from "../../services/azure/clients.ts";
+import { noteAzureFailure, setRedirectClientFactory } from "../../services/azure/clients.ts";
 import { fakeClientFactory } from "../../services/azure/fakes.ts";
 import { loginAADCtrl } from "./loginAADCtrl.ts";
 

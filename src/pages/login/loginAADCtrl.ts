@@ -1,4 +1,3 @@
-import { takeAzureFailure } from "../../app/azureHooks.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { storedMsalConfig } from "../../services/azure/msalConfig.ts";
@@ -89,6 +88,9 @@ export function loginAADCtrl(host: ScreenHost, s: Services): LoginAADCtrl {
     storedMsalConfig(s.storage);
     const browser = s.platform.device.platform === "browser";
     const clients = loadClients();
+    void clients.then((loaded) => {
+      if (loaded.takeAzureFailure() && host.active) notifyKey("APP.MESSAGE.UNKNOWN_ERROR");
+    });
     const ready = clients.then(async (loaded) => {
       const service = browser ? loaded.msalServiceOf(s) : loaded.adalForkServiceOf(s);
       await service.init();
@@ -103,7 +105,6 @@ export function loginAADCtrl(host: ScreenHost, s: Services): LoginAADCtrl {
       else await service.authenticate();
     };
 
-    if (takeAzureFailure()) notifyKey("APP.MESSAGE.UNKNOWN_ERROR");
     if (isFilledText(s.storage.getToken())) {
       host.go("userConfig");
     } else if (isFilledText(s.storage.getTokenAAD())) {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { testRun } from "../../../tests/support/services.ts";
-import { takeAzureFailure } from "../../app/azureHooks.ts";
 import { findAzureAnswer } from "../../app/fragmentToken.ts";
 import { fakePlatform } from "../../platform/fakes/index.ts";
-import { handleAzureAnswer, setRedirectClientFactory, signOutOfAzure } from "./clients.ts";
+import { handleAzureAnswer, setRedirectClientFactory, signOutOfAzure, takeAzureFailure } from "./clients.ts";
 import { fakeAccount, fakeClientFactory, signInAnswer } from "./fakes.ts";
 
 const AAD = {

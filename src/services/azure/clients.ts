@@ -1,6 +1,5 @@
 // The Azure AD clients of one run, and what start-up and logout do with them. Loaded only when
 // an Azure AD environment needs them, so that the other environments never fetch the library.
-import { noteAzureFailure } from "../../app/azureHooks.ts";
 import type { FragmentToken } from "../../app/fragmentToken.ts";
 import type { Services } from "../../app/services.ts";
 import { deployment } from "../../config/deployment.ts";
@@ -13,6 +12,19 @@ interface RunClients {
 }
 
 const perRun = new WeakMap<Services, RunClients>();
+let failedAnswer = false;
+
+/** Start-up met an Azure AD answer that carried an error instead of an account. */
+export function noteAzureFailure(): void {
+  failedAnswer = true;
+}
+
+/** Whether such an answer came since last asked. */
+export function takeAzureFailure(): boolean {
+  const failed = failedAnswer;
+  failedAnswer = false;
+  return failed;
+}
 let clientFactory: RedirectClientFactory | undefined;
 
 /** Replaces the browser library's client (tests); undefined restores the library. */
