@@ -12,6 +12,7 @@ import Provider, {
   type KoaContextWithOIDC,
 } from "oidc-provider";
 import type { AadMaterial } from "./material.ts";
+import { memoryStore } from "./store.ts";
 
 /** A person the provider knows, with the password its sign-in page asks for. */
 export interface AadAccount {
@@ -131,6 +132,7 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
   policy.add(new interactionPolicy.Prompt({ name: "select_account", requestable: true }), 0);
 
   const configuration: Configuration = {
+    adapter: memoryStore(),
     clients: [
       {
         client_id: options.clientId,
@@ -181,6 +183,14 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
       },
       rpInitiatedLogout: {
         enabled: true,
+        // Shown only when the sign-out names no address to return to.
+        postLogoutSuccessSource: async (ctx) => {
+          ctx.set("Content-Security-Policy", PAGE_POLICY);
+          ctx.body = page(
+            "Sesión cerrada · proveedor de identidad del entorno de pruebas",
+            "<h1>Sesión cerrada</h1><p>Ha cerrado la sesión del proveedor de identidad.</p>",
+          );
+        },
         logoutSource: async (ctx, form) => {
           ctx.set("Content-Security-Policy", PAGE_POLICY);
           ctx.body = page(
