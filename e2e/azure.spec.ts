@@ -74,6 +74,15 @@ test.describe("Azure AD sign-in", () => {
 
   test("a refused token is shown, leaves tokenAAD empty, and is not offered again", async ({ app }) => {
     await chooseAzureEnvironment(app);
+    // The screen's set-up stores the redirect address; the forged token goes in after it.
+    await expect
+      .poll(async () => {
+        const record = (await app.storedRecord()) as {
+          app?: { backOptions?: { msalConfig?: { auth?: { redirectUri?: string } } } };
+        };
+        return record?.app?.backOptions?.msalConfig?.auth?.redirectUri;
+      })
+      .toBe(app.url);
     const calls = countLoginAADCalls(app);
     const forged = "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJpcmVuZS52aWRhbCJ9.Zm9yZ2Vk";
     await app.page.evaluate((token) => {
