@@ -72,6 +72,28 @@ test.describe("Azure AD sign-in", () => {
     expect(app.errors()).toEqual([]);
   });
 
+  test("cancelling at the provider comes back to ACCESO with nothing stored and nothing to report", async ({
+    app,
+  }) => {
+    await chooseAzureEnvironment(app);
+    const calls = countLoginAADCalls(app);
+    await app.byId("btnAcceso").click();
+    const { page } = app;
+    await page.waitForURL((url) => url.href.startsWith(`${app.sandbox.aadUrl}/interaction/`));
+    await page.getByRole("link", { name: "Cancelar" }).click();
+
+    await app.expectState("loginAAD");
+    await expect(app.byId("btnAcceso")).toHaveAttribute("aria-busy", "false");
+    expect(await app.openDialogs()).toBe(0);
+    expect(await stored(app)).toMatchObject({ user: "", token: "", tokenAAD: "" });
+    expect(page.url()).not.toMatch(/error=|state=/);
+    expect(calls.count).toBe(0);
+
+    // ACCESO starts a new sign-in.
+    await app.byId("btnAcceso").click();
+    await expect(page.getByLabel("Contraseña")).toBeVisible();
+  });
+
   test("a refused token is shown, leaves tokenAAD empty, and is not offered again", async ({ app }) => {
     await chooseAzureEnvironment(app);
     // The screen's set-up stores the redirect address; the forged token goes in after it.
