@@ -57,6 +57,9 @@ test.describe("Azure AD sign-in", () => {
     // No answer of the provider stays in the address.
     expect(page.url()).not.toMatch(/code=|state=/);
 
+    // A later run signs out just as well: the client is made again for it.
+    await page.reload();
+    await app.expectState("home");
     await app.byId("btnLogout").click();
     await app.answerDialog("Si");
     await page.waitForURL((url) => url.href.startsWith(`${app.sandbox.aadUrl}/session/end`));

@@ -88,9 +88,12 @@ export function loginAADCtrl(host: ScreenHost, s: Services): LoginAADCtrl {
     storedMsalConfig(s.storage);
     const browser = s.platform.device.platform === "browser";
     const clients = loadClients();
-    void clients.then((loaded) => {
-      if (loaded.takeAzureFailure() && host.active) notifyKey("APP.MESSAGE.UNKNOWN_ERROR");
-    });
+    clients
+      .then((loaded) => {
+        if (loaded.takeAzureFailure() && host.active) notifyKey("APP.MESSAGE.UNKNOWN_ERROR");
+      })
+      // A client that cannot load is reported once, by the set-up below.
+      .catch(() => {});
     const ready = clients.then(async (loaded) => {
       const service = browser ? loaded.msalServiceOf(s) : loaded.adalForkServiceOf(s);
       await service.init();
