@@ -57,6 +57,20 @@ test.describe("Azure AD sign-in", () => {
     // No answer of the provider stays in the address.
     expect(page.url()).not.toMatch(/code=|state=/);
 
+    // With the provider's session still open, signing in again is picking the account.
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem("StorageManager") ?? "{}");
+      localStorage.setItem("StorageManager", JSON.stringify({ ...record, token: "", tokenAAD: "" }));
+    });
+    await page.reload();
+    await app.expectState("loginAAD");
+    await app.byId("btnAcceso").click();
+    await page.getByRole("button", { name: `Continuar como ${ACCOUNT}` }).click();
+    await app.expectState("home");
+    const again = await stored(app);
+    expect(again.tokenAAD).toMatch(/.+/);
+    expect(again.tokenAAD).not.toBe(signedIn.tokenAAD);
+
     // A later run signs out just as well: the client is made again for it.
     await page.reload();
     await app.expectState("home");
@@ -70,8 +84,9 @@ test.describe("Azure AD sign-in", () => {
     // Signed out at the provider as well: ACCESO asks for the account again.
     await app.byId("btnAcceso").click();
     await expect(page.getByLabel("Contraseña")).toBeVisible();
+    await expect(page.getByRole("button", { name: /Continuar como/ })).toHaveCount(0);
 
-    app.expectNoSecretsInConsole([PASSWORD, signedIn.tokenAAD, signedIn.token]);
+    app.expectNoSecretsInConsole([PASSWORD, signedIn.tokenAAD, signedIn.token, again.tokenAAD, again.token]);
     expect(app.errors()).toEqual([]);
   });
 
@@ -83,7 +98,7 @@ test.describe("Azure AD sign-in", () => {
     await app.byId("btnAcceso").click();
     const { page } = app;
     await page.waitForURL((url) => url.href.startsWith(`${app.sandbox.aadUrl}/interaction/`));
-    await page.getByRole("link", { name: "Cancelar" }).click();
+    await page.getByRole("button", { name: "Cancelar" }).click();
 
     await app.expectState("loginAAD");
     await expect(app.byId("btnAcceso")).toHaveAttribute("aria-busy", "false");

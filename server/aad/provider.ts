@@ -55,8 +55,8 @@ const PAGE_STYLE = `body{font-family:system-ui,sans-serif;background:#f4f6f8;col
 main{max-width:22rem;margin:3rem auto;background:#fff;padding:1.5rem;border-radius:8px;box-shadow:0 2px 6px rgba(0,0,0,.15)}
 h1{font-size:1.3rem;margin:0 0 1rem}label{display:block;margin:.8rem 0 .3rem}
 input{width:100%;box-sizing:border-box;font-size:1rem;padding:.6rem;border:1px solid #8a96a0;border-radius:6px}
-button,a.secondary{display:block;width:100%;box-sizing:border-box;margin-top:1rem;padding:.7rem;font-size:1rem;border-radius:6px;text-align:center}
-button{background:#006f9c;color:#fff;border:0}a.secondary{color:#006f9c;text-decoration:none;border:1px solid #006f9c}
+button{display:block;width:100%;box-sizing:border-box;margin-top:1rem;padding:.7rem;font-size:1rem;border-radius:6px;background:#006f9c;color:#fff;border:0}
+button.secondary{background:#fff;color:#006f9c;border:1px solid #006f9c}
 p.error{color:#a31515}:focus-visible{outline:3px solid #1f2a33;outline-offset:2px}`;
 
 // The pages run no script at all; the form's answer redirects back to the app's own origin.
@@ -68,13 +68,21 @@ function page(title: string, body: string): string {
 <style>${PAGE_STYLE}</style></head><body><main>${body}</main></body></html>`;
 }
 
-function loginPage(uid: string, userName: string, error: string | null): string {
+function loginPage(uid: string, userName: string, error: string | null, signedIn?: AadAccount): string {
   const base = `/interaction/${encodeURIComponent(uid)}`;
+  // With a session at the provider, picking the account is one press; another one signs in below.
+  const current = signedIn
+    ? `<form method="post" action="${base}/continue">
+<button type="submit">Continuar como ${escapeHtml(signedIn.userName)}</button>
+</form>
+<p>O inicie sesión con otra cuenta:</p>`
+    : "";
   return page(
     "Iniciar sesión · proveedor de identidad del entorno de pruebas",
     `<h1>Iniciar sesión</h1>
 <p>Proveedor de identidad del entorno de pruebas de Mirelo.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ""}
+${current}
 <form method="post" action="${base}/login" autocomplete="off">
 <label for="username">Usuario</label>
 <input id="username" name="username" autocomplete="username" autocapitalize="off" spellcheck="false" required value="${escapeHtml(userName)}">
@@ -82,7 +90,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ""}
 <input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit">Iniciar sesión</button>
 </form>
-<a class="secondary" href="${base}/abort">Cancelar</a>`,
+<form method="post" action="${base}/abort"><button type="submit" class="secondary">Cancelar</button></form>`,
   );
 }
 
@@ -242,22 +250,32 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
   const oidcHandler = provider.callback();
 
   const interaction = async (req: IncomingMessage, res: ServerResponse, path: string) => {
-    const [, uid, action] = /^\/interaction\/([^/]+)(?:\/(login|abort))?$/.exec(path) ?? [];
+    const [, uid, action] = /^\/interaction\/([^/]+)(?:\/(login|continue|abort))?$/.exec(path) ?? [];
     if (!uid) return send(res, 404, page("No encontrado", "<h1>No encontrado</h1>"));
     const details = await provider.interactionDetails(req, res);
     if (details.uid !== uid) return send(res, 400, page("Solicitud caducada", "<h1>Solicitud caducada</h1>"));
+    const signedIn = details.session?.accountId ? accounts.get(details.session.accountId) : undefined;
+    if (action && req.method !== "POST") return send(res, 405, page("No permitido", "<h1>No permitido</h1>"));
+    if (action === "continue" && signedIn) {
+      return provider.interactionFinished(
+        req,
+        res,
+        { select_account: {}, login: { accountId: signedIn.accountId } },
+        { mergeWithLastSubmission: false },
+      );
+    }
     if (action === "abort") {
       return provider.interactionFinished(req, res, {
         error: "access_denied",
         error_description: "The user cancelled the sign-in",
       });
     }
-    if (action === "login" && req.method === "POST") {
+    if (action === "login") {
       const form = await readForm(req);
       const userName = (form.get("username") ?? "").trim();
       const account = byUserName.get(userName.toLowerCase());
       if (!account || !sameText(form.get("password") ?? "", account.password)) {
-        return send(res, 200, loginPage(uid, userName, WRONG_ACCOUNT));
+        return send(res, 200, loginPage(uid, userName, WRONG_ACCOUNT, signedIn));
       }
       return provider.interactionFinished(
         req,
@@ -267,7 +285,7 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
       );
     }
     const hint = typeof details.params.login_hint === "string" ? details.params.login_hint : "";
-    return send(res, 200, loginPage(uid, hint, null));
+    return send(res, 200, loginPage(uid, hint, null, signedIn));
   };
 
   server.on("request", (req: IncomingMessage, res: ServerResponse) => {
