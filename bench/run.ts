@@ -1,13 +1,14 @@
+import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
-import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
-import { recordsFigures } from "./figures/records.ts";
 import {
   installabilityProblems,
   lighthouseAccessibility,
   lighthouseBestPractices,
   lighthousePerformance,
 } from "./figures/lighthouse.ts";
+import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
+import { recordsFigures } from "./figures/records.ts";
 import { runBench } from "./harness.ts";
 
 await runBench([
@@ -23,4 +24,6 @@ await runBench([
   lighthouseAccessibility,
   lighthouseBestPractices,
   installabilityProblems,
+  azureScreenScript,
+  helpToAzure,
 ]);
