@@ -1,3 +1,4 @@
+import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import {
@@ -23,4 +24,6 @@ await runBench([
   lighthouseAccessibility,
   lighthouseBestPractices,
   installabilityProblems,
+  azureScreenScript,
+  helpToAzure,
 ]);

@@ -53,10 +53,33 @@ export interface LauncherPlatform {
   openStore(storeId: string): Promise<boolean>;
 }
 
+/** What the native Azure AD broker hands back after an interactive sign-in. */
+export interface AzureBrokerResult {
+  accessToken: string;
+  idToken?: string;
+  userName: string;
+}
+
+/** The platform's Azure AD broker (native only; the browser one reports unavailable). */
+export interface AzureBrokerPlatform {
+  isAvailable(): boolean;
+  /** Reads the broker's token cache; resolves with the cached items (possibly none). */
+  readCache(authority: string): Promise<unknown[]>;
+  clearCache(authority: string): Promise<void>;
+  /** Interactive acquisition for a resource. */
+  acquireToken(options: {
+    authority: string;
+    clientId: string;
+    redirectUri: string;
+    resource: string;
+  }): Promise<AzureBrokerResult>;
+}
+
 export interface Platform {
   device: DevicePlatform;
   network: NetworkPlatform;
   storage: { persistent: KeyValueStore; perRun: KeyValueStore };
   window: WindowPlatform;
   launcher: LauncherPlatform;
+  azureBroker: AzureBrokerPlatform;
 }

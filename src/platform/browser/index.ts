@@ -56,5 +56,14 @@ export function browserPlatform(): Platform {
       launch: () => {},
       openStore: async () => false,
     },
+    // The browser signs in to Azure AD by redirect instead (MsalService).
+    azureBroker: {
+      isAvailable: () => false,
+      readCache: async () => [],
+      clearCache: async () => {},
+      acquireToken: async () => {
+        throw new Error("No Azure AD broker in a browser");
+      },
+    },
   };
 }

@@ -40,21 +40,4 @@ export interface FileOpenerPlatform {
   open(address: string, contentType: string): Promise<void>;
 }
 
-export interface AzureBrokerResult {
-  accessToken: string;
-  idToken?: string;
-  userName: string;
-}
-export interface AzureBrokerPlatform {
-  isAvailable(): boolean;
-  /** Reads the broker's token cache; resolves with the cached items (possibly none). */
-  readCache(authority: string): Promise<unknown[]>;
-  clearCache(authority: string): Promise<void>;
-  /** Interactive acquisition for a resource. */
-  acquireToken(options: {
-    authority: string;
-    clientId: string;
-    redirectUri: string;
-    resource: string;
-  }): Promise<AzureBrokerResult>;
-}
+export type { AzureBrokerPlatform, AzureBrokerResult } from "../types.ts";
