@@ -18,14 +18,25 @@ const SCREENS: Array<{ state: string; fragment: string; tabs: string[] }> = [
   {
     state: "preferences/change-password",
     fragment: "/preferences/change-password",
-    tabs: [...CHROME, ...PASSWORD_TABS, "hvActualPass", "hvNewPass", "hvConfirmPass", "btnChangePasswordSave"],
+    tabs: [
+      ...CHROME,
+      ...PASSWORD_TABS,
+      "hvActualPass",
+      "hvNewPass",
+      "hvConfirmPass",
+      "btnChangePasswordSave",
+    ],
   },
   {
     state: "preferences/change-language",
     fragment: "/preferences/change-language",
     tabs: [...CHROME, ...PASSWORD_TABS, "selectLang", "btnChangeLanguageSave"],
   },
-  { state: "preferences/logout", fragment: "/preferences/logout", tabs: [...CHROME, "btnLogout", ...BOTTOM_BAR] },
+  {
+    state: "preferences/logout",
+    fragment: "/preferences/logout",
+    tabs: [...CHROME, "btnLogout", ...BOTTOM_BAR],
+  },
   { state: "my-profile", fragment: "/profile", tabs: CHROME },
 ];
 
