@@ -71,6 +71,20 @@ test.describe("holidays and incidents: accessibility", () => {
       await app.page.keyboard.press("ArrowUp");
       await expect(wheel(app, "dateStartdateFilter")).toHaveValue("14");
 
+      // A refusal stacks its message over the layer: it too passes, and the layer gets focus back.
+      // The start's year wheel on its last year puts the start after the end.
+      await layer.getByRole("spinbutton").nth(2).focus();
+      await app.page.keyboard.press("End");
+      await expect(wheel(app, "dateStartfullYearFilter")).toHaveValue("2027");
+      await app.byId("btnSendRequest").focus();
+      await app.page.keyboard.press("Enter");
+      await expect(app.topDialog()).toBeVisible();
+      await expectAccessible(app, ['button "Aceptar"'], "dialog[open]");
+      await app.page.keyboard.press("Enter");
+      await expect(app.topDialog()).toHaveCount(0);
+      await expect(layer).toBeVisible();
+      await expect(app.byId("btnSendRequest")).toBeFocused();
+
       await app.page.keyboard.press("Escape");
       await expect(layer).toBeHidden();
       await expect(app.byId("btnNewRequest")).toBeFocused();
