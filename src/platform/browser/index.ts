@@ -1,4 +1,6 @@
 import type { KeyValueStore, Platform } from "../types.ts";
+import { browserFileOpener, browserFiles } from "./files.ts";
+import { reserveBrowserWindow } from "./reservedWindow.ts";
 
 function webStore(pick: () => Storage): KeyValueStore {
   return {
@@ -49,6 +51,7 @@ export function browserPlatform(): Platform {
       setRootFontSize: (px) => {
         document.documentElement.style.fontSize = `${px}px`;
       },
+      reserveWindow: () => reserveBrowserWindow(),
     },
     // A browser cannot see or start the apps of the device.
     launcher: {
@@ -56,5 +59,7 @@ export function browserPlatform(): Platform {
       launch: () => {},
       openStore: async () => false,
     },
+    files: browserFiles,
+    fileOpener: browserFileOpener,
   };
 }

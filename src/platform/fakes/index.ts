@@ -1,4 +1,7 @@
 import type { KeyValueStore, Platform, PlatformName } from "../types.ts";
+import { FakeFileOpener, FakeFiles, FakeReservedWindow } from "./files.ts";
+
+export { FakeFileOpener, FakeFiles, FakeReservedWindow };
 
 /** An in-memory store; `failWrites` makes every write throw, as a full storage does. */
 export class MemoryStore implements KeyValueStore {
@@ -30,6 +33,10 @@ export interface FakePlatform extends Platform {
   launched: string[];
   storePages: string[];
   fireReady(): void;
+  files: FakeFiles;
+  fileOpener: FakeFileOpener;
+  /** The tabs reserved so far, oldest first. */
+  reservedWindows: FakeReservedWindow[];
 }
 
 export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatform {
@@ -63,6 +70,11 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
       setRootFontSize: (px) => {
         fake.rootFontSize = px;
       },
+      reserveWindow: () => {
+        const tab = new FakeReservedWindow();
+        fake.reservedWindows.push(tab);
+        return tab;
+      },
     },
     launcher: {
       isAvailable: async (app) => fake.installedApps.has(app),
@@ -72,6 +84,9 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
         return true;
       },
     },
+    files: new FakeFiles(),
+    fileOpener: new FakeFileOpener(),
+    reservedWindows: [],
     fireReady() {
       for (const handler of fake.readyHandlers.splice(0)) handler();
     },
