@@ -211,4 +211,15 @@ export class ZubDigAppCtrl {
   openFileInIOS(folder: string, name: string, contentType: string): void {
     this.handOff().openFileInIOS(folder, name, contentType);
   }
+
+  // The id of the document last asked for, shared by the documents and payroll screens.
+  private documentId: string | undefined;
+
+  setDocumentId(id: string): void {
+    this.documentId = id;
+  }
+
+  getDocumentId(): string | undefined {
+    return this.documentId;
+  }
 }

@@ -38,7 +38,9 @@ describe("base64toBlob", () => {
     const { ctrl } = run("Android");
     const blob = ctrl.base64toBlob(b64("%PDF-1.7 ñ"), "application/pdf");
     expect(blob?.type).toBe("application/pdf");
-    expect(Buffer.from((await blob?.arrayBuffer()) ?? [])).toEqual(Buffer.from("%PDF-1.7 ñ", "latin1"));
+    expect(Buffer.from(new Uint8Array((await blob?.arrayBuffer()) ?? new ArrayBuffer(0)))).toEqual(
+      Buffer.from("%PDF-1.7 ñ", "latin1"),
+    );
     for (const bad of ["not base64!", "QUJD=", "data:application/pdf;base64,QUJD", null, 42, undefined, ""])
       expect(ctrl.base64toBlob(bad)).toBeUndefined();
   });
