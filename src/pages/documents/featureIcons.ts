@@ -12,7 +12,7 @@ const nodes: Readonly<Record<string, IconNode>> = {
   x: X,
 };
 
-const escape = (value: string) =>
+const escapeText = (value: string) =>
   value.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 const cache = new Map<string, string>();
@@ -26,7 +26,7 @@ export function featureIcon(name: string) {
       .map(
         ([tag, attrs]) =>
           `<${tag}${Object.entries(attrs)
-            .map(([key, value]) => ` ${key}="${escape(String(value))}"`)
+            .map(([key, value]) => ` ${key}="${escapeText(String(value))}"`)
             .join("")}></${tag}>`,
       )
       .join("");
