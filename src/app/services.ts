@@ -5,7 +5,6 @@ import { ApiClientConfig } from "../services/ApiClientConfig.ts";
 import { BackConfigService } from "../services/BackConfigService.ts";
 import { createClientGroups } from "../services/clientGroups.ts";
 import { HorvikCtrl } from "../services/HorvikCtrl.ts";
-import { PdfHandOff } from "../services/pdfHandOff.ts";
 import { StorageManager } from "../services/StorageManager.ts";
 import { type CatalogueReader, fetchJson, TranslationService } from "../services/translate.ts";
 import { ZubDigAppCtrl } from "../services/ZubDigAppCtrl.ts";
@@ -73,7 +72,6 @@ export function createServices(options: ServiceOptions): Services {
       return options.nav();
     },
   };
-  services.appCtrl.setPdfHandOff(new PdfHandOff(platform, bus, options.nav));
   return services;
 }
 

@@ -170,11 +170,16 @@ export class ZubDigAppCtrl {
     return Boolean(this.storage.getBackOptions()?.enablePasswordUpdate);
   }
 
-  // The PDF hand-off lives in its own module, over the platform's files, opener and window.
+  // The PDF hand-off lives in its own module, over the platform's files, opener and window; the
+  // screens that show documents set it up, so that it loads with them and not with the first screen.
   private pdfHandOff: PdfHandOff | undefined;
 
   setPdfHandOff(handOff: PdfHandOff): void {
     this.pdfHandOff = handOff;
+  }
+
+  hasPdfHandOff(): boolean {
+    return this.pdfHandOff !== undefined;
   }
 
   private handOff(): PdfHandOff {

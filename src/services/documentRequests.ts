@@ -1,6 +1,7 @@
 import type { ScreenHost } from "../app/screen.ts";
 import type { Services } from "../app/services.ts";
 import type { ReservedWindow } from "../platform/types.ts";
+import { PdfHandOff } from "./pdfHandOff.ts";
 
 /** One request for a document's content; its answer is saved as `<documentId>.pdf` and opened. */
 export interface DocumentRequest {
@@ -32,6 +33,7 @@ export class DocumentRequests {
     host: ScreenHost,
     private readonly s: Services,
   ) {
+    if (!s.appCtrl.hasPdfHandOff()) s.appCtrl.setPdfHandOff(new PdfHandOff(s.platform, s.bus, () => s.nav));
     // The tabs reserved for documents that will not be shown any more are closed with the screen.
     host.onLeave(() => {
       for (const item of this.waiting.splice(0)) item.viewer?.release();

@@ -2,13 +2,14 @@ import { describe, expect, it } from "vitest";
 import { settle, testRun } from "../../tests/support/services.ts";
 import { fakePlatform } from "../platform/fakes/index.ts";
 import type { PlatformName } from "../platform/types.ts";
-import { base64Slices } from "./pdfHandOff.ts";
+import { base64Slices, PdfHandOff } from "./pdfHandOff.ts";
 
 const b64 = (text: string) => Buffer.from(text, "latin1").toString("base64");
 
 function run(platformName: PlatformName | "") {
   const platform = fakePlatform(platformName);
   const { services, nav } = testRun({ platform });
+  services.appCtrl.setPdfHandOff(new PdfHandOff(platform, services.bus, () => nav));
   const notes: unknown[] = [];
   services.bus.on("notificationError", (payload) => notes.push(payload));
   const folder = platform.files.dataDirectory();

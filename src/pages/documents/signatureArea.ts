@@ -15,13 +15,14 @@ export function bindSignatureArea(handle: WidgetHandle<SignatureArea>) {
     if (!(canvas instanceof HTMLCanvasElement) || canvas === bound) return;
     bound = canvas;
     const pad = new SignaturePad(canvas, { penColor: "black", backgroundColor: "rgba(0,0,0,0)" });
-    const area: SignatureArea & Element = Object.assign(canvas, {
+    const area: SignatureArea = {
       clear: () => pad.clear(),
       getBase64PNG: () => {
         const url = pad.toDataURL("image/png");
         return url.startsWith(PNG_PREFIX) ? url.slice(PNG_PREFIX.length) : "";
       },
-    });
-    handle.attach(area);
+    };
+    // The handle holds the pad's operations rather than the canvas itself.
+    handle.attach(area as unknown as Element);
   };
 }
