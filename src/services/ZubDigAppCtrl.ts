@@ -3,8 +3,6 @@ import { sha512 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { Dialogs } from "../app/dialogs.ts";
 import type { Customs, MenuOption } from "../config/zubdigitalCustoms.ts";
-import type { ReservedWindow } from "../platform/types.ts";
-import type { PdfHandOff } from "./pdfHandOff.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
 
@@ -168,63 +166,5 @@ export class ZubDigAppCtrl {
 
   isPasswordUpdateEnabled(): boolean {
     return Boolean(this.storage.getBackOptions()?.enablePasswordUpdate);
-  }
-
-  // The PDF hand-off lives in its own module, over the platform's files, opener and window; the
-  // screens that show documents set it up, so that it loads with them and not with the first screen.
-  private pdfHandOff: PdfHandOff | undefined;
-
-  setPdfHandOff(handOff: PdfHandOff): void {
-    this.pdfHandOff = handOff;
-  }
-
-  hasPdfHandOff(): boolean {
-    return this.pdfHandOff !== undefined;
-  }
-
-  private handOff(): PdfHandOff {
-    if (!this.pdfHandOff) throw new Error("The PDF hand-off has not been set up");
-    return this.pdfHandOff;
-  }
-
-  base64toBlob(base64: unknown, contentType = "", sliceSize = 512): Blob | undefined {
-    return this.handOff().base64toBlob(base64, contentType, sliceSize);
-  }
-
-  reserveViewer(): ReservedWindow | undefined {
-    return this.handOff().reserveViewer();
-  }
-
-  savebase64AsPDF2OpenIt(
-    folder: string,
-    name: string,
-    base64: unknown,
-    contentType: unknown,
-    viewer?: ReservedWindow,
-  ): false | undefined {
-    return this.handOff().savebase64AsPDF2OpenIt(folder, name, base64, contentType, viewer);
-  }
-
-  openFileDocument(folder: string, name: string, contentType: string): void {
-    this.handOff().openFileDocument(folder, name, contentType);
-  }
-
-  openFileInAndroid(folder: string, name: string, contentType: string): void {
-    this.handOff().openFileInAndroid(folder, name, contentType);
-  }
-
-  openFileInIOS(folder: string, name: string, contentType: string): void {
-    this.handOff().openFileInIOS(folder, name, contentType);
-  }
-
-  // The id of the document last asked for, shared by the documents and payroll screens.
-  private documentId: string | undefined;
-
-  setDocumentId(id: string): void {
-    this.documentId = id;
-  }
-
-  getDocumentId(): string | undefined {
-    return this.documentId;
   }
 }

@@ -2,6 +2,7 @@ import type { EventBus } from "../app/eventBus.ts";
 import type { Navigator } from "../app/router.ts";
 import type { Platform, ReservedWindow } from "../platform/types.ts";
 import { NOTIFICATION_ERROR, type NotificationPayload } from "./APICallManager.ts";
+import { ZubDigAppCtrl } from "./ZubDigAppCtrl.ts";
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -124,3 +125,76 @@ export class PdfHandOff {
     });
   }
 }
+
+// The hand-off's operations belong to the shared services `ZubDigAppCtrl`. They are added here,
+// with the screens that show documents, so that the first screen does not carry them.
+declare module "./ZubDigAppCtrl.ts" {
+  interface ZubDigAppCtrl {
+    setPdfHandOff(handOff: PdfHandOff): void;
+    hasPdfHandOff(): boolean;
+    base64toBlob(base64: unknown, contentType?: string, sliceSize?: number): Blob | undefined;
+    reserveViewer(): ReservedWindow | undefined;
+    savebase64AsPDF2OpenIt(
+      folder: string,
+      name: string,
+      base64: unknown,
+      contentType: unknown,
+      viewer?: ReservedWindow,
+    ): false | undefined;
+    openFileDocument(folder: string, name: string, contentType: string): void;
+    openFileInAndroid(folder: string, name: string, contentType: string): void;
+    openFileInIOS(folder: string, name: string, contentType: string): void;
+    /** The id of the document last asked for, shared by the documents and payroll screens. */
+    setDocumentId(id: string): void;
+    getDocumentId(): string | undefined;
+  }
+}
+
+const handOffs = new WeakMap<ZubDigAppCtrl, PdfHandOff>();
+const documentIds = new WeakMap<ZubDigAppCtrl, string>();
+
+function handOffOf(ctrl: ZubDigAppCtrl): PdfHandOff {
+  const handOff = handOffs.get(ctrl);
+  if (!handOff) throw new Error("The PDF hand-off has not been set up");
+  return handOff;
+}
+
+Object.assign(ZubDigAppCtrl.prototype, {
+  setPdfHandOff(this: ZubDigAppCtrl, handOff: PdfHandOff) {
+    handOffs.set(this, handOff);
+  },
+  hasPdfHandOff(this: ZubDigAppCtrl) {
+    return handOffs.has(this);
+  },
+  base64toBlob(this: ZubDigAppCtrl, base64: unknown, contentType = "", sliceSize = 512) {
+    return handOffOf(this).base64toBlob(base64, contentType, sliceSize);
+  },
+  reserveViewer(this: ZubDigAppCtrl) {
+    return handOffOf(this).reserveViewer();
+  },
+  savebase64AsPDF2OpenIt(
+    this: ZubDigAppCtrl,
+    folder: string,
+    name: string,
+    base64: unknown,
+    contentType: unknown,
+    viewer?: ReservedWindow,
+  ) {
+    return handOffOf(this).savebase64AsPDF2OpenIt(folder, name, base64, contentType, viewer);
+  },
+  openFileDocument(this: ZubDigAppCtrl, folder: string, name: string, contentType: string) {
+    handOffOf(this).openFileDocument(folder, name, contentType);
+  },
+  openFileInAndroid(this: ZubDigAppCtrl, folder: string, name: string, contentType: string) {
+    handOffOf(this).openFileInAndroid(folder, name, contentType);
+  },
+  openFileInIOS(this: ZubDigAppCtrl, folder: string, name: string, contentType: string) {
+    handOffOf(this).openFileInIOS(folder, name, contentType);
+  },
+  setDocumentId(this: ZubDigAppCtrl, id: string) {
+    documentIds.set(this, id);
+  },
+  getDocumentId(this: ZubDigAppCtrl) {
+    return documentIds.get(this);
+  },
+});

@@ -32,6 +32,10 @@ class FakeGrid implements MonthGrid {
   next() {
     this.date = new Date(this.date.getFullYear(), this.date.getMonth() + 1, 1);
   }
+  destroyed = false;
+  destroy() {
+    this.destroyed = true;
+  }
 }
 
 function open(today: Date) {
@@ -51,6 +55,7 @@ function open(today: Date) {
       day.events = [];
     },
     addEvents: (events) => day.events.push(...events),
+    destroy: () => {},
   };
   ctrl.monthGrid.attach(grid as unknown as Element);
   ctrl.dayView.attach(day as unknown as Element);
@@ -171,6 +176,22 @@ describe("calendar months", () => {
     grid.prev();
     ctrl.buttonClick("btnTodayCalendar");
     expect(months().at(-1)).toEqual(["2027-05-01T00:00", "2027-05-31T00:00"]);
+  });
+
+  it("markers of an answer that comes before the grid is made wait for it; leaving lets the grid go", () => {
+    vi.useFakeTimers();
+    const run = testRun();
+    const api = fakeCallManager(run.services);
+    const host = new FakeHost("calendar");
+    const ctrl = calendarCtrl(host, run.services);
+    ctrl.ready();
+    api.answer("getCalendarEvents", answer);
+    const grid = new FakeGrid(new Date());
+    grid.events = [{ title: "de antes" }];
+    ctrl.monthGrid.attach(grid as unknown as Element);
+    expect(grid.events.map((event) => event.title)).toEqual(["Jornada partida", "Jornada", "Festivo"]);
+    host.leave();
+    expect(grid.destroyed).toBe(true);
   });
 
   it("an answer without a list of days draws no marker and hides the indicator", () => {

@@ -21,6 +21,8 @@ export interface MonthGrid {
   /** Moves as the header buttons do. */
   prev(): void;
   next(): void;
+  /** Lets go of the widget's listeners. */
+  destroy(): void;
 }
 
 /** The one-day time grid of the day dialog. */
@@ -28,6 +30,7 @@ export interface DayView {
   gotoDate(date: unknown): void;
   removeAllEvents(): void;
   addEvents(events: CalendarViewEvent[]): void;
+  destroy(): void;
 }
 
 export type CalendarAction =
@@ -61,7 +64,9 @@ export interface CalendarCtrl {
 
 /** The working calendar: one month at a time, a day's events in a dialog. */
 export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
-  const showMonthInit = () => ctrl.monthGrid.current?.removeAllEvents();
+  // The grid is made just after the screen is first shown: what the screen asks of it before then
+  // waits for it, in order.
+  const showMonthInit = () => ctrl.monthGrid.with((grid) => grid.removeAllEvents());
   const ctrl: CalendarCtrl = {
     menu: { option: "calendar" },
     calendarEvents: [],
@@ -76,7 +81,8 @@ export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
       s.bus.replace("getCalendarEvents", (envelope: unknown) => {
         ctrl.loading = false;
         ctrl.calendarEvents = readDayList(s.api.getData(envelope));
-        ctrl.monthGrid.current?.addEvents(ctrl.calendarEvents.map(getDayObject));
+        const markers = ctrl.calendarEvents.map(getDayObject);
+        ctrl.monthGrid.with((grid) => grid.addEvents(markers));
         host.refresh();
       });
       const { beginDate, endDate } = monthRange(date);
@@ -123,5 +129,9 @@ export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
       }
     },
   };
+  host.onLeave(() => {
+    ctrl.monthGrid.current?.destroy();
+    ctrl.dayView.current?.destroy();
+  });
   return ctrl;
 }

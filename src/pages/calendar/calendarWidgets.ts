@@ -51,51 +51,59 @@ export function bindMonthGrid(ctrl: CalendarCtrl) {
   return (element: Element | undefined) => {
     if (!(element instanceof HTMLElement) || element === bound) return;
     bound = element;
-    const calendar = new Calendar(element, {
-      plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
-      locale,
-      firstDay: 1,
-      initialView: "dayGridMonth",
-      weekends: true,
-      height: "auto",
-      headerToolbar: { left: "title", center: "", right: "today prev,next" },
-      // The grid's arrow icons come from a font at a data: address, which the app's font policy
-      // refuses: the arrows are text instead.
-      buttonIcons: false,
-      buttonText: { prev: "\u2039", next: "\u203A" },
-      eventDisplay: "block",
-      eventClick: (info) => {
-        info.jsEvent.preventDefault();
-        ctrl.openDay(info.event.start);
-      },
-      eventsSet: (events) => ctrl.gridDrawn(events.length),
-      // A cell named by its day number alone hides its markers from screen readers: it is named
-      // by its whole content instead.
-      dayCellDidMount: ({ el }) => el.removeAttribute("aria-labelledby"),
+    // Made on the next frame, so that the screen shows (with its loading indicator) at once.
+    requestAnimationFrame(() => {
+      if (element.isConnected) makeMonthGrid(element, ctrl);
     });
-    calendar.render();
-    const grid: MonthGrid = {
-      removeAllEvents: () => calendar.removeAllEvents(),
-      addEvents: (events) => {
-        calendar.batchRendering(() => {
-          for (const event of events) calendar.addEvent(toInput(event));
-        });
-      },
-      getDate: () => calendar.getDate(),
-      prev: () => calendar.prev(),
-      next: () => calendar.next(),
-    };
-    // Listening on the grid's element: the grid's own handler on the button has moved it already.
-    element.addEventListener("click", (event) => {
-      const target = event.target instanceof Element ? event.target.closest("button") : null;
-      const pressed = buttons.find(([className]) => target?.classList.contains(className));
-      if (pressed) ctrl.buttonClick(pressed[1]);
-    });
-    for (const [className, action] of buttons)
-      element.querySelector(`.${className}`)?.setAttribute("data-id", action);
-    listenForSwipes(element, ctrl);
-    ctrl.monthGrid.attach(grid as unknown as Element);
   };
+}
+
+function makeMonthGrid(element: HTMLElement, ctrl: CalendarCtrl): void {
+  const calendar = new Calendar(element, {
+    plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
+    locale,
+    firstDay: 1,
+    initialView: "dayGridMonth",
+    weekends: true,
+    height: "auto",
+    headerToolbar: { left: "title", center: "", right: "today prev,next" },
+    // The grid's arrow icons come from a font at a data: address, which the app's font policy
+    // refuses: the arrows are text instead.
+    buttonIcons: false,
+    buttonText: { prev: "\u2039", next: "\u203A" },
+    eventDisplay: "block",
+    eventClick: (info) => {
+      info.jsEvent.preventDefault();
+      ctrl.openDay(info.event.start);
+    },
+    eventsSet: (events) => ctrl.gridDrawn(events.length),
+    // A cell named by its day number alone hides its markers from screen readers: it is named
+    // by its whole content instead.
+    dayCellDidMount: ({ el }) => el.removeAttribute("aria-labelledby"),
+  });
+  calendar.render();
+  const grid: MonthGrid = {
+    removeAllEvents: () => calendar.removeAllEvents(),
+    addEvents: (events) => {
+      calendar.batchRendering(() => {
+        for (const event of events) calendar.addEvent(toInput(event));
+      });
+    },
+    getDate: () => calendar.getDate(),
+    prev: () => calendar.prev(),
+    next: () => calendar.next(),
+    destroy: () => calendar.destroy(),
+  };
+  // Listening on the grid's element: the grid's own handler on the button has moved it already.
+  element.addEventListener("click", (event) => {
+    const target = event.target instanceof Element ? event.target.closest("button") : null;
+    const pressed = buttons.find(([className]) => target?.classList.contains(className));
+    if (pressed) ctrl.buttonClick(pressed[1]);
+  });
+  for (const [className, action] of buttons)
+    element.querySelector(`.${className}`)?.setAttribute("data-id", action);
+  listenForSwipes(element, ctrl);
+  ctrl.monthGrid.attach(grid as unknown as Element);
 }
 
 /** A horizontal swipe on the grid moves a month: to the right back, to the left on. */
@@ -160,6 +168,7 @@ export function bindDayView(ctrl: CalendarCtrl) {
           for (const event of events) day.addEvent(toInput(event));
         });
       },
+      destroy: () => calendar?.destroy(),
     };
     ctrl.dayView.attach(view as unknown as Element);
   };

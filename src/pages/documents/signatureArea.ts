@@ -9,11 +9,12 @@ const PNG_PREFIX = "data:image/png;base64,";
  * background. The canvas keeps its pixel size on screen, which is what the pad's pointer
  * positions assume.
  */
+const bound = new WeakMap<WidgetHandle<SignatureArea>, Element>();
+
 export function bindSignatureArea(handle: WidgetHandle<SignatureArea>) {
-  let bound: HTMLCanvasElement | undefined;
   return (canvas: Element | undefined) => {
-    if (!(canvas instanceof HTMLCanvasElement) || canvas === bound) return;
-    bound = canvas;
+    if (!(canvas instanceof HTMLCanvasElement) || bound.get(handle) === canvas) return;
+    bound.set(handle, canvas);
     const pad = new SignaturePad(canvas, { penColor: "black", backgroundColor: "rgba(0,0,0,0)" });
     const area: SignatureArea = {
       clear: () => pad.clear(),

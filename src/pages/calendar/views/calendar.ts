@@ -1,6 +1,6 @@
 import { html } from "lit";
-import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
+import { bindAfterRender } from "../../documents/afterRender.ts";
 import { featureIcon as icon } from "../../documents/featureIcons.ts";
 import type { CalendarCtrl } from "../calendarCtrl.ts";
 import { bindDayView, bindMonthGrid } from "../calendarWidgets.ts";
@@ -26,12 +26,17 @@ function bindingsOf(ctrl: CalendarCtrl) {
 
 export const calendar = (ctrl: CalendarCtrl) => {
   const bound = bindingsOf(ctrl);
+  bindAfterRender([
+    ["monthCalendar", bound.grid],
+    ["dayDialog", ctrl.dayLayer.attach],
+    ["dayCalendar", bound.day],
+  ]);
   return html`
     <hv-header title=${t("APP.MENU.CALENDAR")}></hv-header>
     <section class="hv-screen cal" aria-label=${t("APP.MENU.CALENDAR")}>
       <div class=${ctrl.gridShown ? "cal__grid" : "cal__grid cal__grid--hidden"}>
         <!-- The widget owns this element and its classes. -->
-        <div data-id="monthCalendar" ${ref(bound.grid)}></div>
+        <div data-id="monthCalendar"></div>
       </div>
       ${
         ctrl.loading
@@ -47,7 +52,6 @@ export const calendar = (ctrl: CalendarCtrl) => {
       aria-modal="true"
       aria-label=${t("APP.MENU.CALENDAR")}
       data-id="dayDialog"
-      ${ref(ctrl.dayLayer.attach)}
       @click=${(event: MouseEvent) => {
         // A tap on the grey overlay around the box lands on the dialog element itself.
         if (event.target === event.currentTarget) ctrl.buttonClick("btnCloseDay");
@@ -63,7 +67,7 @@ export const calendar = (ctrl: CalendarCtrl) => {
         >
           ${icon("x")}
         </button>
-        <div class="cal__day" data-id="dayCalendar" ${ref(bound.day)}></div>
+        <div class="cal__day" data-id="dayCalendar"></div>
       </div>
     </dialog>
     <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>

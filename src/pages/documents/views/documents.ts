@@ -1,6 +1,6 @@
 import { html, nothing } from "lit";
-import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
+import { bindAfterRender } from "../afterRender.ts";
 import { type DocumentEntry, dayText } from "../documentList.ts";
 import type { DocumentsCtrl } from "../documentsCtrl.ts";
 import { featureIcon as icon } from "../featureIcons.ts";
@@ -86,7 +86,6 @@ const signatureDialog = (ctrl: DocumentsCtrl) => html`
     aria-modal="true"
     aria-labelledby="signatureTitle"
     data-id="signatureDialog"
-    ${ref(ctrl.signatureLayer.attach)}
   >
     <div class="hv-layer__bar">
       <button
@@ -108,7 +107,6 @@ const signatureDialog = (ctrl: DocumentsCtrl) => html`
         data-id="signaturePad"
         role="img"
         aria-label=${t("APP.DOCUMENTS.SIGN_INSTRUCTIONS")}
-        ${ref(bindSignatureArea(ctrl.signatureArea))}
       ></canvas>
     </div>
     <div class="hv-layer__actions">
@@ -132,7 +130,15 @@ const signatureDialog = (ctrl: DocumentsCtrl) => html`
   </dialog>
 `;
 
-export const documents = (ctrl: DocumentsCtrl) => html`
+export const documents = (ctrl: DocumentsCtrl) => {
+  bindAfterRender([
+    ["signatureDialog", ctrl.signatureLayer.attach],
+    ["signaturePad", bindSignatureArea(ctrl.signatureArea)],
+  ]);
+  return screen(ctrl);
+};
+
+const screen = (ctrl: DocumentsCtrl) => html`
   <hv-header title=${t("APP.MENU.DOCUMENTS")}></hv-header>
   <hv-tab-set selected="signedDocuments">
     <hv-tab name="signedDocuments" icon="bar-chart" label=${t("APP.DOCUMENTS.SIGNED")} content="signedDoc"></hv-tab>

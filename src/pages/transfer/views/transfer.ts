@@ -1,6 +1,6 @@
 import { html } from "lit";
-import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
+import { bindAfterRender } from "../../documents/afterRender.ts";
 import { featureIcon as icon } from "../../documents/featureIcons.ts";
 import { type Colleague, EMPLOYEE_PICTURE, type TransferCtrl, type TransferRow } from "../transferCtrl.ts";
 import { dayTextToPicker, pickerToDayText } from "../transferDates.ts";
@@ -106,7 +106,6 @@ const newRequest = (ctrl: TransferCtrl) => html`
     aria-modal="true"
     aria-labelledby="newRequestTitle"
     data-id="newRequestDialog"
-    ${ref(ctrl.newRequestLayer.attach)}
   >
     <div class="hv-layer__bar">
       <button type="button" class="hv-layer__back" data-id="btnNRMback" @click=${() => ctrl.buttonClick("btnNRMback")}>
@@ -149,7 +148,12 @@ const newRequest = (ctrl: TransferCtrl) => html`
   </dialog>
 `;
 
-export const transfer = (ctrl: TransferCtrl) => html`
+export const transfer = (ctrl: TransferCtrl) => {
+  bindAfterRender([["newRequestDialog", ctrl.newRequestLayer.attach]]);
+  return screen(ctrl);
+};
+
+const screen = (ctrl: TransferCtrl) => html`
   <hv-header title=${t("APP.MENU.TRANSFERS")}></hv-header>
   <hv-tab-set selected="historicalTransfers">
     <hv-tab
