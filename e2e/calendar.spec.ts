@@ -71,6 +71,11 @@ test.describe("calendar", () => {
     expect(await app.accessibilityViolations()).toEqual([]);
     await app.byId("btnCloseDay").click();
     await expect(dialog).toBeHidden();
+    // A tap on the grey overlay closes it too.
+    await app.page.locator('[data-date="2027-01-11"] .fc-daygrid-event').click();
+    await expect(dialog).toBeVisible();
+    await app.page.mouse.click(180, 4);
+    await expect(dialog).toBeHidden();
 
     // A day without a marker does nothing.
     const emptyDay = days.find((day) => day.day === "2027-01-01") ? "2027-01-02" : "2027-01-01";
