@@ -83,11 +83,15 @@ function makeMonthGrid(element: HTMLElement, ctrl: CalendarCtrl): void {
   });
   calendar.render();
   const grid: MonthGrid = {
-    removeAllEvents: () => calendar.removeAllEvents(),
-    addEvents: (events) => {
+    // Each answer's markers come as one source: one change of the grid instead of one per day.
+    removeAllEvents: () => {
       calendar.batchRendering(() => {
-        for (const event of events) calendar.addEvent(toInput(event));
+        for (const source of calendar.getEventSources()) source.remove();
+        calendar.removeAllEvents();
       });
+    },
+    addEvents: (events) => {
+      calendar.addEventSource(events.map(toInput));
     },
     getDate: () => calendar.getDate(),
     prev: () => calendar.prev(),
