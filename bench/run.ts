@@ -1,4 +1,13 @@
 import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
+import {
+  calendarScript,
+  documentsScript,
+  monthGridRender,
+  toCalendar,
+  toDocuments,
+  toPaysheet,
+  toTransfer,
+} from "./figures/docs.ts";
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import {
@@ -26,4 +35,11 @@ await runBench([
   installabilityProblems,
   azureScreenScript,
   helpToAzure,
+  documentsScript,
+  calendarScript,
+  monthGridRender,
+  toDocuments,
+  toPaysheet,
+  toCalendar,
+  toTransfer,
 ]);

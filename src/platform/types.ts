@@ -41,6 +41,19 @@ export interface WindowPlatform {
   viewport(): { width: number; height: number };
   /** Sets the root font size, in pixels, that every rem of the screens refers to. */
   setRootFontSize(px: number): void;
+  /**
+   * Opens a new tab now, while the user's tap is being handled (pop-up blockers let only those
+   * through), to be given its content once it is known.
+   */
+  reserveWindow(): ReservedWindow;
+}
+
+/** A tab opened during a tap, still without content. */
+export interface ReservedWindow {
+  /** Shows the bytes in the tab; their address is given up once the tab has loaded it. */
+  showBlob(blob: Blob): void;
+  /** Closes the tab unused (nothing came to show). */
+  release(): void;
 }
 
 /** Other apps on the device: availability check, launch, store page. */
@@ -82,4 +95,20 @@ export interface Platform {
   window: WindowPlatform;
   launcher: LauncherPlatform;
   azureBroker: AzureBrokerPlatform;
+  files: FilePlatform;
+  fileOpener: FileOpenerPlatform;
+}
+
+export interface FilePlatform {
+  /** The app's private, persistent data folder; its address ends with "/". */
+  dataDirectory(): string;
+  /** Writes `data` as the file's whole content, creating it when absent. Rejects when the folder cannot be resolved, the file cannot be created or the write fails. */
+  writeFile(folder: string, name: string, data: Blob): Promise<void>;
+  /** The native address of a written file, as the system opener takes it (Android). Rejects when it cannot be resolved. */
+  resolveNativeUrl(address: string): Promise<string>;
+}
+
+export interface FileOpenerPlatform {
+  /** Opens a local file in the system viewer for the content type; rejects with { message } on failure. */
+  open(address: string, contentType: string): Promise<void>;
 }

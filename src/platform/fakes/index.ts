@@ -5,6 +5,9 @@ import type {
   Platform,
   PlatformName,
 } from "../types.ts";
+import { FakeFileOpener, FakeFiles, FakeReservedWindow } from "./files.ts";
+
+export { FakeFileOpener, FakeFiles, FakeReservedWindow };
 
 /** An in-memory store; `failWrites` makes every write throw, as a full storage does. */
 export class MemoryStore implements KeyValueStore {
@@ -37,6 +40,10 @@ export interface FakePlatform extends Platform {
   storePages: string[];
   fireReady(): void;
   azureBroker: FakeAzureBroker;
+  files: FakeFiles;
+  fileOpener: FakeFileOpener;
+  /** The tabs reserved so far, oldest first. */
+  reservedWindows: FakeReservedWindow[];
 }
 
 /** A broker whose cache and next answer the test sets; it records what it was asked. */
@@ -98,6 +105,11 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
       setRootFontSize: (px) => {
         fake.rootFontSize = px;
       },
+      reserveWindow: () => {
+        const tab = new FakeReservedWindow();
+        fake.reservedWindows.push(tab);
+        return tab;
+      },
     },
     launcher: {
       isAvailable: async (app) => fake.installedApps.has(app),
@@ -108,6 +120,9 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
       },
     },
     azureBroker: new FakeAzureBroker(),
+    files: new FakeFiles(),
+    fileOpener: new FakeFileOpener(),
+    reservedWindows: [],
     fireReady() {
       for (const handler of fake.readyHandlers.splice(0)) handler();
     },

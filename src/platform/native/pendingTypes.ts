@@ -27,17 +27,5 @@ export interface PositionPlatform {
   ): void;
 }
 
-export interface FilePlatform {
-  /** The app's private, persistent data folder; its address ends with "/". */
-  dataDirectory(): string;
-  /** Writes `data` as the file's whole content, creating it when absent. Rejects when the folder cannot be resolved, the file cannot be created or the write fails. */
-  writeFile(folder: string, name: string, data: Blob): Promise<void>;
-  /** The native address of a written file, as the system opener takes it (Android). Rejects when it cannot be resolved. */
-  resolveNativeUrl(address: string): Promise<string>;
-}
-export interface FileOpenerPlatform {
-  /** Opens a local file in the system viewer for the content type; rejects with { message } on failure. */
-  open(address: string, contentType: string): Promise<void>;
-}
-
+export type { FileOpenerPlatform, FilePlatform } from "../types.ts";
 export type { AzureBrokerPlatform, AzureBrokerResult } from "../types.ts";
