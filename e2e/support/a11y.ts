@@ -105,7 +105,9 @@ export async function tabStops(
         element && element.getRootNode() instanceof ShadowRoot
           ? (element.getRootNode() as ShadowRoot).host
           : element;
-      return Boolean(host?.closest(selector));
+      // Of stacked dialogs, the one on top.
+      const top = Array.from(document.querySelectorAll(selector)).at(-1);
+      return Boolean(host && top?.contains(host));
     }, scope ?? null);
   try {
     const stops: TabStop[] = [];
@@ -148,7 +150,7 @@ export async function tabStops(
 export async function expectKeyboardWalk(
   app: AppPage,
   from: "top" | "focus",
-  expected: string[],
+  expected: Array<string | ReturnType<typeof expect.stringMatching>>,
   scope?: string,
 ): Promise<void> {
   const stops = await tabStops(app, from, scope, expected.length + 5);
@@ -165,6 +167,32 @@ export async function expectKeyboardWalk(
 }
 
 /**
+ * Waits until nothing on the page has moved for a quarter of a second of frames: widgets that
+ * lay themselves out again after a resize (the month grid does, on a short delay) have done so.
+ */
+export async function layoutSettled(app: AppPage): Promise<void> {
+  await app.page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const shape = () => {
+      let sum = 0;
+      for (const element of Array.from(document.querySelectorAll("body *"))) {
+        const box = element.getBoundingClientRect();
+        sum += box.left * 3 + box.top * 5 + box.width * 7 + box.height * 11;
+      }
+      return sum;
+    };
+    let last = shape();
+    // Fifteen quiet frames in a row, within at most five seconds' worth.
+    for (let quiet = 0, frames = 0; quiet < 15 && frames < 300; frames++) {
+      await frame();
+      const now = shape();
+      quiet = now === last ? quiet + 1 : 0;
+      last = now;
+    }
+  });
+}
+
+/**
  * Texts cut or hidden at 200 % zoom: the page is laid out at half its CSS width (the same layout a
  * phone gives at double text size), then every element that holds text is checked to fit its box,
  * the screen's width, and not to sit under a fixed bar once scrolled to. `scope` is the open
@@ -175,13 +203,13 @@ export async function zoomFaults(app: AppPage, scope?: string): Promise<string[]
   const before = page.viewportSize() ?? { width: 360, height: 640 };
   await page.setViewportSize({ width: before.width / 2, height: before.height / 2 });
   try {
-    // Two frames: one for the resize to lay out, one for anything that reacts to it.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await layoutSettled(app);
     return await page.evaluate((scopeSelector) => {
       const faults: string[] = [];
-      const root: Element = (scopeSelector ? document.querySelector(scopeSelector) : null) ?? document.body;
+      // The last match: of stacked dialogs, the one on top.
+      const root: Element =
+        (scopeSelector ? Array.from(document.querySelectorAll(scopeSelector)).at(-1) : undefined) ??
+        document.body;
       const width = document.documentElement.clientWidth;
       const describe = (element: Element) => {
         const id = element.getAttribute("data-id");
@@ -190,6 +218,8 @@ export async function zoomFaults(app: AppPage, scope?: string): Promise<string[]
       };
       if (document.scrollingElement && document.scrollingElement.scrollWidth > width + 1)
         faults.push(`the page scrolls sideways (${document.scrollingElement.scrollWidth} > ${width})`);
+      if (root !== document.body && root.scrollWidth > root.clientWidth + 1)
+        faults.push(`${describe(root)} scrolls sideways (${root.scrollWidth} > ${root.clientWidth})`);
 
       const holdsText = (element: Element) =>
         Array.from(element.childNodes).some(
@@ -275,7 +305,11 @@ export async function animationsDone(app: AppPage): Promise<void> {
  * keyboard walk `tabs` (from the top of the page, or round the dialog `scope` from its focused
  * control), and nothing cut at 200 % zoom.
  */
-export async function expectAccessible(app: AppPage, tabs: string[], scope?: string): Promise<void> {
+export async function expectAccessible(
+  app: AppPage,
+  tabs: Array<string | ReturnType<typeof expect.stringMatching>>,
+  scope?: string,
+): Promise<void> {
   await animationsDone(app);
   expect(await app.accessibilityViolations(), "axe: serious or critical violations").toEqual([]);
   await expectKeyboardWalk(app, scope ? "focus" : "top", tabs, scope);

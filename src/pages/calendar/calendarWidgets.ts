@@ -58,8 +58,17 @@ export function bindMonthGrid(ctrl: CalendarCtrl) {
   };
 }
 
+/**
+ * Short day names ("lun") while a column has room for three letters, one letter ("L") when large
+ * text leaves it too narrow.
+ */
+function dayHeaderFormat(element: HTMLElement): { weekday: "short" | "narrow" } {
+  const em = Number.parseFloat(getComputedStyle(element).fontSize) || 16;
+  return { weekday: element.clientWidth / 7 < 2.6 * em ? "narrow" : "short" };
+}
+
 function makeMonthGrid(element: HTMLElement, ctrl: CalendarCtrl): void {
-  const calendar = new Calendar(element, {
+  const calendar: Calendar = new Calendar(element, {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
     locale,
     firstDay: 1,
@@ -77,6 +86,17 @@ function makeMonthGrid(element: HTMLElement, ctrl: CalendarCtrl): void {
       ctrl.openDay(info.event.start);
     },
     eventsSet: (events) => ctrl.gridDrawn(events.length),
+    dayHeaderFormat: dayHeaderFormat(element),
+    windowResize: () => calendar.setOption("dayHeaderFormat", dayHeaderFormat(element)),
+    // A marker opens its day: a button to assistive technology, named with its day and its title.
+    eventDidMount: ({ el, event, view }) => {
+      el.setAttribute("role", "button");
+      if (event.start)
+        el.setAttribute(
+          "aria-label",
+          `${view.calendar.formatDate(event.start, { day: "numeric", month: "long" })}: ${event.title}`,
+        );
+    },
     // A cell named by its day number alone hides its markers from screen readers: it is named
     // by its whole content instead.
     dayCellDidMount: ({ el }) => el.removeAttribute("aria-labelledby"),
