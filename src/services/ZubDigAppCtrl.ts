@@ -3,6 +3,7 @@ import { sha512 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { Dialogs } from "../app/dialogs.ts";
 import type { Customs, MenuOption } from "../config/zubdigitalCustoms.ts";
+import { isInZones, toGeoData } from "./markZones.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
 
@@ -158,6 +159,20 @@ export class ZubDigAppCtrl {
 
   getReasonCode(): string | undefined {
     return this.reasonCode;
+  }
+
+  /** Stores the back end's `markAreas` as the session's zones, replacing what was stored. */
+  setMarkZoneList(markAreas: unknown): void {
+    this.storage.setGeoData(toGeoData(markAreas));
+  }
+
+  getMarkZoneList(): ReturnType<StorageManager["getGeoData"]> {
+    return this.storage.getGeoData();
+  }
+
+  /** Inside at least one stored zone; without zones (none received, or cleared) never. */
+  isInMarkZone(lat: number, lon: number): boolean {
+    return isInZones(this.getMarkZoneList(), lat, lon);
   }
 
   isAuthProtocolLDAP(): boolean {

@@ -1,4 +1,5 @@
 import type { KeyValueStore, Platform } from "../types.ts";
+import { browserPosition } from "./position.ts";
 
 function webStore(pick: () => Storage): KeyValueStore {
   return {
@@ -56,5 +57,6 @@ export function browserPlatform(): Platform {
       launch: () => {},
       openStore: async () => false,
     },
+    position: browserPosition(),
   };
 }

@@ -1,4 +1,5 @@
 import type { KeyValueStore, Platform, PlatformName } from "../types.ts";
+import { FakePosition } from "./position.ts";
 
 /** An in-memory store; `failWrites` makes every write throw, as a full storage does. */
 export class MemoryStore implements KeyValueStore {
@@ -18,6 +19,7 @@ export class MemoryStore implements KeyValueStore {
 
 export interface FakePlatform extends Platform {
   storage: { persistent: MemoryStore; perRun: MemoryStore };
+  position: FakePosition;
   online: boolean;
   opened: string[];
   readyHandlers: Array<() => void>;
@@ -72,6 +74,7 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
         return true;
       },
     },
+    position: new FakePosition(),
     fireReady() {
       for (const handler of fake.readyHandlers.splice(0)) handler();
     },
