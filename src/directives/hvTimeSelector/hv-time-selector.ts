@@ -1,0 +1,76 @@
+import { html, LitElement } from "lit";
+import { customElement, property } from "lit/decorators.js";
+import { CatalogueWatcher, t } from "../../app/t.ts";
+import type { HvWheelPicker } from "../hvWheelPicker/hv-wheel-picker.ts";
+import "../hvWheelPicker/hv-wheel-picker.ts";
+import "./hv-time-selector.css";
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+const HOURS = Array.from({ length: 24 }, (_, n) => n);
+const MINUTES = Array.from({ length: 60 }, (_, n) => n);
+
+/**
+ * Hour and minute wheels: entry n of each wheel has the value n. The screen sets the wheels once
+ * with `hours` and `minutes`, then reads `selectedHours`/`selectedMinutes` and turns them with
+ * `setTime`; the two lists stay the model, as with every wheel of the app.
+ */
+@customElement("hv-time-selector")
+export class HvTimeSelector extends LitElement {
+  @property({ type: Number }) hours = 0;
+  @property({ type: Number }) minutes = 0;
+
+  constructor() {
+    super();
+    new CatalogueWatcher(this);
+  }
+
+  // In the light DOM, so the lists are the page's own and its styles and tests reach them.
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  private wheel(id: "hours" | "minutes"): HvWheelPicker | null {
+    return this.querySelector<HvWheelPicker>(`hv-wheel-picker[data-wheel="${id}"]`);
+  }
+
+  get selectedHours(): number {
+    return Number.parseInt(this.wheel("hours")?.value ?? "", 10);
+  }
+
+  get selectedMinutes(): number {
+    return Number.parseInt(this.wheel("minutes")?.value ?? "", 10);
+  }
+
+  setTime(hours: number, minutes: number): void {
+    const [h, m] = [this.wheel("hours"), this.wheel("minutes")];
+    if (h) h.value = String(hours);
+    if (m) m.value = String(minutes);
+  }
+
+  protected override firstUpdated(): void {
+    for (const id of ["hours", "minutes"] as const) this.wheel(id)?.enable();
+    this.setTime(this.hours, this.minutes);
+  }
+
+  protected override render() {
+    return html`<div class="hv-time-selector">
+      <hv-wheel-picker data-wheel="hours" class="hv-time-selector__wheel">
+        <select data-id="hours" aria-label=${t("APP.MARKS.HOUR")}>
+          ${HOURS.map((n) => html`<option value=${n} ?selected=${n === this.hours}>${two(n)}</option>`)}
+        </select>
+      </hv-wheel-picker>
+      <span class="hv-time-selector__colon" aria-hidden="true">:</span>
+      <hv-wheel-picker data-wheel="minutes" class="hv-time-selector__wheel">
+        <select data-id="minutes" aria-label=${t("APP.MARKS.MINUTE")}>
+          ${MINUTES.map((n) => html`<option value=${n} ?selected=${n === this.minutes}>${two(n)}</option>`)}
+        </select>
+      </hv-wheel-picker>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "hv-time-selector": HvTimeSelector;
+  }
+}
