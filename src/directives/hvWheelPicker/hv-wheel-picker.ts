@@ -125,6 +125,8 @@ export class HvWheelPicker extends LitElement {
   private wheelRest = 0;
   /** The scroll position this element set last; a scroll that ends there is not the user's. */
   private pendingScroll: number | undefined;
+  /** A finger is on the strip: the user scrolls, the wheel neither chooses nor moves on its own. */
+  private touching = false;
 
   /** The list this wheel turns. */
   get select(): HTMLSelectElement | null {
@@ -190,6 +192,8 @@ export class HvWheelPicker extends LitElement {
     this.observer = undefined;
     clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
+    this.touching = false;
+    this.pendingScroll = undefined;
   }
 
   private readList(): void {
@@ -255,6 +259,7 @@ export class HvWheelPicker extends LitElement {
 
   private onWheel(event: WheelEvent): void {
     event.preventDefault();
+    this.pendingScroll = undefined;
     const { rows, rest } = rowsForWheel(event.deltaY, this.wheelRest);
     this.wheelRest = rest;
     if (rows === 0) return;
@@ -262,8 +267,21 @@ export class HvWheelPicker extends LitElement {
     this.choose(this.nearestEnabled(next, rows));
   }
 
+  private onTouchStart(): void {
+    // The user takes over from any turn the wheel was making by itself.
+    this.touching = true;
+    this.pendingScroll = undefined;
+    clearTimeout(this.settleTimer);
+  }
+
+  private onTouchEnd(): void {
+    this.touching = false;
+    this.onScroll();
+  }
+
   private onScroll(): void {
     clearTimeout(this.settleTimer);
+    if (!this.isConnected || this.touching) return;
     this.settleTimer = setTimeout(() => this.onScrollEnd(), SETTLE_MS);
   }
 
@@ -271,14 +289,17 @@ export class HvWheelPicker extends LitElement {
     clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
     const track = this.track;
-    if (!track) return;
-    if (this.pendingScroll !== undefined && Math.abs(track.scrollTop - this.pendingScroll) < 2) {
-      this.pendingScroll = undefined;
+    if (!track || !this.isConnected || this.touching) return;
+    if (this.pendingScroll !== undefined) {
+      // A turn of the wheel's own: either it arrived, or it was cut short and goes on to its row.
+      if (Math.abs(track.scrollTop - this.pendingScroll) < 2) this.pendingScroll = undefined;
+      else this.scrollToIndex(true);
       return;
     }
-    this.pendingScroll = undefined;
     const landed = indexForScroll(track.scrollTop, ROW, this.rows.length);
     if (landed !== this.index) this.choose(this.nearestEnabled(landed, 1));
+    // Snap exactly onto the row, wherever the fling stopped.
+    else this.scrollToIndex(true);
   }
 
   private onRowClick(index: number): void {
@@ -301,7 +322,7 @@ export class HvWheelPicker extends LitElement {
   }
 
   protected override updated(): void {
-    if (!this.enabled) return;
+    if (!this.enabled || this.touching) return;
     // After a render the strip may be new (first enable) or the row moved: settle it without motion
     // the first time, smoothly afterwards.
     const track = this.track;
@@ -330,7 +351,15 @@ export class HvWheelPicker extends LitElement {
         @wheel=${this.onWheel}
       >
         <div class="band"></div>
-        <div class="track" aria-hidden="true" @scroll=${this.onScroll} @scrollend=${this.onScrollEnd}>
+        <div
+          class="track"
+          aria-hidden="true"
+          @scroll=${this.onScroll}
+          @scrollend=${this.onScrollEnd}
+          @touchstart=${{ handleEvent: () => this.onTouchStart(), passive: true }}
+          @touchend=${{ handleEvent: () => this.onTouchEnd(), passive: true }}
+          @touchcancel=${{ handleEvent: () => this.onTouchEnd(), passive: true }}
+        >
           ${this.rows.map(
             (row, index) =>
               html`<div

@@ -13,16 +13,11 @@ import "../../directives/hvTimeSelector/hv-time-selector.ts";
 /** A button that sends a mark: its text gives way to a spinner while its mark is on its way. */
 export const markButton = (ctrl: DoClockInCtrl, id: string, label: string, primary = false) => {
   const sending = ctrl.domButton === id;
-  return html`<button
-    type="button"
-    class="hv-button hv-button--block ${primary ? "hv-button--primary" : ""}"
-    data-id=${id}
-    aria-busy=${sending ? "true" : "false"}
-    aria-label=${sending ? label : nothing}
-    @click=${() => ctrl.buttonClick(id)}
-  >
-    ${sending ? html`<span class="hv-spinner" data-role="spinner" aria-hidden="true"></span>` : label}
-  </button>`;
+  const content = sending
+    ? html`<span class="hv-spinner" data-role="spinner" aria-hidden="true"></span>`
+    : label;
+  // biome-ignore format: the label is the button's whole text, without surrounding blanks
+  return html`<button type="button" class="hv-button hv-button--block ${primary ? "hv-button--primary" : ""}" data-id=${id} aria-busy=${sending ? "true" : "false"} aria-label=${sending ? label : nothing} @click=${() => ctrl.buttonClick(id)}>${content}</button>`;
 };
 
 export const reasonSelector = (ctrl: DoClockInCtrl) =>
