@@ -25,7 +25,10 @@ export function readMarkScreenInfo(stored: unknown): Partial<MarkScreenInfo> | u
 }
 
 /** A coordinate of the record, or 0 when it has none (a mark is still sent without a position). */
-export function coordinateOf(info: Partial<MarkScreenInfo> | undefined, field: "userLat" | "userLon"): number {
+export function coordinateOf(
+  info: Partial<MarkScreenInfo> | undefined,
+  field: "userLat" | "userLon",
+): number {
   const value = info?.[field];
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
