@@ -1,6 +1,5 @@
 import { css, html, LitElement, nothing, svg } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { CatalogueWatcher, t } from "../../app/t.ts";
 import { deployment } from "../../config/deployment.ts";
 import type { ZonePolygon } from "../../services/markZones.ts";
 import type { RoadMap } from "./googleMap.ts";
@@ -57,11 +56,6 @@ export class HvMap extends LitElement {
   private roadMap: RoadMap | undefined;
   private loading = false;
   private disposed = false;
-
-  constructor() {
-    super();
-    new CatalogueWatcher(this);
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -129,11 +123,12 @@ export class HvMap extends LitElement {
     const unit = box.width / WIDTH;
     const gridStep = box.width / 6;
     const lines = Array.from({ length: 8 }, (_, i) => i);
+    // Decorative for assistive technology: whether the position is inside a zone is told by the
+    // outside-zone text and by the mark button, which the screen shows beside the map.
     return svg`<svg
       viewBox="${box.x} ${box.y} ${box.width} ${box.height}"
       preserveAspectRatio="xMidYMid slice"
-      role="img"
-      aria-label=${t("APP.MARKS.MAP")}
+      aria-hidden="true"
       data-id="schematicMap"
     >
       ${lines.map(

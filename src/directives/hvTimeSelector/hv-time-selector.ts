@@ -1,9 +1,22 @@
 import { html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { CatalogueWatcher, t } from "../../app/t.ts";
 import type { HvWheelPicker } from "../hvWheelPicker/hv-wheel-picker.ts";
 import "../hvWheelPicker/hv-wheel-picker.ts";
 import "./hv-time-selector.css";
+
+/**
+ * Spoken names of the two wheels. The catalogue carries no words for them, and every catalogue
+ * is in Spanish, so the platform's own Spanish names for the fields are used.
+ */
+function fieldName(field: "hour" | "minute"): string {
+  try {
+    const name = new Intl.DisplayNames("es", { type: "dateTimeField" }).of(field);
+    if (name) return name.charAt(0).toUpperCase() + name.slice(1);
+  } catch {
+    // An engine without field names: the time form's own letters.
+  }
+  return field === "hour" ? "HH" : "MM";
+}
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 const HOURS = Array.from({ length: 24 }, (_, n) => n);
@@ -18,11 +31,6 @@ const MINUTES = Array.from({ length: 60 }, (_, n) => n);
 export class HvTimeSelector extends LitElement {
   @property({ type: Number }) hours = 0;
   @property({ type: Number }) minutes = 0;
-
-  constructor() {
-    super();
-    new CatalogueWatcher(this);
-  }
 
   // In the light DOM, so the lists are the page's own and its styles and tests reach them.
   protected override createRenderRoot() {
@@ -55,13 +63,13 @@ export class HvTimeSelector extends LitElement {
   protected override render() {
     return html`<div class="hv-time-selector">
       <hv-wheel-picker data-wheel="hours" class="hv-time-selector__wheel">
-        <select data-id="hours" aria-label=${t("APP.MARKS.HOUR")}>
+        <select data-id="hours" aria-label=${fieldName("hour")}>
           ${HOURS.map((n) => html`<option value=${n} ?selected=${n === this.hours}>${two(n)}</option>`)}
         </select>
       </hv-wheel-picker>
       <span class="hv-time-selector__colon" aria-hidden="true">:</span>
       <hv-wheel-picker data-wheel="minutes" class="hv-time-selector__wheel">
-        <select data-id="minutes" aria-label=${t("APP.MARKS.MINUTE")}>
+        <select data-id="minutes" aria-label=${fieldName("minute")}>
           ${MINUTES.map((n) => html`<option value=${n} ?selected=${n === this.minutes}>${two(n)}</option>`)}
         </select>
       </hv-wheel-picker>
