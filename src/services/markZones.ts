@@ -88,6 +88,40 @@ function ringContains(xs: number[], ys: number[], px: number, py: number): boole
   return inside;
 }
 
+interface PreparedRing {
+  xs: number[];
+  ys: number[];
+  minX: number;
+  maxX: number;
+  minY: number;
+  maxY: number;
+}
+
+// Zones are tested again and again (every visit, every position) and never change in place: the
+// stored list is replaced whole. Their projection is worked out once per polygon.
+const prepared = new WeakMap<object, PreparedRing | null>();
+
+function prepare(polygon: unknown[]): PreparedRing | null {
+  const cached = prepared.get(polygon);
+  if (cached !== undefined) return cached;
+  const vertices = polygon.filter(usable);
+  let ring: PreparedRing | null = null;
+  if (vertices.length >= 3 && vertices.length === polygon.length) {
+    const xs = unwrappedLongitudes(vertices);
+    const ys = vertices.map((vertex) => mercatorY(vertex.lat));
+    ring = {
+      xs,
+      ys,
+      minX: Math.min(...xs) - EDGE_EPSILON,
+      maxX: Math.max(...xs) + EDGE_EPSILON,
+      minY: Math.min(...ys) - EDGE_EPSILON,
+      maxY: Math.max(...ys) + EDGE_EPSILON,
+    };
+  }
+  prepared.set(polygon, ring);
+  return ring;
+}
+
 /**
  * Even-odd test with edges drawn straight on the Mercator projection (rhumb lines), as the map
  * draws them. Fewer than three usable vertices contain nothing; points on an edge or a vertex are
@@ -95,13 +129,14 @@ function ringContains(xs: number[], ys: number[], px: number, py: number): boole
  */
 export function polygonContains(polygon: unknown, lat: number, lng: number): boolean {
   if (!Array.isArray(polygon) || !Number.isFinite(lat) || !Number.isFinite(lng)) return false;
-  const vertices = polygon.filter(usable);
-  if (vertices.length < 3 || vertices.length !== polygon.length) return false;
-  const xs = unwrappedLongitudes(vertices);
-  const ys = vertices.map((vertex) => mercatorY(vertex.lat));
+  const ring = prepare(polygon);
+  if (!ring) return false;
   const py = mercatorY(lat);
+  if (py < ring.minY || py > ring.maxY) return false;
   // The ring may have been unwrapped past ±180: try the point's longitude in each copy of the world.
-  return [lng, lng + 360, lng - 360].some((px) => ringContains(xs, ys, px, py));
+  for (const px of [lng, lng + 360, lng - 360])
+    if (px >= ring.minX && px <= ring.maxX && ringContains(ring.xs, ring.ys, px, py)) return true;
+  return false;
 }
 
 /** Inside at least one zone; the cleared store (the empty text) or anything not a list has none. */
