@@ -301,6 +301,48 @@ test.describe("marking", () => {
     });
   });
 
+  test("the exit: the reason chosen on the exit screen goes with a time chosen minutes ago", async ({
+    app,
+    context,
+  }) => {
+    await locateAt(context, officeCentre);
+    await signIn(app, "ana.garcia");
+    await openClockIn(app);
+    await app.byId("btnDoClockIn").click();
+    await app.byId("btnClockInNow").click();
+    await app.expectNotification("Registro realizado correctamente");
+    await app.byId("btnDoClockOut").click();
+    await app.expectState("clock-in/do-clock-out");
+    await expect(app.byId("btnClockOutNow")).toHaveText("Ahora");
+    await expect(app.byId("btnClockOutAt")).toHaveText(/^A las \d\d:\d\d$/);
+    await expect(app.byId("markRecord")).toContainText(/E: \d\d:\d\d/);
+    await expectNoViolations(app);
+
+    await app.byId("selectReason").selectOption("PER");
+    await app.byId("btnClockOutMinutes").click();
+    await app.expectState("clock-in/do-clock-out-minutes");
+    await expect(app.byId("selectReason")).toHaveCount(0);
+    await expectNoViolations(app);
+    const hours = app.page.locator('hv-wheel-picker[data-wheel="hours"] select');
+    const chosen = Math.max(Number(await hours.inputValue()) - 1, 0);
+    await hours.selectOption(String(chosen));
+    const confirm = app.byId("markSelectorHourMinutesOut");
+    await expect(confirm).toHaveText(new RegExp(`^Fichar ${String(chosen).padStart(2, "0")}:\\d\\d$`));
+    await confirm.click();
+    await app.expectNotification("Registro realizado correctamente");
+    await app.expectState("clock-in");
+    await expect(app.byId("btnDoClockIn")).toBeVisible();
+    const [entry, exit, ...more] = storedMarks(app, "ana.garcia");
+    expect(more).toEqual([]);
+    expect(entry.reason).toBe("MED");
+    expect(exit).toMatchObject({
+      reason: "PER",
+      latitude: officeCentre.latitude,
+      longitude: officeCentre.longitude,
+    });
+    expect(madrid(exit.markTime).hours).toBe(chosen);
+  });
+
   test("offline at the press nothing is sent and the screen stays usable", async ({ app, context }) => {
     await signIn(app, "luis.martin");
     await openClockIn(app);
