@@ -55,6 +55,8 @@ export class HvTimeSelector extends LitElement {
     if (m) m.value = String(minutes);
   }
 
+  // The positions are set once, here; afterwards only the screen turns the wheels (setTime), so a
+  // re-render never moves a wheel under the user's finger.
   protected override firstUpdated(): void {
     for (const id of ["hours", "minutes"] as const) this.wheel(id)?.enable();
     this.setTime(this.hours, this.minutes);
@@ -64,13 +66,13 @@ export class HvTimeSelector extends LitElement {
     return html`<div class="hv-time-selector">
       <hv-wheel-picker data-wheel="hours" class="hv-time-selector__wheel">
         <select data-id="hours" aria-label=${fieldName("hour")}>
-          ${HOURS.map((n) => html`<option value=${n} ?selected=${n === this.hours}>${two(n)}</option>`)}
+          ${HOURS.map((n) => html`<option value=${n}>${two(n)}</option>`)}
         </select>
       </hv-wheel-picker>
       <span class="hv-time-selector__colon" aria-hidden="true">:</span>
       <hv-wheel-picker data-wheel="minutes" class="hv-time-selector__wheel">
         <select data-id="minutes" aria-label=${fieldName("minute")}>
-          ${MINUTES.map((n) => html`<option value=${n} ?selected=${n === this.minutes}>${two(n)}</option>`)}
+          ${MINUTES.map((n) => html`<option value=${n}>${two(n)}</option>`)}
         </select>
       </hv-wheel-picker>
     </div>`;
