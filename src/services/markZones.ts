@@ -146,3 +146,7 @@ export function isInZones(zones: unknown, lat: number, lng: number): boolean {
   for (const zone of zones) if (polygonContains(zone, lat, lng)) inside = true;
   return inside;
 }
+
+/** The rules as one value, for the services that receive them with the marking screens. */
+export const zoneRules = { toGeoData, isInZones };
+export type ZoneRules = typeof zoneRules;

@@ -6,7 +6,10 @@ import {
   readMarkScreenInfo,
   type TimeInterval,
 } from "../../services/markScreenInfo.ts";
-import type { ZonePolygon } from "../../services/markZones.ts";
+import { type ZonePolygon, zoneRules } from "../../services/markZones.ts";
+import { installZoneRules } from "../../services/ZubDigAppCtrl.ts";
+
+installZoneRules(zoneRules);
 
 export const MARK_GROUP = "ZubDigitalApp_MarkApi";
 /** Position request options: a fresh, precise reading within 15 seconds. */
