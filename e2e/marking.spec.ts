@@ -141,6 +141,7 @@ test.describe("marking", () => {
     expect(mark.clientTime).toBeLessThanOrEqual(Date.now() + 1000);
     await expect(app.byId("btnDoClockOut")).toBeVisible();
     app.expectNoSecretsInConsole([token, PASSWORD]);
+    expect(app.errors()).toEqual([]);
   });
 
   test("outside every zone the outside-zone message shows and no button", async ({ app, context }) => {
@@ -299,6 +300,7 @@ test.describe("marking", () => {
       latitude: siteCentre.latitude,
       longitude: siteCentre.longitude,
     });
+    expect(app.errors()).toEqual([]);
   });
 
   test("the exit: the reason chosen on the exit screen goes with a time chosen minutes ago", async ({
