@@ -19,8 +19,16 @@ export interface RoadMap {
   destroy(): void;
 }
 
-/** Draws the map into `element`; rejects when the Maps script cannot load. */
-export async function createRoadMap(element: HTMLElement, apiKey: string): Promise<RoadMap> {
+/**
+ * Draws the map into `element`; rejects when the Maps script cannot load. A key the service
+ * refuses is only known later, through the script's global hook: `onRefused` runs then.
+ */
+export async function createRoadMap(
+  element: HTMLElement,
+  apiKey: string,
+  onRefused: () => void,
+): Promise<RoadMap> {
+  (window as unknown as { gm_authFailure?: () => void }).gm_authFailure = onRefused;
   if (!configured) {
     setOptions({ key: apiKey, v: "weekly", libraries: ["geometry"] });
     configured = true;

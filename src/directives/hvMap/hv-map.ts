@@ -98,7 +98,7 @@ export class HvMap extends LitElement {
     element.hidden = true;
     this.append(element);
     import("./googleMap.ts")
-      .then(({ createRoadMap }) => createRoadMap(element, key))
+      .then(({ createRoadMap }) => createRoadMap(element, key, () => this.dropRoadMap(element)))
       .then((roadMap) => {
         if (this.disposed) {
           roadMap.destroy();
@@ -112,6 +112,15 @@ export class HvMap extends LitElement {
         // The schematic stays: the screen works without the map service.
         console.warn("hvMap: the road map could not load; showing the schematic map", (error as Error)?.name);
       });
+  }
+
+  /** Back to the schematic, for good: the service refused the key. */
+  private dropRoadMap(element: HTMLElement): void {
+    console.warn("hvMap: the Maps service refused the key; showing the schematic map");
+    this.roadMap?.destroy();
+    this.roadMap = undefined;
+    element.remove();
+    this.road = false;
   }
 
   private schematic() {
