@@ -358,10 +358,16 @@ describe("the timer", () => {
     expect(run.ctrl.timerRunning).toBe(false);
   });
 
-  test("and with the visit", async () => {
+  test("and with the visit; an answer after the visit starts none", async () => {
     const { ctrl, host } = await visit("clock-in/do-clock-in", { at: "09:00:10" });
     host.leave();
     expect(ctrl.timerRunning).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const late = await visit("clock-in/do-clock-in", { at: "09:00:10", next: null });
+    late.host.leave();
+    late.api.answer("getNextMark", { inPast: true });
+    expect(late.ctrl.markInPast).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

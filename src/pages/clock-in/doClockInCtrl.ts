@@ -114,7 +114,8 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
   };
   const startTimer = () => {
     stopTimer();
-    timer = setInterval(tick, 1000);
+    // An answer that arrives after the visit ended starts nothing: the timer ends with its screen.
+    if (host.active) timer = setInterval(tick, 1000);
   };
   host.onLeave(() => {
     // Nothing the screen shows outlives it: ticks and the send time-out end with the visit.
