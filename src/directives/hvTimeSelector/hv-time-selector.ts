@@ -8,7 +8,17 @@ import "./hv-time-selector.css";
  * Spoken names of the two wheels. The catalogue carries no words for them, and every catalogue
  * is in Spanish, so the platform's own Spanish names for the fields are used.
  */
+const fieldNames = new Map<string, string>();
 function fieldName(field: "hour" | "minute"): string {
+  // Building the platform's name table is costly; the names never change within a run.
+  const known = fieldNames.get(field);
+  if (known) return known;
+  const name = lookUpFieldName(field);
+  fieldNames.set(field, name);
+  return name;
+}
+
+function lookUpFieldName(field: "hour" | "minute"): string {
   try {
     const name = new Intl.DisplayNames("es", { type: "dateTimeField" }).of(field);
     if (name) return name.charAt(0).toUpperCase() + name.slice(1);
@@ -19,8 +29,18 @@ function fieldName(field: "hour" | "minute"): string {
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-const HOURS = Array.from({ length: 24 }, (_, n) => n);
-const MINUTES = Array.from({ length: 60 }, (_, n) => n);
+
+// The entries of each wheel, built once and copied into every time selector.
+const entries = new Map<number, DocumentFragment>();
+function entriesOf(count: number): DocumentFragment {
+  let fragment = entries.get(count);
+  if (!fragment) {
+    fragment = document.createDocumentFragment();
+    for (let n = 0; n < count; n++) fragment.append(new Option(two(n), String(n)));
+    entries.set(count, fragment);
+  }
+  return fragment.cloneNode(true) as DocumentFragment;
+}
 
 /**
  * Hour and minute wheels: entry n of each wheel has the value n. The screen sets the wheels once
@@ -58,6 +78,8 @@ export class HvTimeSelector extends LitElement {
   // The positions are set once, here; afterwards only the screen turns the wheels (setTime), so a
   // re-render never moves a wheel under the user's finger.
   protected override firstUpdated(): void {
+    this.querySelector('select[data-id="hours"]')?.replaceChildren(entriesOf(24));
+    this.querySelector('select[data-id="minutes"]')?.replaceChildren(entriesOf(60));
     for (const id of ["hours", "minutes"] as const) this.wheel(id)?.enable();
     this.setTime(this.hours, this.minutes);
   }
@@ -65,15 +87,11 @@ export class HvTimeSelector extends LitElement {
   protected override render() {
     return html`<div class="hv-time-selector">
       <hv-wheel-picker data-wheel="hours" class="hv-time-selector__wheel">
-        <select data-id="hours" aria-label=${fieldName("hour")}>
-          ${HOURS.map((n) => html`<option value=${n}>${two(n)}</option>`)}
-        </select>
+        <select data-id="hours" aria-label=${fieldName("hour")}></select>
       </hv-wheel-picker>
       <span class="hv-time-selector__colon" aria-hidden="true">:</span>
       <hv-wheel-picker data-wheel="minutes" class="hv-time-selector__wheel">
-        <select data-id="minutes" aria-label=${fieldName("minute")}>
-          ${MINUTES.map((n) => html`<option value=${n}>${two(n)}</option>`)}
-        </select>
+        <select data-id="minutes" aria-label=${fieldName("minute")}></select>
       </hv-wheel-picker>
     </div>`;
   }

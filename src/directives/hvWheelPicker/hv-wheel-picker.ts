@@ -127,6 +127,7 @@ export class HvWheelPicker extends LitElement {
   private pendingScroll: number | undefined;
   /** A finger is on the strip: the user scrolls, the wheel neither chooses nor moves on its own. */
   private touching = false;
+  private frame: number | undefined;
 
   /** The list this wheel turns. */
   get select(): HTMLSelectElement | null {
@@ -194,6 +195,8 @@ export class HvWheelPicker extends LitElement {
     this.settleTimer = undefined;
     this.touching = false;
     this.pendingScroll = undefined;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
   }
 
   private readList(): void {
@@ -302,6 +305,12 @@ export class HvWheelPicker extends LitElement {
     else this.scrollToIndex(true);
   }
 
+  private onTrackClick(event: Event): void {
+    const row = (event.target as Element | null)?.closest?.<HTMLElement>(".row");
+    const index = Number(row?.dataset["index"]);
+    if (Number.isInteger(index)) this.onRowClick(index);
+  }
+
   private onRowClick(index: number): void {
     this.renderRoot.querySelector<HTMLElement>(".wheel")?.focus({ preventScroll: true });
     this.choose(index);
@@ -321,15 +330,56 @@ export class HvWheelPicker extends LitElement {
     return labelled || this.label || select.title || "";
   }
 
-  protected override updated(): void {
-    if (!this.enabled || this.touching) return;
-    // After a render the strip may be new (first enable) or the row moved: settle it without motion
-    // the first time, smoothly afterwards.
+  /** The rows the strip shows, and the row marked current there. */
+  private shownRows: WheelRow[] | undefined;
+  private markedRow: HTMLElement | undefined;
+
+  /**
+   * The strip's rows are plain elements built once per list (a wheel of 60 rows is rebuilt only
+   * when its options change); a turn moves only the current-row mark.
+   */
+  private syncRows(): void {
     const track = this.track;
     if (!track) return;
-    const first = !track.dataset["placed"];
-    track.dataset["placed"] = "1";
-    this.scrollToIndex(!first);
+    if (this.shownRows !== this.rows) {
+      this.shownRows = this.rows;
+      this.markedRow = undefined;
+      const fragment = document.createDocumentFragment();
+      for (const [index, row] of this.rows.entries()) {
+        const element = document.createElement("div");
+        element.className = "row";
+        element.dataset["index"] = String(index);
+        element.dataset["value"] = row.value;
+        if (row.disabled) element.toggleAttribute("data-disabled", true);
+        element.textContent = row.label;
+        fragment.append(element);
+      }
+      track.replaceChildren(fragment);
+    }
+    const current = track.children[this.index] as HTMLElement | undefined;
+    if (current !== this.markedRow) {
+      this.markedRow?.removeAttribute("data-current");
+      current?.toggleAttribute("data-current", true);
+      this.markedRow = current;
+    }
+  }
+
+  protected override updated(): void {
+    if (this.enabled) this.syncRows();
+    if (!this.enabled || this.touching || this.frame !== undefined) return;
+    // Placed just before the next paint rather than now: reading the scroll position here would
+    // force a layout of the whole page in the middle of building the screen.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      if (!this.isConnected || this.touching) return;
+      // The strip may be new (first enable) or the row moved: settle it without motion the first
+      // time, smoothly afterwards.
+      const track = this.track;
+      if (!track) return;
+      const first = !track.dataset["placed"];
+      track.dataset["placed"] = "1";
+      this.scrollToIndex(!first);
+    });
   }
 
   protected override render() {
@@ -359,20 +409,8 @@ export class HvWheelPicker extends LitElement {
           @touchstart=${{ handleEvent: () => this.onTouchStart(), passive: true }}
           @touchend=${{ handleEvent: () => this.onTouchEnd(), passive: true }}
           @touchcancel=${{ handleEvent: () => this.onTouchEnd(), passive: true }}
-        >
-          ${this.rows.map(
-            (row, index) =>
-              html`<div
-                class="row"
-                data-value=${row.value}
-                ?data-current=${index === this.index}
-                ?data-disabled=${row.disabled}
-                @click=${() => this.onRowClick(index)}
-              >
-                ${row.label}
-              </div>`,
-          )}
-        </div>
+          @click=${this.onTrackClick}
+        ></div>
       </div>`;
   }
 }
