@@ -1,5 +1,5 @@
 import { nothing } from "lit";
-import { unsafeHTML } from "lit/directives/unsafe-html.js";
+import { html as staticHtml, unsafeStatic } from "lit/static-html.js";
 import {
   ArrowLeftRight,
   Calendar,
@@ -79,8 +79,11 @@ export function iconMarkup(name: string | undefined): string | undefined {
   return markup;
 }
 
-/** A named icon for a lit template, or nothing for an unknown name. */
+/**
+ * A named icon for a lit template, or nothing for an unknown name. As a static template, lit
+ * prepares each icon once per run instead of once per screen that shows it.
+ */
 export function icon(name: string | undefined) {
   const markup = iconMarkup(name);
-  return markup === undefined ? nothing : unsafeHTML(markup);
+  return markup === undefined ? nothing : staticHtml`${unsafeStatic(markup)}`;
 }

@@ -5,28 +5,12 @@ import "../hvWheelPicker/hv-wheel-picker.ts";
 import "./hv-time-selector.css";
 
 /**
- * Spoken names of the two wheels. The catalogue carries no words for them, and every catalogue
- * is in Spanish, so the platform's own Spanish names for the fields are used.
+ * Spoken names of the two wheels. The catalogue carries no words for them and is Spanish in every
+ * language, so they are fixed Spanish texts, heard by screen readers only (the platform's own field
+ * names cost a noticeable pause on the first time-selection screen).
  */
-const fieldNames = new Map<string, string>();
-function fieldName(field: "hour" | "minute"): string {
-  // Building the platform's name table is costly; the names never change within a run.
-  const known = fieldNames.get(field);
-  if (known) return known;
-  const name = lookUpFieldName(field);
-  fieldNames.set(field, name);
-  return name;
-}
-
-function lookUpFieldName(field: "hour" | "minute"): string {
-  try {
-    const name = new Intl.DisplayNames("es", { type: "dateTimeField" }).of(field);
-    if (name) return name.charAt(0).toUpperCase() + name.slice(1);
-  } catch {
-    // An engine without field names: the time form's own letters.
-  }
-  return field === "hour" ? "HH" : "MM";
-}
+const WHEEL_NAMES = { hour: "Hora", minute: "Minuto" } as const;
+const fieldName = (field: "hour" | "minute") => WHEEL_NAMES[field];
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
