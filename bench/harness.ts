@@ -53,6 +53,9 @@ export async function runBench(figures: Figure[]): Promise<void> {
         viewport: { width: 360, height: 640 },
         locale: "es-ES",
         timezoneId: "Europe/Madrid",
+        // At the demo office, so the clock-in screen finds its zone instead of asking for a position.
+        permissions: ["geolocation"],
+        geolocation: { latitude: 39.4702, longitude: -0.3582 },
       });
       const page = await context.newPage();
       const scripts: string[] = [];

@@ -16,6 +16,14 @@ import {
   lighthouseBestPractices,
   lighthousePerformance,
 } from "./figures/lighthouse.ts";
+import {
+  backToClockIn,
+  containmentRate,
+  markingHeapGrowth,
+  markingScript,
+  toEntryScreen,
+  toTimeSelection,
+} from "./figures/marking.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
 import { runBench } from "./harness.ts";
@@ -42,4 +50,10 @@ await runBench([
   toPaysheet,
   toCalendar,
   toTransfer,
+  containmentRate,
+  markingScript,
+  toEntryScreen,
+  toTimeSelection,
+  backToClockIn,
+  markingHeapGrowth,
 ]);
