@@ -1,3 +1,4 @@
+import { officeCentre } from "../server/demo.ts";
 import { expectAccessible, items } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
@@ -9,16 +10,12 @@ const reports = (app: AppPage) => app.page.locator("#view hv-report");
 
 async function openRecordsMenu(app: AppPage): Promise<void> {
   await app.page.clock.setFixedTime(new Date("2026-05-15T10:00:00+02:00"));
+  // In the office, so that the marking screen on the way has a position and nothing to say.
+  await app.page.context().grantPermissions(["geolocation"]);
+  await app.page.context().setGeolocation(officeCentre);
   await signInToHome(app);
-  // The records tab shows by the stored hide options; store them as the configuration step does.
-  await app.page.evaluate(() => {
-    const record = JSON.parse(localStorage.getItem("StorageManager") ?? "{}");
-    record.hideOptions = { ...record.hideOptions, MarkRegister: false };
-    localStorage.setItem("StorageManager", JSON.stringify(record));
-  });
-  await app.page.reload();
-  await app.expectState("home");
   await app.byId("clock-in", "A").click();
+  await app.expectState("clock-in");
   await app.byId("goReports").click();
   await app.expectState("records");
 }

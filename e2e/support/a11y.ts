@@ -228,7 +228,8 @@ export async function zoomFaults(app: AppPage, scope?: string): Promise<string[]
       const shown = (element: Element) => {
         const style = getComputedStyle(element);
         if (style.visibility === "hidden" || style.display === "none") return false;
-        if (element.closest('[aria-hidden="true"], .visually-hidden, [hidden]')) return false;
+        // Text hidden from assistive technology still has to be readable when it shows (a wheel's rows).
+        if (element.closest(".visually-hidden, [hidden]")) return false;
         return element.getClientRects().length > 0;
       };
       const pinned = (element: Element) => {
