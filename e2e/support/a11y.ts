@@ -270,8 +270,22 @@ export async function zoomFaults(app: AppPage, scope?: string): Promise<string[]
             `${describe(element)} runs off the screen (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`,
           );
       }
+      /** Inside a box of its own that scrolls (a wheel's strip): scrolling to it would turn the wheel. */
+      const inScroller = (element: Element) => {
+        for (
+          let at: Element | null =
+            element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+          at && at !== root;
+          at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null)
+        ) {
+          const overflow = getComputedStyle(at).overflowY;
+          if ((overflow === "auto" || overflow === "scroll") && at.scrollHeight > at.clientHeight + 1)
+            return true;
+        }
+        return false;
+      };
       for (const element of checked) {
-        if (pinned(element)) continue;
+        if (pinned(element) || inScroller(element)) continue;
         element.scrollIntoView({ block: "center", inline: "nearest" });
         const placed = element.getBoundingClientRect();
         const x = Math.min(Math.max(placed.left + Math.min(placed.width / 2, 20), 0), width - 1);
