@@ -1,5 +1,6 @@
 // Every operation of the contract under /api, each with the contract's request schema.
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { withAnswerCache } from "./answerCache.ts";
 import { findSession, type Session } from "./auth.ts";
 import { type ContractOperation, requestCheck, servedContract } from "./contract.ts";
 import {
@@ -53,7 +54,11 @@ export async function apiRoutes(app: FastifyInstance, context: ApiContext): Prom
           throw new Error(`the sandbox has no implementation of ${operation.operationId}`);
         // The request check stands in for the compiler here: the input that reaches the operation has
         // been checked against the same contract its types are generated from.
-        route(api, operation, operations[operation.operationId] as CheckedOperation, context);
+        const run = withAnswerCache(
+          operation.operationId,
+          operations[operation.operationId] as CheckedOperation,
+        );
+        route(api, operation, run, context);
       }
     },
     { prefix: "/api" },
