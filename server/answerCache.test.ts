@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, test } from "vitest";
+import { officeCentre } from "./demo.ts";
 import { type TestSandbox, testSandbox } from "./testSupport.ts";
 
 // The answers kept between calls, each as the records and calendar screens ask for them.
@@ -42,21 +43,23 @@ const writes: [string, Write][] = [
     "a mark through the API",
     async (sandbox, token) => {
       const markTime = "2026-03-04T09:30:00.000Z";
-      const payload = { markTime, clientTime: markTime, geoLocationData: { latitude: 0, longitude: 0 } };
-      expect((await sandbox.call("POST", "/api/marks", { token, payload })).json()).toEqual({ isError: false });
+      const payload = { markTime, clientTime: markTime, geoLocationData: officeCentre };
+      expect((await sandbox.call("POST", "/api/marks", { token, payload })).json()).toEqual({
+        isError: false,
+      });
     },
   ],
   [
     "the sandbox's own connection granting every pending holiday",
     (sandbox) => {
-      sandbox.db.prepare("UPDATE holiday SET status = 'GRANTED' WHERE userName = 'luis.martin'").run();
+      sandbox.db.prepare("UPDATE holiday SET status = 'GRANTED' WHERE userName = 'ana.garcia'").run();
     },
   ],
   [
     "another connection moving the user to the other working calendar",
     (_sandbox, _token, file) => {
       const other = new Database(file);
-      other.prepare("UPDATE app_user SET scheduleId = 'partida' WHERE userName = 'luis.martin'").run();
+      other.prepare("UPDATE app_user SET scheduleId = 'intensiva' WHERE userName = 'ana.garcia'").run();
       other.close();
     },
   ],
@@ -66,8 +69,8 @@ describe("answers kept between calls", () => {
   test.each(writes)("after %s, equal those of a sandbox that never kept any", async (_name, write) => {
     const warm = await fileSandbox();
     const cold = await fileSandbox();
-    const warmToken = await warm.sandbox.login("luis.martin");
-    const coldToken = await cold.sandbox.login("luis.martin");
+    const warmToken = await warm.sandbox.login("ana.garcia");
+    const coldToken = await cold.sandbox.login("ana.garcia");
     const before = await answers(warm.sandbox, warmToken);
     expect(await answers(cold.sandbox, coldToken)).toEqual(before);
 
@@ -89,7 +92,7 @@ describe("answers kept between calls", () => {
 
   test("follow the day: the last working days move on at local midnight", async () => {
     const { sandbox } = await fileSandbox();
-    const token = await sandbox.login("luis.martin");
+    const token = await sandbox.login("ana.garcia");
     const today = (await sandbox.call("GET", kept[0], { token })).body;
     sandbox.clock.now = new Date("2026-03-05T23:30:00.000Z");
     expect((await sandbox.call("GET", kept[0], { token })).body).not.toEqual(today);

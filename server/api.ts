@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { withAnswerCache } from "./answerCache.ts";
 import { findSession, type Session } from "./auth.ts";
 import { type ContractOperation, requestCheck, servedContract } from "./contract.ts";
+import { moduleRefusal } from "./modules.ts";
 import {
   type ApiContext,
   type CallInput,
@@ -17,6 +18,7 @@ import { documentOperations } from "./routes/documents.ts";
 import { managementOperations } from "./routes/management.ts";
 import { markOperations } from "./routes/marks.ts";
 import { recordOperations } from "./routes/records.ts";
+import { withThrottle } from "./throttle.ts";
 
 export const SESSION_REFUSED = "La sesión no es válida o ha caducado. Vuelva a iniciar sesión";
 export const REQUEST_MALFORMED = "La petición no es válida";
@@ -54,9 +56,9 @@ export async function apiRoutes(app: FastifyInstance, context: ApiContext): Prom
           throw new Error(`the sandbox has no implementation of ${operation.operationId}`);
         // The request check stands in for the compiler here: the input that reaches the operation has
         // been checked against the same contract its types are generated from.
-        const run = withAnswerCache(
+        const run = withThrottle(
           operation.operationId,
-          operations[operation.operationId] as CheckedOperation,
+          withAnswerCache(operation.operationId, operations[operation.operationId] as CheckedOperation),
         );
         route(api, operation, run, context);
       }
@@ -68,6 +70,9 @@ export async function apiRoutes(app: FastifyInstance, context: ApiContext): Prom
 /** An operation as the router calls it, with an input the request check has let through. */
 type CheckedOperation = (input: CallInput, context: ApiContext) => unknown;
 
+/** The same, told the client's address (sign-in tries are counted by it). */
+type RoutedOperation = (input: CallInput, context: ApiContext, clientAddress: string) => unknown;
+
 function isServed(operationId: string): operationId is OperationId {
   return Object.hasOwn(operations, operationId);
 }
@@ -75,7 +80,7 @@ function isServed(operationId: string): operationId is OperationId {
 function route(
   api: FastifyInstance,
   operation: ContractOperation,
-  run: CheckedOperation,
+  run: RoutedOperation,
   context: ApiContext,
 ): void {
   const sessions = new WeakMap<FastifyRequest, Session | null>();
@@ -90,6 +95,9 @@ function route(
       if (!session && operation.security === "required")
         return reply.code(401).send({ isError: true, errorMsg: SESSION_REFUSED });
       sessions.set(request, session);
+      // Never another feature's data: the user's modules must grant the operation.
+      const outside = session && moduleRefusal(context.db, operation.operationId, session.userName);
+      if (outside) return reply.code(200).send(outside);
     },
     handler: async (request, reply) => {
       try {
@@ -101,6 +109,7 @@ function route(
             session: sessions.get(request) ?? null,
           },
           context,
+          request.ip,
         );
       } catch (error) {
         if (error instanceof HttpAnswer) return reply.code(error.status).send(error.body);

@@ -19,6 +19,11 @@ export const settings = {
   demoPassword: process.env.DEMO_PASSWORD ?? "Mirelo2026!",
   /** The time zone of the demo company: it decides what "today" and local times are. */
   timeZone: process.env.SANDBOX_TIME_ZONE ?? "Europe/Madrid",
+  /** Failed sign-in, reset or code tries of one user name within the window before refusals. */
+  throttleMaxPerUser: Number(process.env.THROTTLE_MAX_PER_USER ?? 5),
+  /** Failed tries from one client address within the window before refusals. */
+  throttleMaxPerAddress: Number(process.env.THROTTLE_MAX_PER_ADDRESS ?? 20),
+  throttleWindowSeconds: Number(process.env.THROTTLE_WINDOW_SECONDS ?? 900),
 };
 
 /** The settings the API works with; a test may replace any of them. */
@@ -27,6 +32,9 @@ export interface ApiSettings {
   validationCodeTtlSeconds: number;
   demoPassword: string;
   timeZone: string;
+  throttleMaxPerUser: number;
+  throttleMaxPerAddress: number;
+  throttleWindowSeconds: number;
 }
 
 export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
@@ -35,6 +43,9 @@ export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
     validationCodeTtlSeconds: settings.validationCodeTtlSeconds,
     demoPassword: settings.demoPassword,
     timeZone: settings.timeZone,
+    throttleMaxPerUser: settings.throttleMaxPerUser,
+    throttleMaxPerAddress: settings.throttleMaxPerAddress,
+    throttleWindowSeconds: settings.throttleWindowSeconds,
     ...overrides,
   };
 }
