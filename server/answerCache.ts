@@ -59,23 +59,26 @@ export const cachedOperations: ReadonlySet<string> = new Set([
   "getCalendarEvents",
 ]);
 
+/**
+ * An answer already in its JSON text, exactly as the default serializer writes it: a year of days
+ * takes longer to write out than to send, so the text is kept rather than the record.
+ */
+export class SerializedAnswer {
+  constructor(readonly text: string) {}
+}
+
 /** `run`, answering from the cache for a signed-in user on the same day and an unchanged database. */
-export function withAnswerCache<I extends CallInput, R>(
+export function withAnswerCache<I extends CallInput>(
   operationId: string,
-  run: (input: I, context: ApiContext) => R,
-): (input: I, context: ApiContext) => R {
+  run: (input: I, context: ApiContext) => unknown,
+): (input: I, context: ApiContext) => unknown {
   if (!cachedOperations.has(operationId)) return run;
   return (input, context) => {
     if (!input.session) return run(input, context);
-    const today = dayOf(context.now(), context.settings.timeZone);
-    const key = [
-      operationId,
-      input.session.userName,
-      today,
-      context.settings.timeZone,
-      input.params,
-      input.query,
-    ];
-    return cachedAnswer(context.db, key, () => run(input, context));
+    const { timeZone } = context.settings;
+    const today = dayOf(context.now(), timeZone);
+    const key = [operationId, input.session.userName, today, timeZone, input.params, input.query];
+    // Only the synchronous operations are kept: they are the ones listed above.
+    return cachedAnswer(context.db, key, () => new SerializedAnswer(JSON.stringify(run(input, context))));
   };
 }

@@ -1,6 +1,6 @@
 // Every operation of the contract under /api, each with the contract's request schema.
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
-import { withAnswerCache } from "./answerCache.ts";
+import { SerializedAnswer, withAnswerCache } from "./answerCache.ts";
 import { findSession, type Session } from "./auth.ts";
 import { type ContractOperation, requestCheck, servedContract } from "./contract.ts";
 import { moduleRefusal } from "./modules.ts";
@@ -101,7 +101,7 @@ function route(
     },
     handler: async (request, reply) => {
       try {
-        return await run(
+        const answer = await run(
           {
             params: (request.params ?? {}) as CallInput["params"],
             query: (request.query ?? {}) as CallInput["query"],
@@ -111,6 +111,9 @@ function route(
           context,
           request.ip,
         );
+        if (answer instanceof SerializedAnswer)
+          return reply.type("application/json; charset=utf-8").send(answer.text);
+        return answer;
       } catch (error) {
         if (error instanceof HttpAnswer) return reply.code(error.status).send(error.body);
         throw error;
