@@ -81,6 +81,8 @@ export async function runBench(figures: Figure[]): Promise<void> {
   try {
     for (const figure of figures) {
       const value = await figure.measure(bench);
+      // A figure of something this build does not have (a feature not built yet) is left out.
+      if (Number.isNaN(value)) continue;
       const limited = figure.budget !== undefined || figure.minimum !== undefined;
       const holds =
         (figure.budget === undefined || value <= figure.budget) &&

@@ -1,5 +1,14 @@
-import { firstScreenScript } from "./figures/firstScreen.ts";
+import { screenChunks } from "./figures/chunks.ts";
+import { firstScreenScript, firstScreenTime } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import { runBench } from "./harness.ts";
 
-await runBench([firstScreenScript, homeScript, homeToClockIn, clockInToHome, heapGrowth]);
+await runBench([
+  firstScreenScript,
+  homeScript,
+  homeToClockIn,
+  clockInToHome,
+  heapGrowth,
+  firstScreenTime,
+  ...screenChunks,
+]);
