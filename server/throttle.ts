@@ -56,7 +56,10 @@ export function withThrottle<R>(
     const windowMs = settings.throttleWindowSeconds * 1000;
     const now = context.now().getTime();
     let store = tries.get(context);
-    if (!store) tries.set(context, (store = new Map()));
+    if (!store) {
+      store = new Map();
+      tries.set(context, store);
+    }
     // Each operation counts apart: a user locked out of signing in may still reset the password.
     const name = guard.userName?.(input);
     const userKey =
