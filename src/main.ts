@@ -5,12 +5,18 @@ import { domFragment, domViewTarget } from "./app/dom.ts";
 import { type FeatureLoader, pageLoader } from "./app/router.ts";
 import { startApp } from "./app/startup.ts";
 import { zubdigitalCustoms } from "./config/zubdigitalCustoms.ts";
+import * as firstScreens from "./pages/login/screens.ts";
 import { browserPlatform } from "./platform/browser/index.ts";
 
 document.title = "Mirelo by orvane";
 
-/** Sign-in screens that load apart from the first ones: their code entry and hash wait for them. */
+/**
+ * The sign-in screens. The key and credential screens come with the start-up script: one is the
+ * first screen of every new user, and a chunk of their own would cost the first screen a round
+ * trip and a frame. The PIN and new-password screens load apart: their code entry and hash wait.
+ */
 const loginParts: Record<string, FeatureLoader> = {
+  login: async () => firstScreens,
   "login/pin": () => import("./pages/login/pin.ts"),
   "login/password": () => import("./pages/login/password.ts"),
 };
