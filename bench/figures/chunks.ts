@@ -14,15 +14,32 @@ function chunkOf(feature: string): string | undefined {
   return fs.readdirSync(assets).find((file) => new RegExp(`^${name}-[\\w-]{8}\\.js$`).test(file));
 }
 
-const features = [...new Set(screenStates.map((state) => state.feature))];
+/** Features whose screens come with the start-up script itself (see src/main.ts). */
+const inStartUpScript = new Set(["login"]);
+
+const features = [...new Set(screenStates.map((state) => state.feature))].filter(
+  (feature) => !inStartUpScript.has(feature),
+);
+
+const gzipKb = (file: string) =>
+  gzipSync(fs.readFileSync(path.join(root, "dist", "assets", file)), { level: 9 }).length / 1024;
 
 /** Each feature's own chunk, compressed as served; features not built yet are left out of the table. */
-export const screenChunks: Figure[] = features.map((feature) => ({
-  name: `Chunk of the ${feature} screens (gzip)`,
-  unit: "KB",
-  async measure() {
-    const file = chunkOf(feature);
-    if (!file) return Number.NaN;
-    return gzipSync(fs.readFileSync(path.join(root, "dist", "assets", file)), { level: 9 }).length / 1024;
+export const screenChunks: Figure[] = [
+  {
+    name: `Start-up script, with the ${[...inStartUpScript].join(", ")} screens (gzip)`,
+    unit: "KB",
+    async measure() {
+      const file = chunkOf("index");
+      return file ? gzipKb(file) : Number.NaN;
+    },
   },
-}));
+  ...features.map((feature) => ({
+    name: `Chunk of the ${feature} screens (gzip)`,
+    unit: "KB",
+    async measure() {
+      const file = chunkOf(feature);
+      return file ? gzipKb(file) : Number.NaN;
+    },
+  })),
+];

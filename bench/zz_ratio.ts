@@ -1,3 +1,0 @@
-import { firstScreenTime } from "./figures/firstScreen.ts";
-import { runBench } from "./harness.ts";
-await runBench([firstScreenTime]);
