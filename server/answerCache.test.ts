@@ -8,6 +8,7 @@ import { type TestSandbox, testSandbox } from "./testSupport.ts";
 
 // The answers kept between calls, each as the records and calendar screens ask for them.
 const kept = [
+  "/api/marks/action",
   "/api/marks/last-working-data",
   "/api/marks/working-days?beginDate=2025-03-10&endDate=2026-03-31",
   "/api/marks/summary/last-12-months",

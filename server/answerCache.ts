@@ -57,6 +57,8 @@ export const cachedOperations: ReadonlySet<string> = new Set([
   "getUserWorkingDayByDates",
   "getLast12MonthSummary",
   "getCalendarEvents",
+  // The day's state of marking: today's marks, plan and absence, all of the day it is asked on.
+  "getMarkAction",
 ]);
 
 /**
