@@ -1,4 +1,5 @@
 import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
+import { screenChunks } from "./figures/chunks.ts";
 import {
   calendarScript,
   documentsScript,
@@ -8,7 +9,7 @@ import {
   toPaysheet,
   toTransfer,
 } from "./figures/docs.ts";
-import { firstScreenScript } from "./figures/firstScreen.ts";
+import { firstScreenScript, firstScreenTime } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import {
   installabilityProblems,
@@ -56,4 +57,6 @@ await runBench([
   toTimeSelection,
   backToClockIn,
   markingHeapGrowth,
+  firstScreenTime,
+  ...screenChunks,
 ]);

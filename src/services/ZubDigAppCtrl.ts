@@ -1,11 +1,17 @@
-import { hmac } from "@noble/hashes/hmac.js";
-import { sha512 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { Dialogs } from "../app/dialogs.ts";
 import type { Customs, MenuOption } from "../config/zubdigitalCustoms.ts";
 import type { ZoneRules } from "./markZones.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
+
+type PinHasher = (key: string, text: string) => string;
+
+let pinHasher: PinHasher | undefined;
+
+/** Installed by pinDigest.ts, which the PIN screens import: only they take a digest. */
+export function setPinHasher(hasher: PinHasher): void {
+  pinHasher = hasher;
+}
 
 export interface KeyValueRow<K = string | number> {
   key: K;
@@ -120,10 +126,9 @@ export class ZubDigAppCtrl {
 
   /** HMAC-SHA512 of the text keyed with the session token, in lowercase hexadecimal. */
   getEncryptedValue(text: string): string {
+    if (!pinHasher) throw new Error("The PIN digest was asked for before the PIN screens were loaded");
     const token = this.storage.getToken();
-    return bytesToHex(
-      hmac(sha512, utf8ToBytes(typeof token === "string" ? token : ""), utf8ToBytes(String(text))),
-    );
+    return pinHasher(typeof token === "string" ? token : "", String(text));
   }
 
   /** The catalogue id of a back-end module name, or -1. */
