@@ -1,5 +1,5 @@
 import { PASSWORD, signInAndOpen } from "./documents.support.ts";
-import { expectAccessible } from "./support/a11y.ts";
+import { expectAccessible, expectKeyboardWalk } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
 
 test.use({ deviceScaleFactor: 2 });
@@ -36,12 +36,23 @@ test.describe("calendar: accessibility", () => {
     await expect(dialog).toBeHidden();
     await expect(monday).toBeFocused();
 
-    // The month moves from the keyboard too.
+    // The month moves from the keyboard too; away from today's month "Hoy" joins the walk.
+    const next = app.page.waitForResponse((response) => response.url().includes("/calendar/events?"));
     await app.byId("btnNextCalendar").focus();
     await app.page.keyboard.press("Enter");
+    const february = ((await (await next).json()) as { dayList: unknown[] }).dayList;
     await expect(app.page.locator('[data-id="monthCalendar"] .fc-toolbar-title')).toHaveText(
       /febrero de 2027/i,
     );
+    await expect(markers).toHaveCount(february.length);
+    await expectKeyboardWalk(app, "top", [
+      "btnBack",
+      "btnNavMenu",
+      "btnTodayCalendar",
+      "btnPrevCalendar",
+      "btnNextCalendar",
+      ...february.map(() => expect.stringMatching(/^button "\d{1,2} de febrero: \S.*"$/)),
+    ]);
     const record = (await app.storedRecord()) as { token: string };
     app.expectNoSecretsInConsole([record.token, PASSWORD]);
     expect(app.errors()).toEqual([]);

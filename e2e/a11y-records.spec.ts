@@ -77,6 +77,19 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "a filtered day's detail",
+    reach: async (app) => {
+      await app.byId("btnFilterByDate").click();
+      await expect(wheel(app, "tomonthFilter")).toHaveValue("5");
+      await app.byId("filterDates").click();
+      await listShown(app);
+      await reports(app).first().locator('[data-id="details"]').click();
+      await app.expectState("records/filter-records-results-info");
+      await expect(app.byId("reportDetails")).toContainText("Horas previstas");
+      return CHROME;
+    },
+  },
+  {
     name: "monthly totals",
     reach: async (app) => {
       await app.byId("btnMonthTotals").click();
