@@ -195,7 +195,7 @@ export async function layoutSettled(app: AppPage): Promise<void> {
 /**
  * Texts cut or hidden at 200 % zoom: the page is laid out at half its CSS width (the same layout a
  * phone gives at double text size), then every element that holds text is checked to fit its box,
- * the screen's width, and not to sit under a fixed bar once scrolled to. `scope` is the open
+ * the screen's width, and not to sit under anything else (a fixed bar, a control) once scrolled to. `scope` is the open
  * dialog or layer (checked alone), else the whole page.
  */
 export async function zoomFaults(app: AppPage, scope?: string): Promise<string[]> {
@@ -270,6 +270,39 @@ export async function zoomFaults(app: AppPage, scope?: string): Promise<string[]
             `${describe(element)} runs off the screen (${Math.round(box.left)}..${Math.round(box.right)} of ${width})`,
           );
       }
+      /** The line boxes of an element's own text. */
+      const textLines = (element: Element): DOMRect[] =>
+        Array.from(element.childNodes).flatMap((node) => {
+          if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) return [];
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return Array.from(range.getClientRects());
+        });
+      /**
+       * Whether what lies on top at a point shows anything there: a transparent strip that only
+       * listens for swipes hides no text, a button or a coloured bar does.
+       */
+      const paintsAt = (hit: Element, x: number, y: number): boolean => {
+        let top = hit;
+        for (let inner = top.shadowRoot?.elementFromPoint(x, y); inner && inner !== top; ) {
+          top = inner;
+          inner = top.shadowRoot?.elementFromPoint(x, y) ?? undefined;
+        }
+        const style = getComputedStyle(top);
+        if (Number.parseFloat(style.opacity) === 0) return false;
+        const background = style.backgroundColor.match(/[\d.]+/g)?.map(Number) ?? [];
+        const coloured = background.length === 4 ? (background[3] ?? 0) > 0 : background.length === 3;
+        if (
+          coloured ||
+          style.backgroundImage !== "none" ||
+          ["IMG", "CANVAS", "BUTTON", "INPUT", "SELECT", "svg", "path"].includes(top.tagName)
+        )
+          return true;
+        // A bare text's padding shows nothing: only its letters count.
+        return textLines(top).some(
+          (line) => x >= line.left && x <= line.right && y >= line.top && y <= line.bottom,
+        );
+      };
       /** Inside a box of its own that scrolls (a wheel's strip): scrolling to it would turn the wheel. */
       const inScroller = (element: Element) => {
         for (
@@ -287,13 +320,20 @@ export async function zoomFaults(app: AppPage, scope?: string): Promise<string[]
       for (const element of checked) {
         if (pinned(element) || inScroller(element)) continue;
         element.scrollIntoView({ block: "center", inline: "nearest" });
-        const placed = element.getBoundingClientRect();
-        const x = Math.min(Math.max(placed.left + Math.min(placed.width / 2, 20), 0), width - 1);
-        const y = placed.top + Math.min(placed.height / 2, 10);
-        if (y < 0 || y >= innerHeight) continue;
-        const hit = (element.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
-        if (hit && hit !== element && !element.contains(hit) && !hit.contains(element) && pinned(hit))
-          faults.push(`${describe(element)} sits under ${describe(hit)}`);
+        // The text itself, not its box: both ends and the middle of its first lines.
+        const lines = textLines(element).slice(0, 3);
+        const covers = new Set<Element>();
+        for (const line of lines) {
+          const y = line.top + line.height / 2;
+          if (y < 0 || y >= innerHeight) continue;
+          for (const x of [line.left + 1, line.left + line.width / 2, line.right - 1]) {
+            if (x < 0 || x >= width) continue;
+            const hit = (element.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y);
+            if (!hit || hit === element || element.contains(hit) || hit.contains(element)) continue;
+            if (paintsAt(hit, x, y)) covers.add(hit);
+          }
+        }
+        for (const hit of covers) faults.push(`${describe(element)} sits under ${describe(hit)}`);
       }
       window.scrollTo(0, 0);
       return faults;
