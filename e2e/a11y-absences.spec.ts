@@ -1,6 +1,6 @@
 import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-import { PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+import { PASSWORD, storedToken, wheel } from "./support/records-session.ts";
 
 test.use({ deviceScaleFactor: 2 });
 
@@ -43,7 +43,7 @@ const SCREENS: Screen[] = [
 
 async function openScreen(app: AppPage, screen: Screen): Promise<void> {
   await app.page.clock.setFixedTime(new Date("2026-05-15T10:00:00+02:00"));
-  await signInToHome(app);
+  await app.signInToHome();
   await app.byId(...screen.tile).click();
   await app.expectState(screen.state);
   await expect(app.byId("requestList").locator("[data-status]").first()).toBeVisible();

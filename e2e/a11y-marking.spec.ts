@@ -1,7 +1,7 @@
 import { officeCentre } from "../server/demo.ts";
 import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-import { PASSWORD, signInToHome, storedToken } from "./support/records-session.ts";
+import { PASSWORD, storedToken } from "./support/records-session.ts";
 
 test.use({ deviceScaleFactor: 2 });
 
@@ -101,7 +101,7 @@ test.describe("marking: accessibility", () => {
     }) => {
       await context.grantPermissions(["geolocation"]);
       await context.setGeolocation(screen.at);
-      await signInToHome(app);
+      await app.signInToHome();
       await app.byId("clock-in", "A").click();
       await app.expectState("clock-in");
       await expectAccessible(app, await screen.reach(app));

@@ -1,6 +1,6 @@
 import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-import { PASSWORD, signInToHome, storedToken } from "./support/records-session.ts";
+import { PASSWORD, storedToken } from "./support/records-session.ts";
 
 test.use({ deviceScaleFactor: 2 });
 
@@ -50,7 +50,7 @@ async function openByAddress(app: AppPage, fragment: string, state: string): Pro
 test.describe("preferences, profile and messenger: accessibility", () => {
   for (const screen of SCREENS) {
     test(`${screen.state}: axe, keyboard walk, 200 % zoom, no secret in the console`, async ({ app }) => {
-      await signInToHome(app);
+      await app.signInToHome();
       await openByAddress(app, screen.fragment, screen.state);
       await expect(app.page.locator("hv-header h1")).not.toBeEmpty();
       await expectAccessible(app, screen.tabs);
@@ -60,7 +60,7 @@ test.describe("preferences, profile and messenger: accessibility", () => {
   }
 
   test("the messenger question keeps focus among its answers and closes with Escape", async ({ app }) => {
-    await signInToHome(app);
+    await app.signInToHome();
     await app.byId("chat", "G").focus();
     await app.page.keyboard.press("Enter");
     const question = app.page.getByRole("alertdialog", { name: "¿Desea abrir Orvane Messenger?" });

@@ -1,7 +1,7 @@
 import { officeCentre } from "../server/demo.ts";
 import { expectAccessible, items } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-import { PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+import { PASSWORD, storedToken, wheel } from "./support/records-session.ts";
 
 test.use({ deviceScaleFactor: 2 });
 
@@ -13,7 +13,7 @@ async function openRecordsMenu(app: AppPage): Promise<void> {
   // In the office, so that the marking screen on the way has a position and nothing to say.
   await app.page.context().grantPermissions(["geolocation"]);
   await app.page.context().setGeolocation(officeCentre);
-  await signInToHome(app);
+  await app.signInToHome();
   await app.byId("clock-in", "A").click();
   await app.expectState("clock-in");
   await app.byId("goReports").click();
