@@ -70,7 +70,8 @@ async function writeStaticPage(bench: Bench): Promise<void> {
   await waitForTexts(recorded.page);
   const markup = await recorded.page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]'))
+      element.remove();
     return `<!doctype html>\n${copy.outerHTML}`;
   });
   await recorded.close();
