@@ -1,0 +1,188 @@
+// Shared pieces of the fault journeys: the faults the sandbox injects, what the app must show for
+// each, and the checks that nothing is left waiting afterwards.
+import type { Page } from "@playwright/test";
+import type { Fault } from "../../server/faults.ts";
+import { DEFAULT_TIMEOUT_MS, MESSAGES } from "../../src/api/client.ts";
+import { type AppPage, expect, test } from "./fixtures.ts";
+
+export const PASSWORD = "Mirelo2026!";
+export const NO_SERVICE = "El servicio no responde";
+
+/** Where a failure leaves the user: a call that failed signs out; an odd status goes home. */
+export type Landing = "signIn" | "home";
+
+export interface FaultCase {
+  name: string;
+  fault: Fault;
+  landing: Landing;
+  message: string;
+}
+
+/** The failures every back-end call must survive, each once, with the call manager's outcome. */
+export const FAILURES: readonly FaultCase[] = [
+  {
+    name: "500 with the back end's text",
+    fault: { status: 500 },
+    landing: "signIn",
+    message: "fallo provocado (500)",
+  },
+  {
+    name: "503 without a text",
+    fault: { status: 503, body: {} },
+    landing: "signIn",
+    message: MESSAGES.httpStatus(503),
+  },
+  { name: "401", fault: { status: 401 }, landing: "signIn", message: MESSAGES.sessionExpired },
+  { name: "204 without a body", fault: { status: 204 }, landing: "home", message: NO_SERVICE },
+  { name: "dropped connection", fault: { drop: true }, landing: "signIn", message: MESSAGES.network },
+  { name: "JSON cut short", fault: { unreadable: "json" }, landing: "signIn", message: MESSAGES.unreadable },
+  { name: "an HTML page", fault: { unreadable: "html" }, landing: "signIn", message: MESSAGES.unreadable },
+  // Chromium sends a request again once when a reused connection drops without an answer, so
+  // this one stays until the journey clears it.
+].map((failure) => ({
+  ...failure,
+  fault: failure.fault.drop ? failure.fault : { ...failure.fault, times: 1 },
+}));
+
+/** A slow answer: late enough that the wait must show, short enough to keep the suite quick. */
+export const SLOW: Fault = { delayMs: 900, times: 1 };
+
+/** The sign-in screen, and home (which the guard turns into the sign-in screen when signed out). */
+export function landingState(landing: Landing, signedIn: boolean): string {
+  return landing === "home" && signedIn ? "home" : "login";
+}
+
+/** Nothing in the view still says it waits: no busy control, no spinner, no blocking layer. */
+export async function expectNothingWaiting(app: AppPage): Promise<void> {
+  await expect(app.page.locator('#view [aria-busy="true"]')).toHaveCount(0);
+  await expect(app.page.locator("#view .hv-spinner")).toHaveCount(0);
+  await expect(app.page.locator('[data-id="blockingDiv"]:visible')).toHaveCount(0);
+}
+
+/** The view shows that it waits. */
+export async function expectWaiting(app: AppPage): Promise<void> {
+  await expect(app.page.locator('#view [aria-busy="true"], #view .hv-spinner').first()).toBeVisible();
+}
+
+/** Types the environment key and lands on the sign-in screen. */
+export async function chooseEnvironment(app: AppPage, key = "DEMO"): Promise<void> {
+  await app.open();
+  await app.byId("hvBackKey").fill(key);
+  await app.byId("btnCheck").click();
+  await app.expectState("login");
+}
+
+export async function typeCredentials(app: AppPage, user: string, password = PASSWORD): Promise<void> {
+  await app.byId("hvLoginUser").fill(user);
+  await app.byId("hvLoginPass").fill(password);
+}
+
+/** Signs in through the screens and waits for home. */
+export async function signInToHome(app: AppPage, user = "ana.garcia", key = "DEMO"): Promise<void> {
+  await chooseEnvironment(app, key);
+  await typeCredentials(app, user);
+  await app.byId("btnLogin").click();
+  await app.expectState("home");
+}
+
+/** Opens a state by its address, as a typed address would. */
+export async function openByAddress(app: AppPage, fragment: string, state: string): Promise<void> {
+  await app.page.evaluate((target) => {
+    window.location.hash = `#${target}`;
+  }, fragment);
+  await app.expectState(state);
+}
+
+/** Collects every dialog the page itself opens (alert, confirm): injected script would show here. */
+export function watchNativeDialogs(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("dialog", (dialog) => {
+    seen.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return seen;
+}
+
+/**
+ * A text that turns into elements and runs script wherever it is taken for markup. Each variant
+ * sets a flag on the window, so a run shows even when the element is removed again.
+ */
+export const MARKUP = `<img src=x onerror="window.__injected=1;alert(1)"><script>window.__injected=2</script><b data-injected>x</b>`;
+
+/** No element of the markup made it into the page and none of its script ran. */
+export async function expectInert(app: AppPage, nativeDialogs: string[]): Promise<void> {
+  await expect(app.page.locator('img[src="x"], #view script, [data-injected]')).toHaveCount(0);
+  expect(
+    await app.page.evaluate(() => (window as unknown as { __injected?: number }).__injected),
+  ).toBeUndefined();
+  expect(nativeDialogs).toEqual([]);
+  expect(app.errors()).toEqual([]);
+}
+
+/** One back-end call of a screen, as a user makes it. */
+export interface CallJourney {
+  /** The operation of the contract that the call reaches. */
+  operation: string;
+  /** A session token is stored by the time of the call. */
+  signedIn: boolean;
+  /** Brings the app to the moment just before the call. */
+  reach(app: AppPage): Promise<void>;
+  /** Does what issues the call. */
+  call(app: AppPage): Promise<void>;
+  /** Waits for the call's normal outcome. */
+  answered(app: AppPage): Promise<void>;
+  /** After a failure, checks that what the user typed is still there. */
+  kept?(app: AppPage): Promise<void>;
+  /** Also run the time-out case (it costs a clock install; one per screen family is enough). */
+  timeout?: boolean;
+}
+
+/**
+ * The fault table of a family of screens: every call under every failure, a slow answer and,
+ * where asked, an answer that never comes.
+ */
+export function faultJourneys(title: string, journeys: readonly CallJourney[]): void {
+  for (const journey of journeys) {
+    test.describe(`${title}: ${journey.operation}`, () => {
+      test("a slow answer shows the wait and then its outcome", async ({ app }) => {
+        await journey.reach(app);
+        app.sandbox.faults.set(journey.operation, SLOW);
+        await journey.call(app);
+        await expectWaiting(app);
+        await journey.answered(app);
+        expect(app.sandbox.faults.count(journey.operation)).toBe(1);
+        await expectNothingWaiting(app);
+      });
+
+      for (const failure of FAILURES) {
+        test(`${failure.name}: ends where the call manager says, with its message`, async ({ app }) => {
+          await journey.reach(app);
+          app.sandbox.faults.set(journey.operation, failure.fault);
+          await journey.call(app);
+          await app.expectState(landingState(failure.landing, journey.signedIn));
+          await app.expectNotification(failure.message);
+          // One notification, not one per listener.
+          await expect(app.page.locator("dialog[open]")).toHaveCount(0);
+          if (failure.fault.times === 1) expect(app.sandbox.faults.count(journey.operation)).toBe(1);
+          app.sandbox.faults.clear();
+          await expectNothingWaiting(app);
+          if (journey.kept) await journey.kept(app);
+        });
+      }
+
+      if (journey.timeout) {
+        test("an answer that never comes ends in the time-out message", async ({ app }) => {
+          await app.page.clock.install();
+          await journey.reach(app);
+          app.sandbox.faults.set(journey.operation, { delayMs: 2_000, times: 1 });
+          await journey.call(app);
+          await expectWaiting(app);
+          await app.page.clock.runFor(DEFAULT_TIMEOUT_MS + 1_000);
+          await app.expectState("login");
+          await app.expectNotification(MESSAGES.timeout);
+          await expectNothingWaiting(app);
+        });
+      }
+    });
+  }
+}
