@@ -1,66 +1,159 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import type { TemplateResult } from "lit";
+import { afterEach, describe, expect, it } from "vitest";
 import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
 import { FakeCodeEntry } from "../../tests/support/fakeCodeEntry.ts";
 import { FakeHost, testRun } from "../../tests/support/services.ts";
+import type { FeatureModule } from "../app/screen.ts";
+import { type Services, setServices } from "../app/services.ts";
+import { screenStates } from "../app/states.ts";
 import { homeCtrl } from "./home/homeCtrl.ts";
 import { loginCtrl } from "./login/loginCtrl.ts";
 import { pwdMgmtCtrl } from "./login/pwdMgmtCtrl.ts";
 import { userConfigCtrl } from "./logout/userConfigCtrl.ts";
+import { preferencesCtrl } from "./preferences/preferencesCtrl.ts";
+import { profileCtrl } from "./profile/profileCtrl.ts";
 
 // Whatever a back end sends (any JSON as the answer body, or an envelope of any shape), the
-// screens' answer handlers neither throw nor leave a loading indicator behind.
-const body = fc.jsonValue();
-const envelope = fc.oneof(
-  body.map((data) => ({ data, response: { status: 200, body: data } })),
-  fc.jsonValue(),
-  fc.constant(undefined),
+// screens' answer handlers neither throw nor leave a loading indicator behind, and the page still
+// builds from what the controller kept.
+const RUNS = { numRuns: 200 };
+
+const MARKUP = `<img src=x onerror="alert(1)"><script>alert(2)</script>`;
+
+/** Texts a back end should not send but may: markup, very long, odd characters. */
+const oddText = fc.oneof(
+  fc.string(),
+  fc.constant(MARKUP),
+  fc.constant(""),
+  fc.string({ minLength: 2_000, maxLength: 4_000 }),
+  fc.constantFrom("2026-13-45T99:99:99Z", "NaN", "null", "undefined", "\u202e\u0000", "__proto__"),
 );
+
+/** Any JSON, with the odd texts among its leaves and now and then a very long list. */
+const oddValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small", withCrossShrink: true },
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.double(),
+    oddText,
+    fc.array(tie("value"), { maxLength: 5 }),
+    fc.dictionary(fc.string({ maxLength: 8 }), tie("value"), { maxKeys: 5 }),
+    fc.jsonValue().map((item) => Array.from({ length: 1_500 }, () => item)),
+  ),
+})).value;
+
+/** An answer body that has the members a handler reads, each of any type, some left out. */
+function bodyWith(members: readonly string[]): fc.Arbitrary<unknown> {
+  const record = fc.record(Object.fromEntries(members.map((name) => [name, oddValue])), { requiredKeys: [] });
+  return fc.oneof(record, record.map((data) => ({ ...data, isError: true })), oddValue);
+}
+
+/** The payload of a method event: mostly a 200 envelope around the body, now and then anything. */
+function envelopeOf(body: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    { weight: 4, arbitrary: body.map((data) => ({ data, response: { status: 200, body: data } })) },
+    { weight: 1, arbitrary: oddValue },
+    { weight: 1, arbitrary: fc.constant(undefined) },
+  );
+}
+
+const COMMON = ["isError", "errorMsg"];
+const answer = (...members: string[]) => envelopeOf(bodyWith([...COMMON, ...members]));
+
+const features = import.meta.glob<FeatureModule>("./*/index.ts", { eager: true });
+
+/** Visits every part of a template, so every expression of the view has been evaluated. */
+function walk(value: unknown, seen = new Set<unknown>()): void {
+  if (value === null || typeof value !== "object" || seen.has(value)) return;
+  seen.add(value);
+  if ("_$litType$" in value) {
+    for (const part of (value as TemplateResult).values) walk(part, seen);
+  } else if (Array.isArray(value)) {
+    for (const item of value) walk(item, seen);
+  }
+}
+
+/** Builds the page of `state` from the controller, as the router would render it. */
+function expectPageBuilds(services: Services, state: string, ctrl: object): void {
+  const screen = screenStates.find((candidate) => candidate.name === state);
+  const page = screen?.page?.split("/").at(-1);
+  const view = page ? features[`./${screen?.feature}/index.ts`]?.views[page] : undefined;
+  expect(view, `a page for ${state}`).toBeTypeOf("function");
+  setServices(services);
+  expect(() => walk(view?.(ctrl))).not.toThrow();
+}
 
 function signedInRun() {
   const run = testRun();
   run.services.storage.setBackKey("DEMO");
   run.services.storage.setBackOptions({ EnvURL: "http://localhost/api", EnvLoginType: "APP" });
+  run.services.storage.setUser("ana.garcia");
+  run.services.storage.setToken("t0k3n");
   const api = fakeCallManager(run.services);
   return { ...run, api };
 }
 
+afterEach(() => setServices(undefined));
+
 describe("answer handlers over arbitrary answers", () => {
   it("sign-in", () => {
     fc.assert(
-      fc.property(envelope, (answer) => {
-        const { services } = signedInRun();
+      fc.property(answer("token"), (reply) => {
+        const { services, api } = signedInRun();
+        services.storage.setToken("");
         const ctrl = loginCtrl(new FakeHost("login"), services);
         ctrl.setUser("ana.garcia");
         ctrl.setPassword("secret");
         ctrl.press("btnLogin");
-        expect(() => services.bus.emit("login", answer)).not.toThrow();
+        expect(() => services.bus.emit("login", reply)).not.toThrow();
         expect(ctrl.pending).toBe(0);
         const token = services.storage.getToken();
         expect(token === "" || (typeof token === "string" && token.length > 0)).toBe(true);
+        expectPageBuilds(services, "login", ctrl);
+        // The button takes the next press.
+        ctrl.setPassword("secret");
+        ctrl.press("btnLogin");
+        expect(api.calls).toHaveLength(2);
       }),
+      RUNS,
     );
   });
 
   it("configuration step", () => {
+    const userData = bodyWith([
+      "canMarkOutside",
+      "employeeId",
+      "firstName",
+      "lastName",
+      "email",
+      "position",
+      "department",
+    ]);
+    const data = fc.record({ appUserData: userData, appUserModules: oddValue }, { requiredKeys: [] });
     fc.assert(
-      fc.property(envelope, (answer) => {
+      fc.property(envelopeOf(fc.oneof(data, bodyWith(COMMON))), (reply) => {
         const { services } = signedInRun();
-        services.storage.setUser("ana.garcia");
-        services.storage.setToken("t0k3n");
         const host = new FakeHost("userConfig");
         const ctrl = userConfigCtrl(host, services);
-        expect(() => services.bus.emit("getUserConfiguration", answer)).not.toThrow();
+        expect(() => services.bus.emit("getUserConfiguration", reply)).not.toThrow();
         // Either it moved on, or it says why and offers a way on: never a silent wait.
         expect(host.visited.length > 0 || ctrl.failure !== null).toBe(true);
         expect(typeof services.storage.getMenuOptions()).toBe("string");
+        expectPageBuilds(services, "userConfig", ctrl);
+        // What it stored feeds the home tiles and the profile.
+        expectPageBuilds(services, "home", homeCtrl(new FakeHost("home"), services));
+        expectPageBuilds(services, "my-profile", profileCtrl(new FakeHost("my-profile"), services));
       }),
+      RUNS,
     );
   });
 
   it("password reset", () => {
     fc.assert(
-      fc.property(envelope, envelope, (requested, updated) => {
+      fc.property(answer(), answer(), (requested, updated) => {
         const { services } = signedInRun();
         const ctrl = pwdMgmtCtrl(new FakeHost("newPassword"), services);
         const code = new FakeCodeEntry("pincodeEntry", 6, []);
@@ -70,6 +163,7 @@ describe("answer handlers over arbitrary answers", () => {
         ctrl.press("btnRequestNewPassword");
         expect(() => services.bus.emit("requestPassword", requested)).not.toThrow();
         expect(ctrl.requestPending).toBe(0);
+        expectPageBuilds(services, "newPassword", ctrl);
 
         ctrl.setNewPassword("Levante-2026b");
         ctrl.setConfirmPassword("Levante-2026b");
@@ -78,20 +172,44 @@ describe("answer handlers over arbitrary answers", () => {
         expect(services.bus.count("newPassword")).toBe(1);
         expect(() => services.bus.emit("newPassword", updated)).not.toThrow();
         expect(ctrl.updatePending).toBe(0);
+        expectPageBuilds(services, "newPassword", ctrl);
       }),
+      RUNS,
+    );
+  });
+
+  it("password change", () => {
+    fc.assert(
+      fc.property(answer(), (reply) => {
+        const { services, api } = signedInRun();
+        const host = new FakeHost("preferences/change-password");
+        const ctrl = preferencesCtrl(host, services);
+        ctrl.setActualPass("Mirelo2026!");
+        ctrl.setNewPass("Levante-2026b");
+        ctrl.setConfirmPass("Levante-2026b");
+        ctrl.press("btnChangePasswordSave");
+        expect(() => services.bus.emit("updatePassword", reply)).not.toThrow();
+        expect(ctrl.pending).toBe(0);
+        expectPageBuilds(services, "preferences/change-password", ctrl);
+        ctrl.press("btnChangePasswordSave");
+        expect(api.calls).toHaveLength(2);
+      }),
+      RUNS,
     );
   });
 
   it("the failure notification of the sign-in and home screens", () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (payload) => {
+      fc.property(fc.oneof(oddValue, fc.record({ msg: oddValue })), (payload) => {
         const { services, dialogs } = signedInRun();
         loginCtrl(new FakeHost("login"), services);
         expect(() => services.bus.emit("notificationError", payload)).not.toThrow();
         homeCtrl(new FakeHost("home"), services);
         expect(() => services.bus.emit("notificationError", payload)).not.toThrow();
         expect(dialogs.opened.length).toBeLessThanOrEqual(2);
+        for (const dialog of dialogs.opened) expect(typeof (dialog.message ?? "")).toBe("string");
       }),
+      RUNS,
     );
   });
 });
