@@ -1,99 +1,14 @@
-import { readOutbox } from "../server/outbox.ts";
 import {
-  chooseEnvironment,
   expectNothingWaiting,
   expectWaiting,
   FAILURES,
   faultJourneys,
-  PASSWORD,
   SLOW,
-  signInToHome,
-  typeCredentials,
+  signInJourneys,
 } from "./support/faults.ts";
-import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
-const RESET_USER = "luis.martin";
-const NEW_PASSWORD = "Levante-2026b";
-
-async function openPasswordReset(app: AppPage): Promise<void> {
-  await chooseEnvironment(app);
-  await app.byId("btnNewPassword").click();
-  await app.expectState("newPassword");
-  await app.byId("username").fill(RESET_USER);
-}
-
-faultJourneys("sign-in", [
-  {
-    operation: "login",
-    signedIn: false,
-    timeout: true,
-    reach: async (app) => {
-      await chooseEnvironment(app);
-      await typeCredentials(app, "ana.garcia");
-    },
-    call: (app) => app.byId("btnLogin").click(),
-    answered: (app) => app.expectState("home"),
-    // The user name survives the failed sign-in; the password is asked for again.
-    kept: (app) => expect(app.byId("hvLoginUser")).toHaveValue("ana.garcia"),
-  },
-  {
-    operation: "getUserConfiguration",
-    signedIn: true,
-    reach: async (app) => {
-      await chooseEnvironment(app);
-      await typeCredentials(app, "ana.garcia");
-    },
-    call: (app) => app.byId("btnLogin").click(),
-    answered: async (app) => {
-      await app.expectState("home");
-      await expect(app.page.locator("#view [data-param]")).toHaveCount(10);
-    },
-  },
-  {
-    operation: "requestPassword",
-    signedIn: false,
-    reach: openPasswordReset,
-    call: (app) => app.byId("btnRequestNewPassword").click(),
-    answered: async (app) => {
-      await app.expectNotification(
-        "Revise su correo electrónico. Se le ha enviado un mensaje con el código de validación",
-      );
-      await expect(app.byId("hvNewPass")).toBeVisible();
-    },
-  },
-  {
-    operation: "newPassword",
-    signedIn: false,
-    reach: async (app) => {
-      await openPasswordReset(app);
-      await app.byId("btnRequestNewPassword").click();
-      await app.answerDialog("Aceptar");
-      await app.byId("hvNewPass").fill(NEW_PASSWORD);
-      await app.byId("hvConfirmPass").fill(NEW_PASSWORD);
-      const [newest] = readOutbox(app.sandbox.db, RESET_USER);
-      await app.byId("pincodeEntry").locator("input").first().pressSequentially(newest.code);
-    },
-    call: (app) => app.byId("btnSendNewPassword").click(),
-    answered: async (app) => {
-      await app.expectNotification("Contraseña actualizada correctamente");
-      await app.expectState("login");
-    },
-  },
-  {
-    operation: "updatePassword",
-    signedIn: true,
-    reach: async (app) => {
-      await signInToHome(app);
-      await app.byId("preferences/change-password", "I").click();
-      await app.expectState("preferences/change-password");
-      await app.byId("hvActualPass").fill(PASSWORD);
-      await app.byId("hvNewPass").fill(NEW_PASSWORD);
-      await app.byId("hvConfirmPass").fill(NEW_PASSWORD);
-    },
-    call: (app) => app.byId("btnChangePasswordSave").click(),
-    answered: (app) => app.expectNotification("Contraseña modificada correctamente"),
-  },
-]);
+faultJourneys("sign-in", signInJourneys);
 
 // The environment lookup is not a call of the call manager: every failure keeps the user on the
 // key screen, with the typed key, and asks to try again later.

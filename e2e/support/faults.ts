@@ -2,6 +2,7 @@
 // each, and the checks that nothing is left waiting afterwards.
 import type { Page } from "@playwright/test";
 import type { Fault } from "../../server/faults.ts";
+import { readOutbox } from "../../server/outbox.ts";
 import { DEFAULT_TIMEOUT_MS, MESSAGES } from "../../src/api/client.ts";
 import { type AppPage, expect, test } from "./fixtures.ts";
 
@@ -19,27 +20,34 @@ export interface FaultCase {
 }
 
 /** The failures every back-end call must survive, each once, with the call manager's outcome. */
-export const FAILURES: readonly FaultCase[] = [
-  {
-    name: "500 with the back end's text",
-    fault: { status: 500 },
-    landing: "signIn",
-    message: "fallo provocado (500)",
-  },
-  {
-    name: "503 without a text",
-    fault: { status: 503, body: {} },
-    landing: "signIn",
-    message: MESSAGES.httpStatus(503),
-  },
-  { name: "401", fault: { status: 401 }, landing: "signIn", message: MESSAGES.sessionExpired },
-  { name: "204 without a body", fault: { status: 204 }, landing: "home", message: NO_SERVICE },
-  { name: "dropped connection", fault: { drop: true }, landing: "signIn", message: MESSAGES.network },
-  { name: "JSON cut short", fault: { unreadable: "json" }, landing: "signIn", message: MESSAGES.unreadable },
-  { name: "an HTML page", fault: { unreadable: "html" }, landing: "signIn", message: MESSAGES.unreadable },
+export const FAILURES: readonly FaultCase[] = (
+  [
+    {
+      name: "500 with the back end's text",
+      fault: { status: 500 },
+      landing: "signIn",
+      message: "fallo provocado (500)",
+    },
+    {
+      name: "503 without a text",
+      fault: { status: 503, body: {} },
+      landing: "signIn",
+      message: MESSAGES.httpStatus(503),
+    },
+    { name: "401", fault: { status: 401 }, landing: "signIn", message: MESSAGES.sessionExpired },
+    { name: "204 without a body", fault: { status: 204 }, landing: "home", message: NO_SERVICE },
+    { name: "dropped connection", fault: { drop: true }, landing: "signIn", message: MESSAGES.network },
+    {
+      name: "JSON cut short",
+      fault: { unreadable: "json" },
+      landing: "signIn",
+      message: MESSAGES.unreadable,
+    },
+    { name: "an HTML page", fault: { unreadable: "html" }, landing: "signIn", message: MESSAGES.unreadable },
+  ] satisfies FaultCase[]
+).map((failure) => ({
   // Chromium sends a request again once when a reused connection drops without an answer, so
-  // this one stays until the journey clears it.
-].map((failure) => ({
+  // that fault stays until the journey clears it.
   ...failure,
   fault: failure.fault.drop ? failure.fault : { ...failure.fault, times: 1 },
 }));
@@ -116,7 +124,8 @@ export async function expectInert(app: AppPage, nativeDialogs: string[]): Promis
     await app.page.evaluate(() => (window as unknown as { __injected?: number }).__injected),
   ).toBeUndefined();
   expect(nativeDialogs).toEqual([]);
-  expect(app.errors()).toEqual([]);
+  // The browser's own line for an answer with an error status is not the page's doing.
+  expect(app.errors().filter((line) => !line.text.startsWith("Failed to load resource"))).toEqual([]);
 }
 
 /** One back-end call of a screen, as a user makes it. */
@@ -186,3 +195,87 @@ export function faultJourneys(title: string, journeys: readonly CallJourney[]): 
     });
   }
 }
+
+const RESET_USER = "luis.martin";
+const NEW_PASSWORD = "Levante-2026b";
+
+async function openPasswordReset(app: AppPage): Promise<void> {
+  await chooseEnvironment(app);
+  await app.byId("btnNewPassword").click();
+  await app.expectState("newPassword");
+  await app.byId("username").fill(RESET_USER);
+}
+
+/** The calls of the sign-in screens, the password reset and the password change. */
+export const signInJourneys: readonly CallJourney[] = [
+  {
+    operation: "login",
+    signedIn: false,
+    timeout: true,
+    reach: async (app) => {
+      await chooseEnvironment(app);
+      await typeCredentials(app, "ana.garcia");
+    },
+    call: (app) => app.byId("btnLogin").click(),
+    answered: (app) => app.expectState("home"),
+    // The user name survives the failed sign-in; the password is asked for again.
+    kept: (app) => expect(app.byId("hvLoginUser")).toHaveValue("ana.garcia"),
+  },
+  {
+    operation: "getUserConfiguration",
+    signedIn: true,
+    reach: async (app) => {
+      await chooseEnvironment(app);
+      await typeCredentials(app, "ana.garcia");
+    },
+    call: (app) => app.byId("btnLogin").click(),
+    answered: async (app) => {
+      await app.expectState("home");
+      await expect(app.page.locator("#view [data-param]")).toHaveCount(10);
+    },
+  },
+  {
+    operation: "requestPassword",
+    signedIn: false,
+    reach: openPasswordReset,
+    call: (app) => app.byId("btnRequestNewPassword").click(),
+    answered: async (app) => {
+      await app.expectNotification(
+        "Revise su correo electrónico. Se le ha enviado un mensaje con el código de validación",
+      );
+      await expect(app.byId("hvNewPass")).toBeVisible();
+    },
+  },
+  {
+    operation: "newPassword",
+    signedIn: false,
+    reach: async (app) => {
+      await openPasswordReset(app);
+      await app.byId("btnRequestNewPassword").click();
+      await app.answerDialog("Aceptar");
+      await app.byId("hvNewPass").fill(NEW_PASSWORD);
+      await app.byId("hvConfirmPass").fill(NEW_PASSWORD);
+      const [newest] = readOutbox(app.sandbox.db, RESET_USER);
+      await app.byId("pincodeEntry").locator("input").first().pressSequentially(newest.code);
+    },
+    call: (app) => app.byId("btnSendNewPassword").click(),
+    answered: async (app) => {
+      await app.expectNotification("Contraseña actualizada correctamente");
+      await app.expectState("login");
+    },
+  },
+  {
+    operation: "updatePassword",
+    signedIn: true,
+    reach: async (app) => {
+      await signInToHome(app);
+      await app.byId("preferences/change-password", "I").click();
+      await app.expectState("preferences/change-password");
+      await app.byId("hvActualPass").fill(PASSWORD);
+      await app.byId("hvNewPass").fill(NEW_PASSWORD);
+      await app.byId("hvConfirmPass").fill(NEW_PASSWORD);
+    },
+    call: (app) => app.byId("btnChangePasswordSave").click(),
+    answered: (app) => app.expectNotification("Contraseña modificada correctamente"),
+  },
+];
