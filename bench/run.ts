@@ -1,6 +1,7 @@
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
+import { recordsFigures } from "./figures/records.ts";
 import { runBench } from "./harness.ts";
 
 await runBench([
@@ -11,4 +12,5 @@ await runBench([
   heapGrowth,
   ...preferencesFigures,
   preferencesHeapGrowth,
+  ...recordsFigures,
 ]);

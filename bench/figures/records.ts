@@ -1,0 +1,291 @@
+import type { Page } from "@playwright/test";
+import { type Bench, type Figure, median, type RecordedPage } from "../harness.ts";
+
+const ROUNDS = 30;
+const YEAR_DAYS = 366;
+const HOLIDAY_ENTRIES = 500;
+/** The user with every option; these figures run after the others, so the large data touches none. */
+const USER = "ana.garcia";
+
+const dayText = (date: Date) => date.toISOString().slice(0, 10);
+
+/** A year of days with two marks each, and 500 holiday entries, written straight into the sandbox. */
+function insertLargeData(bench: Bench): { beginDate: string; endDate: string } {
+  const { db } = bench.sandbox;
+  const today = new Date();
+  today.setUTCHours(0, 0, 0, 0);
+  const first = new Date(today.getTime() - (YEAR_DAYS - 1) * 86_400_000);
+  const mark = db.prepare(
+    "INSERT INTO mark (userName, markTime, clientTime, reason, latitude, longitude) VALUES (?, ?, ?, NULL, 39.4702, -0.3582)",
+  );
+  const holiday = db.prepare(
+    "INSERT INTO holiday (userName, status, value, unit, beginDate, endDate) VALUES (?, ?, ?, 'DAY', ?, ?)",
+  );
+  const statuses = ["GRANTED", "PENDING", "DENIED"];
+  db.transaction(() => {
+    for (let day = 0; day < YEAR_DAYS; day++) {
+      const midnight = first.getTime() + day * 86_400_000;
+      for (const hour of [7, 14]) mark.run(USER, midnight + hour * 3_600_000, midnight + hour * 3_600_000);
+    }
+    for (let entry = 0; entry < HOLIDAY_ENTRIES; entry++) {
+      const begin = new Date(Date.UTC(2000, 0, 1) + entry * 7 * 86_400_000);
+      const end = new Date(begin.getTime() + 2 * 86_400_000);
+      holiday.run(USER, statuses[entry % 3], 2, dayText(begin), dayText(end));
+    }
+  })();
+  return { beginDate: dayText(first), endDate: dayText(today) };
+}
+
+async function signIn(bench: Bench): Promise<RecordedPage> {
+  const recorded = await bench.newPage();
+  const { page } = recorded;
+  await page.goto(`${bench.sandbox.url}/`);
+  await page.locator('[data-id="hvBackKey"]').fill("DEMO");
+  await page.locator('[data-id="btnCheck"]').click();
+  await page.locator('[data-id="hvLoginUser"]').fill(USER);
+  await page.locator('[data-id="hvLoginPass"]').fill(bench.sandbox.settings.demoPassword);
+  await page.locator('[data-id="btnLogin"]').click();
+  await page.locator('#view[data-state="home"]').waitFor();
+  return recorded;
+}
+
+// Runs in the page; plain JavaScript text, as in the home figures. `steps` are pairs of a press
+// (a selector, in the view or in the header's shadow root) and the state plus the element that
+// tell the new screen is shown; each step is timed from the press to that moment.
+const TIMED_STEPS = `async ({ steps, rounds }) => {
+  const view = document.getElementById("view");
+  const find = (selector) => {
+    if (selector.startsWith("header:")) {
+      const header = view.querySelector("hv-header");
+      return header && header.shadowRoot.querySelector(selector.slice(7));
+    }
+    return view.querySelector(selector);
+  };
+  const shown = (state, selector, count) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (view.dataset.state === state && view.querySelectorAll(selector).length >= count) {
+          observer.disconnect();
+          resolve(performance.now());
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(view, { subtree: true, childList: true, attributes: true });
+      check();
+    });
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const times = steps.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let at = 0; at < steps.length; at++) {
+      const step = steps[at];
+      const start = performance.now();
+      find(step.press).click();
+      times[at].push((await shown(step.state, step.until, step.count || 1)) - start);
+      await pause();
+    }
+  }
+  return times;
+}`;
+
+// Notes in the page when the holidays answer has arrived.
+const WATCH_HOLIDAYS_ANSWER = `(() => {
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await original(input, init);
+    if (String(input instanceof Request ? input.url : input).endsWith("/api/holidays"))
+      window.holidaysAnswered = performance.now();
+    return response;
+  };
+})()`;
+
+// The moments the requests list shows its first row and holds all `count` rows.
+const ROWS_DRAWN = `(count) =>
+  new Promise((resolve) => {
+    let first;
+    const rows = () => document.querySelectorAll('#view [data-id="requestList"] .hv-absences__row').length;
+    const check = () => {
+      const drawn = rows();
+      if (drawn > 0 && first === undefined) first = performance.now();
+      if (drawn >= count) {
+        observer.disconnect();
+        resolve([first, performance.now()]);
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.getElementById("view"), { subtree: true, childList: true });
+    check();
+  })`;
+
+interface Step {
+  press: string;
+  state: string;
+  until: string;
+  count?: number;
+}
+
+function timed(page: Page, steps: Step[], rounds = ROUNDS): Promise<number[][]> {
+  return page.evaluate(`(${TIMED_STEPS})(${JSON.stringify({ steps, rounds })})`);
+}
+
+/** Waits until the wheels of the screen are set (300 ms after it was built). */
+async function go(page: Page, fragment: string, state: string, until: string): Promise<void> {
+  await page.evaluate((target) => {
+    location.hash = target;
+  }, fragment);
+  await page.locator(`#view[data-state="${state}"] ${until}`).first().waitFor();
+}
+
+let session: RecordedPage | undefined;
+let period: { beginDate: string; endDate: string } | undefined;
+const results = new Map<string, number>();
+
+/** Runs every measure once, on one signed-in page, and hands each figure its value. */
+async function measureAll(bench: Bench): Promise<Map<string, number>> {
+  if (results.size > 0) return results;
+  period ??= insertLargeData(bench);
+  session ??= await signIn(bench);
+  const { page } = session;
+
+  // Screen changes among the records screens that need no call.
+  await go(page, "#/records", "records", '[data-id="btnFilterByDate"]');
+  const [toFilter, backToMenu] = await timed(page, [
+    {
+      press: '[data-id="btnFilterByDate"]',
+      state: "records/filter-records",
+      until: "hv-date-selector select",
+    },
+    { press: 'header:[data-id="btnBack"]', state: "records", until: '[data-id="btnLastRecords"]' },
+  ]);
+  results.set("menuToFilter", median(toFilter));
+  results.set("filterToMenu", median(backToMenu));
+
+  // The changes that follow an answer, the call included.
+  const [toLast, lastBack, toTotals, totalsBack] = await timed(page, [
+    { press: '[data-id="btnLastRecords"]', state: "records/last-records", until: "hv-report button" },
+    { press: 'header:[data-id="btnBack"]', state: "records", until: '[data-id="btnLastRecords"]' },
+    { press: '[data-id="btnMonthTotals"]', state: "records/total-records", until: "hv-report-month article" },
+    { press: 'header:[data-id="btnBack"]', state: "records", until: '[data-id="btnLastRecords"]' },
+  ]);
+  results.set("menuToLast", median(toLast));
+  results.set("lastToMenu", median(lastBack));
+  results.set("menuToTotals", median(toTotals));
+  results.set("totalsToMenu", median(totalsBack));
+
+  // A year of days: searched once, then the list is drawn again from the stored days each time
+  // the detail is left, without a call.
+  await page.locator('[data-id="btnFilterByDate"]').click();
+  await page.locator('#view[data-state="records/filter-records"] hv-date-selector select').first().waitFor();
+  const [beginYear, beginMonth, beginDay] = period.beginDate.split("-");
+  const [endYear, endMonth, endDay] = period.endDate.split("-");
+  const choose = async (id: string, value: string) =>
+    page.locator(`#view select[data-id="${id}"]`).selectOption(value);
+  // The wheels are set 300 ms after the screen is built; choose after that.
+  await page.waitForFunction(() => {
+    const select = document.querySelector<HTMLSelectElement>('#view select[data-id="todateFilter"]');
+    return select !== null && select.value !== "01";
+  });
+  await choose("fromdateFilter", beginDay);
+  await choose("frommonthFilter", String(Number(beginMonth)));
+  await choose("fromfullYearFilter", beginYear);
+  await choose("todateFilter", endDay);
+  await choose("tomonthFilter", String(Number(endMonth)));
+  await choose("tofullYearFilter", endYear);
+  await page.locator('#view [data-id="filterDates"]').click();
+  await page.waitForFunction(
+    (count) =>
+      document.querySelector("#view")?.getAttribute("data-state") === "records/filter-records-results" &&
+      document.querySelectorAll("#view hv-report button").length === count,
+    YEAR_DAYS,
+  );
+  const toDetail = {
+    press: "hv-report button",
+    state: "records/filter-records-results-info",
+    until: '[data-id="reportDetails"]',
+  };
+  const back = {
+    press: 'header:[data-id="btnBack"]',
+    state: "records/filter-records-results",
+    until: "hv-report button",
+  };
+  const [opened, wholeList, , listShown] = await timed(page, [
+    toDetail,
+    { ...back, count: YEAR_DAYS },
+    toDetail,
+    back,
+  ]);
+  results.set("listToDetail", median(opened));
+  results.set("yearList", median(wholeList));
+  results.set("yearListChange", median(listShown));
+
+  // 500 holiday entries: from the moment their answer is in the page to the rows being drawn.
+  await go(page, "#/home", "home", "[data-param]");
+  await page.evaluate(WATCH_HOLIDAYS_ANSWER);
+  const holidayRenders: number[] = [];
+  const holidayFirstRows: number[] = [];
+  const holidayChanges: number[] = [];
+  const incidentChanges: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const [toHolidays] = await timed(
+      page,
+      [{ press: '[data-param="B"]', state: "holidays", until: "hv-header" }],
+      1,
+    );
+    holidayChanges.push(toHolidays[0]);
+    const [firstRow, drawn]: [number, number] = await page.evaluate(`(${ROWS_DRAWN})(${HOLIDAY_ENTRIES})`);
+    const answered = await page.evaluate(
+      () => (window as unknown as { holidaysAnswered: number }).holidaysAnswered,
+    );
+    holidayRenders.push(drawn - answered);
+    holidayFirstRows.push(firstRow - answered);
+    await go(page, "#/home", "home", "[data-param]");
+    const [toIncidents] = await timed(
+      page,
+      [{ press: '[data-param="C"]', state: "incidents", until: "hv-header" }],
+      1,
+    );
+    incidentChanges.push(toIncidents[0]);
+    await go(page, "#/home", "home", "[data-param]");
+  }
+  results.set("holidayList", median(holidayRenders));
+  results.set("holidayFirstRows", median(holidayFirstRows));
+  results.set("homeToHolidays", median(holidayChanges));
+  results.set("homeToIncidents", median(incidentChanges));
+
+  await session.close();
+  session = undefined;
+  return results;
+}
+
+const figure = (key: string, name: string, budget?: number): Figure => ({
+  name,
+  unit: "ms",
+  ...(budget === undefined ? {} : { budget }),
+  async measure(bench) {
+    return (await measureAll(bench)).get(key) ?? Number.NaN;
+  },
+});
+
+export const recordsFigures: Figure[] = [
+  figure("menuToFilter", `Screen change records -> filter-records, median of ${ROUNDS}`, 8),
+  figure("filterToMenu", `Screen change filter-records -> records, median of ${ROUNDS}`, 8),
+  figure("menuToLast", `Records -> last-records with its call, median of ${ROUNDS}`),
+  figure("lastToMenu", `Screen change last-records -> records, median of ${ROUNDS}`, 8),
+  figure("menuToTotals", `Records -> total-records with its call, median of ${ROUNDS}`),
+  figure("totalsToMenu", `Screen change total-records -> records, median of ${ROUNDS}`, 8),
+  figure("listToDetail", `Screen change day list (${YEAR_DAYS} days) -> detail, median of ${ROUNDS}`, 8),
+  figure("yearListChange", `Screen change detail -> day list of ${YEAR_DAYS} days, median of ${ROUNDS}`, 8),
+  figure(
+    "yearList",
+    `Render of all ${YEAR_DAYS} days of that list (detail -> last day), median of ${ROUNDS}`,
+  ),
+  figure("homeToHolidays", `Screen change home -> holidays, median of ${ROUNDS}`, 8),
+  figure(
+    "holidayFirstRows",
+    `Holidays answer of ${HOLIDAY_ENTRIES} entries -> first rows drawn, median of ${ROUNDS}`,
+  ),
+  figure(
+    "holidayList",
+    `Render of all ${HOLIDAY_ENTRIES} holiday entries (answer -> last row), median of ${ROUNDS}`,
+  ),
+  figure("homeToIncidents", `Screen change home -> incidents, median of ${ROUNDS}`, 8),
+];

@@ -1,0 +1,103 @@
+import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+
+/** 15 May 2026, mid-morning in Madrid. */
+const MAY_15 = new Date("2026-05-15T10:00:00+02:00");
+
+async function openHolidays(app: AppPage): Promise<void> {
+  await app.page.clock.setFixedTime(MAY_15);
+  await signInToHome(app);
+  await app.byId("holidays", "B").click();
+  await app.expectState("holidays");
+  await expect(app.byId("requestList")).toBeVisible();
+}
+
+const layer = (app: AppPage) => app.page.getByRole("dialog", { name: "Solicitud de vacaciones" });
+
+test.describe("holidays", () => {
+  test("shows the balance and both lists; the tabs switch the panels", async ({ app }) => {
+    await openHolidays(app);
+    await expect(app.byId("totalDays")).toContainText("Días totales");
+    await expect(app.byId("totalDays")).toContainText("30");
+    // On entry both panels show, the balance first, until a tab is pressed.
+    await expect(app.byId("holidays")).toBeVisible();
+    await expect(app.byId("requests")).toBeVisible();
+    await expect(app.byId("requestList").locator("[data-status]").first()).toBeVisible();
+    const dates = await app.byId("requestList").locator(".hv-absences__value").first().textContent();
+    expect(dates).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(await app.accessibilityViolations()).toEqual([]);
+
+    await app.byId("holidaysRequest").click();
+    await expect(app.byId("holidays")).toBeHidden();
+    await expect(app.byId("requests")).toBeVisible();
+    await app.byId("holidaysList").click();
+    await expect(app.byId("holidays")).toBeVisible();
+    await expect(app.byId("requests")).toBeHidden();
+  });
+
+  test("a request with reversed dates is refused and the layer stays; a valid one closes it and shows as pending", async ({
+    app,
+  }) => {
+    await openHolidays(app);
+    await app.byId("btnNewRequest").click();
+    await expect(layer(app)).toBeVisible();
+    await expect(app.byId("btnNoRequestDoBack")).toBeFocused();
+    // 300 ms after the screen was built the wheels stand on 15 April to 15 May of this year.
+    await expect(wheel(app, "dateStartmonthFilter")).toHaveValue("4");
+    await expect(wheel(app, "dateStartdateFilter")).toHaveValue("15");
+    await expect(wheel(app, "dateEndmonthFilter")).toHaveValue("5");
+    await expect(wheel(app, "dateEndfullYearFilter").locator("option")).toHaveText(["2026", "2027"]);
+    expect(await app.accessibilityViolations()).toEqual([]);
+
+    await chooseDate(app, "dateStart", "16", "5", "2026");
+    await app.byId("btnSendRequest").click();
+    await app.expectNotification("La fecha de inicio no puede ser mayor que la fecha final");
+    await expect(layer(app)).toBeVisible();
+
+    // Across the clock change of 25 October: ten calendar days.
+    await chooseDate(app, "dateStart", "20", "10", "2026");
+    await chooseDate(app, "dateEnd", "30", "10", "2026");
+    const sent = app.page.waitForRequest((request) => request.url().endsWith("/api/holidays/requests"));
+    await app.byId("btnSendRequest").click();
+    expect((await sent).postDataJSON()).toEqual({
+      beginDate: "2026-10-20",
+      endDate: "2026-10-30",
+      unit: "DAY",
+      value: 10,
+      status: "PENDING",
+    });
+    await expect(layer(app)).toBeHidden();
+    const row = app.byId("requestList").locator(".hv-absences__row", { hasText: "20/10/2026" });
+    await expect(row).toContainText("30/10/2026");
+    await expect(row.locator('[data-status="PENDING"]')).toHaveText("Pendiente");
+    // Pending requests are not among the granted holidays.
+    await expect(app.byId("grantedList")).not.toContainText("20/10/2026");
+
+    // The layer keeps the dates last chosen.
+    await app.byId("btnNewRequest").click();
+    await expect(wheel(app, "dateStartdateFilter")).toHaveValue("20");
+    await app.page.keyboard.press("Escape");
+    await expect(layer(app)).toBeHidden();
+    await expect(app.byId("btnNewRequest")).toBeFocused();
+    app.expectNoSecretsInConsole([await storedToken(app), "Mirelo2026!"]);
+    expect(app.errors()).toEqual([]);
+  });
+
+  test("31 April chosen as the end is sent as 1 May", async ({ app }) => {
+    await openHolidays(app);
+    await app.byId("btnNewRequest").click();
+    await expect(wheel(app, "dateStartmonthFilter")).toHaveValue("4");
+    await chooseDate(app, "dateStart", "20", "4", "2026");
+    await chooseDate(app, "dateEnd", "31", "4", "2026");
+    const sent = app.page.waitForRequest((request) => request.url().endsWith("/api/holidays/requests"));
+    await app.byId("btnSendRequest").click();
+    expect((await sent).postDataJSON()).toMatchObject({
+      beginDate: "2026-04-20",
+      endDate: "2026-05-01",
+      value: 11,
+    });
+    await expect(
+      app.byId("requestList").locator(".hv-absences__row", { hasText: "01/05/2026" }),
+    ).toBeVisible();
+  });
+});

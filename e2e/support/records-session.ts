@@ -1,0 +1,39 @@
+import { type AppPage, expect } from "./fixtures.ts";
+
+export const PASSWORD = "Mirelo2026!";
+
+/** Signs `user` in through the screens, up to home. */
+export async function signInToHome(app: AppPage, user = "ana.garcia"): Promise<void> {
+  await app.open();
+  await app.byId("hvBackKey").fill("DEMO");
+  await app.byId("btnCheck").click();
+  await app.expectState("login");
+  await app.byId("hvLoginUser").fill(user);
+  await app.byId("hvLoginPass").fill(PASSWORD);
+  await app.byId("btnLogin").click();
+  await app.expectState("home");
+}
+
+/** The session token the app stored at sign-in. */
+export async function storedToken(app: AppPage): Promise<string> {
+  const record = (await app.storedRecord()) as { token?: unknown } | null;
+  expect(typeof record?.token).toBe("string");
+  return record?.token as string;
+}
+
+/** The value a wheel's select stands on, once the screen has set it. */
+export function wheel(app: AppPage, id: string) {
+  return app.page.locator(`#view select[data-id="${id}"]`);
+}
+
+/** Turns a wheel as the page contract says: the select takes the value and a change follows. */
+export async function turnWheel(app: AppPage, id: string, value: string): Promise<void> {
+  await wheel(app, id).selectOption(value);
+}
+
+/** Turns the three wheels of a date selector. */
+export async function chooseDate(app: AppPage, prefix: string, day: string, month: string, year: string) {
+  await turnWheel(app, `${prefix}dateFilter`, day);
+  await turnWheel(app, `${prefix}monthFilter`, month);
+  await turnWheel(app, `${prefix}fullYearFilter`, year);
+}

@@ -1,0 +1,175 @@
+import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
+import type { Services } from "../../app/services.ts";
+import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
+import {
+  calendarDaysBetween,
+  defaultPositions,
+  formDate,
+  listDate,
+  type WheelDate,
+} from "../../services/requestDates.ts";
+import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
+import { StepwiseCount } from "../records/stepwise.ts";
+
+/** One holiday or incident as the lists show it. */
+export interface AbsenceEntry {
+  status: string;
+  numberOfUnits: string;
+  unit: string;
+  /** "dd/MM/yyyy", local. */
+  beginDate: string;
+  endDate: string;
+  reason: string;
+}
+
+export const member = (record: unknown, name: string): unknown =>
+  record !== null && typeof record === "object" && !Array.isArray(record)
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
+
+/** A back-end value as inert text; records and lists where a text belongs show nothing. */
+export const shownText = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
+
+/** The entries of an answer's list, in the order received; an absent list gives none. */
+export function absenceEntries(list: unknown): AbsenceEntry[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((entry) => ({
+    status: shownText(member(entry, "status")),
+    numberOfUnits: shownText(member(entry, "value")),
+    unit: shownText(member(entry, "unit")),
+    beginDate: listDate(member(entry, "beginDate")),
+    endDate: listDate(member(entry, "endDate")),
+    reason: shownText(member(entry, "reason")),
+  }));
+}
+
+/** The status mark of an entry; none for a status other than the three. */
+export function statusMark(status: string): "GRANTED" | "PENDING" | "DENIED" | undefined {
+  return status === "GRANTED" || status === "PENDING" || status === "DENIED" ? status : undefined;
+}
+
+/** The two dates of a request, or the message key that refuses them. */
+export type RequestDates =
+  { beginDate: Date; endDate: Date; value: number } | { refusal: "SELECT_DATES" | "WRONG_RANGE_DATES" };
+
+/**
+ * Forms and checks the request's dates: a missing date (or a missing `other` field, the reason
+ * of an incident) first, then the order. `value` counts the calendar days from the start to the
+ * end, the end not counted: elapsed hours would make the day of a clock change count as two.
+ */
+export function requestDates(
+  start: Partial<WheelDate> | undefined,
+  end: Partial<WheelDate> | undefined,
+  otherMissing = false,
+): RequestDates {
+  const beginDate = formDate(start);
+  const endDate = formDate(end);
+  if (!beginDate || !endDate || otherMissing) return { refusal: "SELECT_DATES" };
+  if (beginDate.getTime() > endDate.getTime()) return { refusal: "WRONG_RANGE_DATES" };
+  return { beginDate, endDate, value: calendarDaysBetween(beginDate, endDate) };
+}
+
+export type DialogState = "closed" | "open" | "closing";
+
+/** The fade of the new-request layer. */
+export const FADE_MS = 400;
+const WHEELS_DELAY_MS = 300;
+
+/** What the holidays and incidents screens share: the request layer, its wheels and the waits. */
+export interface AbsenceScreen {
+  listMonths: KeyValueRow<number>[];
+  listYears: KeyValueRow<number>[];
+  startSelector: WidgetHandle<DateSelectorWidget>;
+  endSelector: WidgetHandle<DateSelectorWidget>;
+  dialog: DialogState;
+  /** Calls waiting for their answer; the lists show a spinner meanwhile. */
+  pending: number;
+  /** How many entries of the list are drawn so far. */
+  shown: StepwiseCount;
+  ready(): void;
+}
+
+export function absenceScreen(host: ScreenHost, s: Services) {
+  const year = new Date().getFullYear();
+  const screen: AbsenceScreen = {
+    listMonths: s.appCtrl.getMonthsOfYear(),
+    listYears: s.appCtrl.getListOfYears(year, year + 1),
+    startSelector: new WidgetHandle<DateSelectorWidget>(),
+    endSelector: new WidgetHandle<DateSelectorWidget>(),
+    dialog: "closed",
+    pending: 0,
+    shown: new StepwiseCount(host),
+    ready() {
+      host.setTimeout(() => {
+        // Both years stay on their first entry, the current year.
+        const { from, to } = defaultPositions(new Date(), false);
+        screen.startSelector.current?.prepare({ day: from.day, month: from.month });
+        screen.endSelector.current?.prepare({ day: to.day, month: to.month });
+      }, WHEELS_DELAY_MS);
+    },
+  };
+
+  // A failed call gives no answer, only a notification: the spinner must not stay.
+  host.onLeave(
+    s.bus.on(s.api.notificationError(), () => {
+      if (screen.pending === 0) return;
+      screen.pending = 0;
+      host.refresh();
+    }),
+  );
+
+  let fades = 0;
+  const openDialog = () => {
+    fades++;
+    screen.dialog = "open";
+    host.refresh();
+  };
+  const closeDialog = () => {
+    if (screen.dialog !== "open") return;
+    screen.dialog = "closing";
+    host.refresh();
+    const mine = ++fades;
+    host.setTimeout(() => {
+      if (mine !== fades) return;
+      screen.dialog = "closed";
+      host.refresh();
+    }, FADE_MS);
+  };
+
+  /** Registers `handler` for the answer of `method`, then issues the call. */
+  const call = (
+    group: string,
+    method: string,
+    handler: (envelope: unknown) => void,
+    request?: Record<string, unknown>,
+  ) => {
+    s.bus.replace(method, (envelope: unknown) => {
+      screen.pending = Math.max(0, screen.pending - 1);
+      handler(envelope);
+      host.refresh();
+    });
+    screen.pending++;
+    host.refresh();
+    s.api.doApiCall(group, method, request);
+  };
+
+  /**
+   * A refusal of the back end (its error flag with a message) is said, and what is shown stays:
+   * read as a record, it would empty the lists as if every earlier request had gone.
+   */
+  const refused = (envelope: unknown): boolean => {
+    const message = s.api.getError(envelope);
+    if (s.api.hasError(envelope) !== true || typeof message !== "string" || message === "") return false;
+    if (host.active) s.appCtrl.showNotificationMsg(message);
+    return true;
+  };
+
+  const say = (key: string) => s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedErrorMessage(key));
+
+  return { screen, openDialog, closeDialog, call, refused, say };
+}

@@ -1,0 +1,78 @@
+import { html } from "lit";
+import { t } from "../../../app/t.ts";
+import { icon } from "../../../directives/icons.ts";
+import {
+  column,
+  newRequestButton,
+  requestLayer,
+  spinner,
+  statusColumn,
+  underLayer,
+} from "../absenceViews.ts";
+import type { HolidaysCtrl } from "../holidaysCtrl.ts";
+import "../../../directives/hvHeader/hv-header.ts";
+import "../../../directives/hvSideMenu/hv-side-menu.ts";
+import "../../../directives/hvTabSet/hv-tab-set.ts";
+
+const TILES = [
+  ["totalDays", "total"],
+  ["grantDays", "granted"],
+  ["remainingDays", "pending"],
+  ["availableDays", "denied"],
+] as const;
+
+export const holidays = (ctrl: HolidaysCtrl) => html`
+  <hv-header ?inert=${underLayer(ctrl)} title=${t("APP.MENU.HOLIDAYS")}></hv-header>
+  <hv-tab-set ?inert=${underLayer(ctrl)} selected="holidaysList">
+    <hv-tab name="holidaysList" icon="bar-chart" label=${t("APP.HOLIDAYS.TITLE_BALANCE")} content="holidays"></hv-tab>
+    <hv-tab name="holidaysRequest" icon="calendar-check" label=${t("APP.HOLIDAYS.TITLE_REQUESTS")} content="requests"></hv-tab>
+  </hv-tab-set>
+  <section class="hv-screen" ?inert=${underLayer(ctrl)} aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
+    <div id="holidays" class="hv-absences__panel" data-id="holidays">
+      <h2 class="hv-absences__heading">${t("APP.HOLIDAYS.BALANCE_TITLE")}</h2>
+      <div class="hv-absences__tiles">
+        ${TILES.map(
+          ([tile, tone]) => html`<div class="hv-absences__tile hv-absences__tile--${tone}" data-id=${tile}>
+            <span class="hv-absences__tile-icon">${icon("calendar")}</span>
+            <span class="hv-absences__tile-text">
+              <span class="hv-absences__tile-label">${ctrl.tiles[tile].label}</span>
+              <span class="hv-absences__tile-value">${ctrl.tiles[tile].value}</span>
+            </span>
+          </div>`,
+        )}
+      </div>
+      <h2 class="hv-absences__heading">${t("APP.HOLIDAYS.GRANTED_LIST")}</h2>
+      ${spinner(ctrl.pending > 0)}
+      <div data-id="grantedList">
+        ${ctrl.holidayList
+          .slice(0, ctrl.shown.count)
+          .filter((entry) => entry.status === "GRANTED")
+          .map(
+            (entry) => html`<div class="hv-absences__row">
+              ${column("APP.HOLIDAYS.START_DATE", entry.beginDate)} ${column("APP.HOLIDAYS.END_DATE", entry.endDate)}
+              ${column("APP.HOLIDAYS.TOTAL_DAYS", entry.numberOfUnits)}
+            </div>`,
+          )}
+      </div>
+    </div>
+    <div id="requests" class="hv-absences__panel" data-id="requests">
+      ${spinner(ctrl.pending > 0)}
+      <div data-id="requestList">
+        ${ctrl.holidayList.slice(0, ctrl.shown.count).map(
+          (entry) => html`<div class="hv-absences__row">
+            ${column("APP.HOLIDAYS.START_DATE", entry.beginDate)} ${column("APP.HOLIDAYS.END_DATE", entry.endDate)}
+            ${column("APP.HOLIDAYS.TOTAL_DAYS", entry.numberOfUnits)} ${statusColumn("HOLIDAYS", entry.status)}
+          </div>`,
+        )}
+      </div>
+      ${newRequestButton(t("APP.HOLIDAYS.NEW_REQUEST"), () => ctrl.buttonClick("btnNewRequest"))}
+    </div>
+  </section>
+  ${requestLayer(ctrl, {
+    titleKey: "APP.HOLIDAYS.NEW_REQUEST",
+    startKey: "APP.HOLIDAYS.START_DATE",
+    endKey: "APP.HOLIDAYS.END_DATE",
+    press: (id) => ctrl.buttonClick(id),
+  })}
+  <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
+`;

@@ -1,0 +1,74 @@
+import { html } from "lit";
+import { live } from "lit/directives/live.js";
+import { t } from "../../../app/t.ts";
+import {
+  column,
+  newRequestButton,
+  requestLayer,
+  spinner,
+  statusColumn,
+  underLayer,
+} from "../../holidays/absenceViews.ts";
+import { type PermissionCtrl, unitTitle } from "../permissionCtrl.ts";
+import "../../../directives/hvHeader/hv-header.ts";
+import "../../../directives/hvSideMenu/hv-side-menu.ts";
+import "../../../directives/hvTabSet/hv-tab-set.ts";
+
+const reasonColumn = (reason: string) =>
+  html`<div class="hv-absences__column hv-absences__column--wide">
+    <span class="hv-absences__title">${t("APP.INCIDENTS.REASON")}</span>
+    <span class="hv-absences__value">${reason}</span>
+  </div>`;
+
+export const permission = (ctrl: PermissionCtrl) => html`
+  <hv-header ?inert=${underLayer(ctrl)} title=${t("APP.MENU.INCIDENTS")}></hv-header>
+  <hv-tab-set ?inert=${underLayer(ctrl)} selected="grantedPermissions">
+    <hv-tab name="grantedPermissions" icon="history" label=${t("APP.INCIDENTS.TITLE_HISTORICAL")} content="granted"></hv-tab>
+    <hv-tab name="requestPermissions" icon="calendar-check" label=${t("APP.INCIDENTS.TITLE_REQUESTS")} content="requests"></hv-tab>
+  </hv-tab-set>
+  <section class="hv-screen" ?inert=${underLayer(ctrl)} aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
+    <div id="granted" class="hv-absences__panel" data-id="granted">
+      <h2 class="hv-absences__heading">${t("APP.MENU.INCIDENTS")}</h2>
+      ${spinner(ctrl.pending > 0)}
+      <div data-id="historyList">
+        ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
+          (entry) => html`<div class="hv-absences__row">
+            ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
+            ${column("APP.INCIDENTS.TOTAL_HOURS", entry.numberOfUnits)} ${reasonColumn(entry.reason)}
+          </div>`,
+        )}
+      </div>
+    </div>
+    <div id="requests" class="hv-absences__panel" data-id="requests">
+      <h2 class="hv-absences__heading">${t("APP.MENU.INCIDENTS")}</h2>
+      ${spinner(ctrl.pending > 0)}
+      <div data-id="requestList">
+        ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
+          (entry) => html`<div class="hv-absences__row">
+            ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
+            ${column(unitTitle(entry.unit), entry.numberOfUnits)} ${statusColumn("INCIDENTS", entry.status)}
+            ${reasonColumn(entry.reason)}
+          </div>`,
+        )}
+      </div>
+      ${newRequestButton(t("APP.INCIDENTS.NEW_REQUEST"), () => ctrl.buttonClick("btnNewRequest"))}
+    </div>
+  </section>
+  ${requestLayer(ctrl, {
+    titleKey: "APP.INCIDENTS.NEW_REQUEST",
+    startKey: "APP.INCIDENTS.START_DATE",
+    endKey: "APP.INCIDENTS.END_DATE",
+    press: (id) => ctrl.buttonClick(id),
+    extra: html`<label class="hv-absences__label" for="incident-reason">${t("APP.INCIDENTS.REASON")}:</label>
+      <input
+        id="incident-reason"
+        class="hv-input"
+        data-id="reason"
+        type="text"
+        autocomplete="off"
+        .value=${live(ctrl.reason)}
+        @input=${(event: Event) => ctrl.setReason((event.target as HTMLInputElement).value)}
+      />`,
+  })}
+  <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
+`;

@@ -1,0 +1,125 @@
+import type { Services } from "../../app/services.ts";
+
+/** One line of a day item. */
+export interface CompactEntry {
+  label: string;
+  value: string;
+}
+
+export interface DetailEntry {
+  label: string;
+  data: string;
+}
+
+/** What the detail screen of one day shows. */
+export interface DayDetail {
+  dayDescription: string;
+  lblTotal: string;
+  totalMinutes: string;
+  detailEntry: DetailEntry[];
+}
+
+export interface DayReport {
+  dayDescription: string;
+  /** The last entry is the day's total. */
+  compactList: CompactEntry[];
+  reportDetails: DayDetail;
+}
+
+export interface MonthReport {
+  descMonth: string;
+  labelTotal: string;
+  dataTotal: string;
+  dataSet: DetailEntry[];
+}
+
+const member = (record: unknown, name: string): unknown =>
+  record !== null && typeof record === "object" && !Array.isArray(record)
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
+
+/**
+ * A display text of the back end. Numbers are shown as sent; anything that is no text (a missing
+ * summary, a nested record) is shown as the empty text rather than "[object Object]" or a crash.
+ */
+const text = (value: unknown): string =>
+  typeof value === "string"
+    ? value
+    : typeof value === "number" && Number.isFinite(value)
+      ? String(value)
+      : "";
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+export function dayReport(record: unknown): DayReport {
+  const summary = member(record, "summary");
+  const compact = member(record, "compact");
+  const compactList = Array.isArray(compact)
+    ? compact.map((entry) => ({ label: text(member(entry, "label")), value: text(member(entry, "value")) }))
+    : [
+        { label: text(member(summary, "label1")), value: text(member(summary, "data1")) },
+        { label: text(member(summary, "label2")), value: text(member(summary, "data2")) },
+        { label: text(member(summary, "labelTotal")), value: text(member(summary, "dataTotal")) },
+      ];
+  return {
+    dayDescription: text(member(summary, "title")),
+    compactList,
+    reportDetails: {
+      dayDescription: text(member(summary, "title")),
+      lblTotal: text(member(summary, "labelTotal")),
+      totalMinutes: text(member(summary, "dataTotal")),
+      detailEntry: listOf(member(member(record, "detail"), "detailElement")).map((entry) => ({
+        label: text(member(entry, "label")),
+        data: text(member(entry, "data")),
+      })),
+    },
+  };
+}
+
+export function monthReport(record: unknown): MonthReport {
+  const total = member(record, "markDataSummaryTotal");
+  return {
+    descMonth: text(member(record, "monthName")),
+    labelTotal: text(member(total, "labelTotal")),
+    dataTotal: text(member(total, "dataTotal")),
+    dataSet: listOf(member(record, "markDataSummaryRecod")).map((entry) => ({
+      label: text(member(entry, "label")),
+      data: text(member(entry, "data")),
+    })),
+  };
+}
+
+/** The day reports of an answer's `data`, in the order received. */
+export const dayReports = (data: unknown): DayReport[] => listOf(member(data, "dayList")).map(dayReport);
+
+/** The month reports of an answer's `data`, in the order received. */
+export const monthReports = (data: unknown): MonthReport[] =>
+  listOf(member(data, "monthList")).map(monthReport);
+
+/** What one records screen hands to the next; it lasts for the run. */
+export interface RecordsViewData {
+  reportsDayList: DayReport[];
+  reportsMonthList: MonthReport[];
+  reportDetails: DayDetail | undefined;
+  filterData: boolean;
+  fromDate: { day: string; month: string; year: string } | undefined;
+  toDate: { day: string; month: string; year: string } | undefined;
+}
+
+const viewData = new WeakMap<Services, RecordsViewData>();
+
+export function recordsViewData(services: Services): RecordsViewData {
+  let data = viewData.get(services);
+  if (!data) {
+    data = {
+      reportsDayList: [],
+      reportsMonthList: [],
+      reportDetails: undefined,
+      filterData: false,
+      fromDate: undefined,
+      toDate: undefined,
+    };
+    viewData.set(services, data);
+  }
+  return data;
+}
