@@ -7,12 +7,16 @@ import { FakeHost, testRun } from "../../tests/support/services.ts";
 import type { FeatureModule } from "../app/screen.ts";
 import { type Services, setServices } from "../app/services.ts";
 import { screenStates } from "../app/states.ts";
+import type { DateSelectorWidget } from "../directives/hvDateSelector/hv-date-selector.ts";
+import { holidaysCtrl } from "./holidays/holidaysCtrl.ts";
 import { homeCtrl } from "./home/homeCtrl.ts";
 import { loginCtrl } from "./login/loginCtrl.ts";
 import { pwdMgmtCtrl } from "./login/pwdMgmtCtrl.ts";
 import { userConfigCtrl } from "./logout/userConfigCtrl.ts";
+import { permissionCtrl } from "./permission/permissionCtrl.ts";
 import { preferencesCtrl } from "./preferences/preferencesCtrl.ts";
 import { profileCtrl } from "./profile/profileCtrl.ts";
+import { recordsCtrl } from "./records/recordsCtrl.ts";
 
 // Whatever a back end sends (any JSON as the answer body, or an envelope of any shape), the
 // screens' answer handlers neither throw nor leave a loading indicator behind, and the page still
@@ -48,7 +52,11 @@ const oddValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => (
 /** An answer body that has the members a handler reads, each of any type, some left out. */
 function bodyWith(members: readonly string[]): fc.Arbitrary<unknown> {
   const record = fc.record(Object.fromEntries(members.map((name) => [name, oddValue])), { requiredKeys: [] });
-  return fc.oneof(record, record.map((data) => ({ ...data, isError: true })), oddValue);
+  return fc.oneof(
+    record,
+    record.map((data) => ({ ...data, isError: true })),
+    oddValue,
+  );
 }
 
 /** The payload of a method event: mostly a 200 envelope around the body, now and then anything. */
@@ -57,6 +65,16 @@ function envelopeOf(body: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
     { weight: 4, arbitrary: body.map((data) => ({ data, response: { status: 200, body: data } })) },
     { weight: 1, arbitrary: oddValue },
     { weight: 1, arbitrary: fc.constant(undefined) },
+  );
+}
+
+/** A list whose items have these members of any type: a few, or a very long one, or no list. */
+function listOf(members: readonly string[]): fc.Arbitrary<unknown> {
+  const item = bodyWith(members);
+  return fc.oneof(
+    fc.array(item, { maxLength: 6 }),
+    item.map((one) => Array.from({ length: 2_000 }, () => one)),
+    oddValue,
   );
 }
 
@@ -208,6 +226,134 @@ describe("answer handlers over arbitrary answers", () => {
         expect(() => services.bus.emit("notificationError", payload)).not.toThrow();
         expect(dialogs.opened.length).toBeLessThanOrEqual(2);
         for (const dialog of dialogs.opened) expect(typeof (dialog.message ?? "")).toBe("string");
+      }),
+      RUNS,
+    );
+  });
+
+  const wheels = {
+    prepare() {},
+    read: () => ({ day: "01", month: "3", year: "2026" }),
+  } as DateSelectorWidget;
+  const attachWheels = (...handles: Array<{ attach(element: Element | undefined): void }>) => {
+    for (const handle of handles) handle.attach(wheels as unknown as Element);
+  };
+
+  const reportLine = ["label", "value", "data", "title"];
+  const dayList = listOf([
+    "title",
+    "compact",
+    "detail",
+    "markDataSummaryRecod",
+    "markDataSummaryTotal",
+  ]).chain((days) =>
+    Array.isArray(days) && days.length < 10
+      ? fc
+          .tuple(...days.map(() => fc.record({ compact: listOf(reportLine), detail: listOf(reportLine) })))
+          .map((lines) => days.map((day, index) => ({ ...(day as object), ...lines[index] })))
+      : fc.constant(days),
+  );
+  const monthList = listOf(["monthName", "labelTotal", "dataTotal", "data"]);
+
+  it.each([
+    ["btnLastRecords", "getLastWorkingData", "records/last-records"],
+    ["btnMonthTotals", "getLast12MonthSummary", "records/total-records"],
+    ["filterDates", "getUserWorkingDayByDates", "records/filter-records-results"],
+  ])("records: %s", (id, method, next) => {
+    fc.assert(
+      fc.property(
+        envelopeOf(bodyWith([...COMMON, "dayList", "monthList"])),
+        dayList,
+        monthList,
+        (reply, days, months) => {
+          const { services, api } = signedInRun();
+          const host = new FakeHost("records/filter-records");
+          const ctrl = recordsCtrl(host, services);
+          attachWheels(ctrl.fromSelector, ctrl.toSelector);
+          ctrl.buttonClick(id);
+          const shaped = (reply as { data?: unknown })?.data;
+          const withLists =
+            typeof shaped === "object" && shaped !== null && !Array.isArray(shaped)
+              ? { ...(reply as object), data: { dayList: days, monthList: months, ...shaped } }
+              : reply;
+          expect(() => services.bus.emit(method, withLists)).not.toThrow();
+          expect(ctrl.pending).toBeUndefined();
+          expectPageBuilds(services, "records/filter-records", ctrl);
+          expectPageBuilds(services, next, recordsCtrl(new FakeHost(next), services));
+          // The menu takes the next press.
+          ctrl.buttonClick(id);
+          expect(api.calls).toHaveLength(2);
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  const absenceList = listOf(["status", "value", "unit", "beginDate", "endDate", "reason"]);
+  const tile = bodyWith(["label", "value"]);
+  const summary = fc.oneof(
+    fc.record(
+      { totalDays: tile, grantDays: tile, remainingDays: tile, availableDays: tile },
+      { requiredKeys: [] },
+    ),
+    oddValue,
+  );
+
+  it("holidays", () => {
+    const answerOf = envelopeOf(
+      fc.oneof(fc.record({ summary, dayList: absenceList }, { requiredKeys: [] }), bodyWith(COMMON)),
+    );
+    fc.assert(
+      fc.property(answerOf, answerOf, (entry, requested) => {
+        const { services, api } = signedInRun();
+        const ctrl = holidaysCtrl(new FakeHost("holidays"), services);
+        attachWheels(ctrl.startSelector, ctrl.endSelector);
+        expect(() => services.bus.emit("getHolidays", entry)).not.toThrow();
+        expectPageBuilds(services, "holidays", ctrl);
+        ctrl.buttonClick("btnNewRequest");
+        ctrl.buttonClick("btnSendRequest");
+        expect(() => services.bus.emit("requestHolidays", requested)).not.toThrow();
+        expect(ctrl.pending).toBe(0);
+        expectPageBuilds(services, "holidays", ctrl);
+        ctrl.buttonClick("btnNewRequest");
+        expect(ctrl.dialog).toBe("open");
+        ctrl.buttonClick("btnSendRequest");
+        expect(api.calls.map((call) => call.method)).toEqual([
+          "getHolidays",
+          "requestHolidays",
+          "requestHolidays",
+        ]);
+      }),
+      RUNS,
+    );
+  });
+
+  it("incidents", () => {
+    const answerOf = envelopeOf(
+      fc.oneof(fc.record({ incidentList: absenceList }, { requiredKeys: [] }), bodyWith(COMMON)),
+    );
+    fc.assert(
+      fc.property(answerOf, answerOf, (entry, requested) => {
+        const { services, api } = signedInRun();
+        const ctrl = permissionCtrl(new FakeHost("incidents"), services);
+        attachWheels(ctrl.startSelector, ctrl.endSelector);
+        expect(() => services.bus.emit("getIncidents", entry)).not.toThrow();
+        expectPageBuilds(services, "incidents", ctrl);
+        ctrl.buttonClick("btnNewRequest");
+        ctrl.setReason("Cita médica");
+        ctrl.buttonClick("btnSendRequest");
+        expect(() => services.bus.emit("requestIncident", requested)).not.toThrow();
+        expect(ctrl.pending).toBe(0);
+        expectPageBuilds(services, "incidents", ctrl);
+        // What the user typed is still there for the next request.
+        expect(ctrl.reason).toBe("Cita médica");
+        ctrl.buttonClick("btnNewRequest");
+        ctrl.buttonClick("btnSendRequest");
+        expect(api.calls.map((call) => call.method)).toEqual([
+          "getIncidents",
+          "requestIncident",
+          "requestIncident",
+        ]);
       }),
       RUNS,
     );
