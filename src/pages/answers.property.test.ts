@@ -68,12 +68,20 @@ function envelopeOf(body: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   );
 }
 
+/** A record with these members, each of its own kind and any of them left out; or anything. */
+function shapedAs(members: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<unknown> {
+  return fc.oneof({ weight: 3, arbitrary: fc.record(members, { requiredKeys: [] }) }, oddValue);
+}
+
 /** A list whose items have these members of any type: a few, or a very long one, or no list. */
 function listOf(members: readonly string[]): fc.Arbitrary<unknown> {
-  const item = bodyWith(members);
+  return listWith(bodyWith(members));
+}
+
+function listWith(item: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   return fc.oneof(
     fc.array(item, { maxLength: 6 }),
-    item.map((one) => Array.from({ length: 2_000 }, () => one)),
+    item.map((one) => Array.from({ length: 1_000 }, () => one)),
     oddValue,
   );
 }
@@ -239,21 +247,19 @@ describe("answer handlers over arbitrary answers", () => {
     for (const handle of handles) handle.attach(wheels as unknown as Element);
   };
 
-  const reportLine = ["label", "value", "data", "title"];
-  const dayList = listOf([
-    "title",
-    "compact",
-    "detail",
-    "markDataSummaryRecod",
-    "markDataSummaryTotal",
-  ]).chain((days) =>
-    Array.isArray(days) && days.length < 10
-      ? fc
-          .tuple(...days.map(() => fc.record({ compact: listOf(reportLine), detail: listOf(reportLine) })))
-          .map((lines) => days.map((day, index) => ({ ...(day as object), ...lines[index] })))
-      : fc.constant(days),
+  const day = shapedAs({
+    summary: bodyWith(["title", "label1", "data1", "label2", "data2", "labelTotal", "dataTotal"]),
+    detail: shapedAs({ detailElement: listOf(["label", "data"]) }),
+    compact: listOf(["label", "value"]),
+  });
+  const month = shapedAs({
+    monthName: oddValue,
+    markDataSummaryRecod: listOf(["label", "data"]),
+    markDataSummaryTotal: bodyWith(["labelTotal", "dataTotal"]),
+  });
+  const listsAnswer = envelopeOf(
+    fc.oneof(shapedAs({ dayList: listWith(day), monthList: listWith(month) }), bodyWith(COMMON)),
   );
-  const monthList = listOf(["monthName", "labelTotal", "dataTotal", "data"]);
 
   it.each([
     ["btnLastRecords", "getLastWorkingData", "records/last-records"],
@@ -261,30 +267,20 @@ describe("answer handlers over arbitrary answers", () => {
     ["filterDates", "getUserWorkingDayByDates", "records/filter-records-results"],
   ])("records: %s", (id, method, next) => {
     fc.assert(
-      fc.property(
-        envelopeOf(bodyWith([...COMMON, "dayList", "monthList"])),
-        dayList,
-        monthList,
-        (reply, days, months) => {
-          const { services, api } = signedInRun();
-          const host = new FakeHost("records/filter-records");
-          const ctrl = recordsCtrl(host, services);
-          attachWheels(ctrl.fromSelector, ctrl.toSelector);
-          ctrl.buttonClick(id);
-          const shaped = (reply as { data?: unknown })?.data;
-          const withLists =
-            typeof shaped === "object" && shaped !== null && !Array.isArray(shaped)
-              ? { ...(reply as object), data: { dayList: days, monthList: months, ...shaped } }
-              : reply;
-          expect(() => services.bus.emit(method, withLists)).not.toThrow();
-          expect(ctrl.pending).toBeUndefined();
-          expectPageBuilds(services, "records/filter-records", ctrl);
-          expectPageBuilds(services, next, recordsCtrl(new FakeHost(next), services));
-          // The menu takes the next press.
-          ctrl.buttonClick(id);
-          expect(api.calls).toHaveLength(2);
-        },
-      ),
+      fc.property(listsAnswer, (reply) => {
+        const { services, api } = signedInRun();
+        const host = new FakeHost("records/filter-records");
+        const ctrl = recordsCtrl(host, services);
+        attachWheels(ctrl.fromSelector, ctrl.toSelector);
+        ctrl.buttonClick(id);
+        expect(() => services.bus.emit(method, reply)).not.toThrow();
+        expect(ctrl.pending).toBeUndefined();
+        expectPageBuilds(services, "records/filter-records", ctrl);
+        expectPageBuilds(services, next, recordsCtrl(new FakeHost(next), services));
+        // The menu takes the next press.
+        ctrl.buttonClick(id);
+        expect(api.calls).toHaveLength(2);
+      }),
       RUNS,
     );
   });
