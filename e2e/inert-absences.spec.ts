@@ -4,6 +4,7 @@ import {
   expectInert,
   MARKUP,
   recordsJourneys,
+  refusalJourneys,
   watchNativeDialogs,
 } from "./support/faults.ts";
 import { expect, test } from "./support/fixtures.ts";
@@ -52,3 +53,6 @@ test.describe("back-end texts of records, holidays and incidents stay text", () 
     });
   }
 });
+
+refusalJourneys("records", recordsJourneys);
+refusalJourneys("absences", absenceJourneys);

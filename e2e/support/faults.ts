@@ -36,6 +36,7 @@ export const FAILURES: readonly FaultCase[] = (
     },
     { name: "401", fault: { status: 401 }, landing: "signIn", message: MESSAGES.sessionExpired },
     { name: "204 without a body", fault: { status: 204 }, landing: "home", message: NO_SERVICE },
+    { name: "a redirect status", fault: { status: 302 }, landing: "home", message: NO_SERVICE },
     { name: "dropped connection", fault: { drop: true }, landing: "signIn", message: MESSAGES.network },
     {
       name: "JSON cut short",
@@ -401,3 +402,25 @@ export const absenceJourneys: readonly CallJourney[] = [
     },
   },
 ];
+
+/** The back end's own refusal, with markup in its message: shown as sent, and nothing runs. */
+export function refusalJourneys(title: string, journeys: readonly CallJourney[]): void {
+  test.describe(`${title}: refusals with markup in their message stay text`, () => {
+    for (const journey of journeys) {
+      test(journey.operation, async ({ app }) => {
+        const nativeDialogs = watchNativeDialogs(app.page);
+        await journey.reach(app);
+        app.sandbox.faults.set(journey.operation, {
+          status: 200,
+          body: { isError: true, errorMsg: MARKUP },
+          times: 1,
+        });
+        await journey.call(app);
+        const shown = app.page.locator('[data-role="message"]', { hasText: MARKUP }).first();
+        await expect(shown).toHaveText(MARKUP);
+        await expectInert(app, nativeDialogs);
+        await expectNothingWaiting(app);
+      });
+    }
+  });
+}
