@@ -1,4 +1,5 @@
 import type { Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy } from "./server/csp.ts";
 
@@ -15,9 +16,72 @@ function cspMeta(): Plugin {
   };
 }
 
+// Chunks that only the Android and iOS shells load (the native platform and its plugins): the
+// browser's offline copy leaves them out.
+const nativeOnlyChunks = new Set<string>();
+const NATIVE_MODULE =
+  /[\\/](src[\\/]platform[\\/]native|node_modules[\\/](@capacitor|@capacitor-community|@recognizebv|@azure|capacitor-secure-storage-plugin))[\\/]/;
+function nativeChunks(): Plugin {
+  return {
+    name: "native-chunks",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== "chunk" || output.isEntry || output.moduleIds.length === 0) continue;
+        if (output.moduleIds.every((id) => NATIVE_MODULE.test(id))) nativeOnlyChunks.add(output.fileName);
+      }
+    },
+  };
+}
+
+// The installable app: its manifest and a worker that keeps the app's own files (never an
+// answer of the back end) so that it opens without a network. A new version waits until every
+// window of the old one has closed, so one run never mixes files of two builds.
+const installable = VitePWA({
+  injectRegister: false,
+  registerType: "prompt",
+  filename: "sw.js",
+  manifestFilename: "manifest.webmanifest",
+  includeManifestIcons: false,
+  manifest: {
+    name: "Mirelo by orvane",
+    short_name: "Mirelo",
+    description: "Fichajes, vacaciones, ausencias y documentos del empleado",
+    lang: "es",
+    start_url: "./",
+    scope: "./",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#009fdf",
+    background_color: "#ffffff",
+    icons: [
+      { src: "resources/img/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+      { src: "resources/img/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+    ],
+  },
+  workbox: {
+    // The app shell, scripts, styles, images and the seven catalogues; source maps stay online.
+    globPatterns: ["**/*.{html,js,css,png,svg,webp,woff2,webmanifest}", "resources/locales/*.json"],
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.filter((entry) => !nativeOnlyChunks.has(entry.url)),
+        warnings: [],
+      }),
+    ],
+    navigateFallback: "index.html",
+    // Back-end and environment addresses always go to the network.
+    navigateFallbackDenylist: [/\/api\//, /\/mirelo\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    sourcemap: false,
+  },
+});
+
 export default defineConfig({
   base: "./",
-  plugins: [cspMeta()],
+  plugins: [cspMeta(), nativeChunks(), installable],
   build: {
     target: "es2022",
     sourcemap: true,

@@ -1,5 +1,21 @@
+import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
+import {
+  calendarScript,
+  documentsScript,
+  monthGridRender,
+  toCalendar,
+  toDocuments,
+  toPaysheet,
+  toTransfer,
+} from "./figures/docs.ts";
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
+import {
+  installabilityProblems,
+  lighthouseAccessibility,
+  lighthouseBestPractices,
+  lighthousePerformance,
+} from "./figures/lighthouse.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
 import { runBench } from "./harness.ts";
@@ -13,4 +29,17 @@ await runBench([
   ...preferencesFigures,
   preferencesHeapGrowth,
   ...recordsFigures,
+  lighthousePerformance,
+  lighthouseAccessibility,
+  lighthouseBestPractices,
+  installabilityProblems,
+  azureScreenScript,
+  helpToAzure,
+  documentsScript,
+  calendarScript,
+  monthGridRender,
+  toDocuments,
+  toPaysheet,
+  toCalendar,
+  toTransfer,
 ]);

@@ -44,7 +44,51 @@ const renders: Render[] = [
   { source: "art/logo.svg", target: "public/resources/img/logo.png", width: 512 },
   { source: "art/icon.svg", target: "public/resources/img/icon-512.png", width: 512, height: 512 },
   { source: "art/icon.svg", target: "public/resources/img/icon-192.png", width: 192, height: 192 },
+  // The employee and the six sample colleagues of the transfers screen.
+  ...[0, 1, 2, 3, 4, 5, 6].map((n) => ({
+    source: `art/user-${n}.svg`,
+    target: `public/resources/img/users/user-${n}.png`,
+    width: 128,
+    height: 128,
+  })),
 ];
+
+// Launcher icons and splash screens of the Android and iOS shells.
+const androidDensities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const androidRes = "android/app/src/main/res";
+const iosAssets = "ios/App/App/Assets.xcassets";
+for (const [density, scale] of Object.entries(androidDensities)) {
+  for (const name of ["ic_launcher", "ic_launcher_round"]) {
+    renders.push({
+      source: "art/icon.svg",
+      target: `${androidRes}/mipmap-${density}/${name}.png`,
+      width: 48 * scale,
+      height: 48 * scale,
+    });
+  }
+  renders.push({
+    source: "art/icon-foreground.svg",
+    target: `${androidRes}/mipmap-${density}/ic_launcher_foreground.png`,
+    width: 108 * scale,
+    height: 108 * scale,
+  });
+}
+// Android's splash is a drawable of the foreground on the brand colour (res/drawable/splash.xml),
+// so it fits any screen shape; iOS scales one square image.
+renders.push(
+  {
+    source: "art/icon-full.svg",
+    target: `${iosAssets}/AppIcon.appiconset/AppIcon-512@2x.png`,
+    width: 1024,
+    height: 1024,
+  },
+  ...["", "-1", "-2"].map((suffix) => ({
+    source: "art/splash.svg",
+    target: `${iosAssets}/Splash.imageset/splash-2732x2732${suffix}.png`,
+    width: 2732,
+    height: 2732,
+  })),
+);
 
 const copies = [
   { source: "art/logo.svg", target: "public/resources/img/logo.svg" },

@@ -6,17 +6,40 @@ import { pageLoader } from "./app/router.ts";
 import { startApp } from "./app/startup.ts";
 import { zubdigitalCustoms } from "./config/zubdigitalCustoms.ts";
 import { browserPlatform } from "./platform/browser/index.ts";
+import type { Platform } from "./platform/types.ts";
 
 document.title = "Mirelo by orvane";
 
 const view = document.getElementById("view");
 if (!view) throw new Error("The page has no #view container");
 
-startApp({
-  customs: zubdigitalCustoms,
-  platform: browserPlatform(),
-  dialogs: domDialogs(document.body),
-  view: domViewTarget(view),
-  fragment: domFragment(),
-  loadFeature: pageLoader(),
-});
+// The Android and iOS shells inject their bridge before any script runs; only there is the
+// native platform downloaded, so the browser build carries none of it.
+const inShell = (
+  globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+).Capacitor?.isNativePlatform?.();
+if (inShell) {
+  void import("./platform/native/index.ts").then((native) => start(native.nativePlatform(), view));
+} else {
+  start(browserPlatform(), view);
+  // The offline copy (sw.js, made by the production build); the shells serve the app from the
+  // device already.
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    addEventListener("load", () => {
+      navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
+        console.error("The offline copy could not be installed", (error as Error)?.name);
+      });
+    });
+  }
+}
+
+function start(chosen: Platform, view: HTMLElement): void {
+  startApp({
+    customs: zubdigitalCustoms,
+    platform: chosen,
+    dialogs: domDialogs(document.body),
+    view: domViewTarget(view),
+    fragment: domFragment(),
+    loadFeature: pageLoader(),
+  });
+}

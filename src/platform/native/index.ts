@@ -1,0 +1,92 @@
+// The platform of the Android and iOS shells. Loaded only inside Capacitor (see main.ts), so
+// the browser build never downloads it.
+
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
+import { Capacitor } from "@capacitor/core";
+import { Device } from "@capacitor/device";
+import { Filesystem } from "@capacitor/filesystem";
+import { Geolocation } from "@capacitor/geolocation";
+import { Network } from "@capacitor/network";
+import { FileOpener } from "@capacitor-community/file-opener";
+import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { browserPlatform } from "../browser/index.ts";
+import type { Platform } from "../types.ts";
+import { type MsAuthPlugin as MsAuthApi, nativeAzureBroker } from "./azureBroker.ts";
+import { nativeDevice } from "./device.ts";
+import { type FilesystemPlugin, nativeFileOpener, nativeFiles } from "./files.ts";
+import { nativeLauncher, systemBrowserOpener } from "./launcher.ts";
+import { nativeNetwork } from "./network.ts";
+import type {
+  AzureBrokerPlatform,
+  FileOpenerPlatform,
+  FilePlatform,
+  PositionPlatform,
+} from "./pendingTypes.ts";
+import { type GeolocationPlugin, nativePosition } from "./position.ts";
+import { memoryStore, mirroredSecureStore } from "./secureStore.ts";
+
+export interface NativePlatform extends Platform {
+  position: PositionPlatform;
+  files: FilePlatform;
+  fileOpener: FileOpenerPlatform;
+  azureBroker: AzureBrokerPlatform;
+}
+
+// The MSAL plugin carries a whole browser sign-in library for its web fallback; it is
+// fetched on the first sign-in or logout only, so it does not slow every start.
+const msAuth: MsAuthApi = {
+  login: async (options) =>
+    (await import("@recognizebv/capacitor-plugin-msauth")).MsAuthPlugin.login(options),
+  logoutAll: async (options) =>
+    (await import("@recognizebv/capacitor-plugin-msauth")).MsAuthPlugin.logoutAll(options),
+};
+
+const INSTALLED_KEY = "MireloInstalled";
+
+export function nativePlatform(): NativePlatform {
+  const web = browserPlatform();
+  const persistent = mirroredSecureStore(SecureStoragePlugin, () => {
+    // The web view's own storage goes with the app when it is removed, the Keychain does not.
+    if (web.storage.persistent.read(INSTALLED_KEY) !== null) return false;
+    try {
+      web.storage.persistent.write(INSTALLED_KEY, "1");
+    } catch {
+      // Without a mark that would stick, every run would look like the first: keep the record.
+      return false;
+    }
+    return true;
+  });
+  const network = nativeNetwork(Network);
+  const files = nativeFiles(Filesystem as unknown as FilesystemPlugin);
+  const device = nativeDevice(
+    { app: App, device: Device },
+    Capacitor.getPlatform(),
+    async () => {
+      await Promise.all([
+        persistent.load(),
+        network.load(),
+        files.load().catch((error: unknown) => {
+          console.error("The data folder could not be resolved", (error as Error)?.name);
+        }),
+      ]);
+    },
+    () => window.location.reload(),
+  );
+  const platformName = () => (device.platform === "browser" ? "" : device.platform);
+  return {
+    device,
+    network,
+    storage: { persistent, perRun: memoryStore() },
+    window: { ...web.window, openExternal: systemBrowserOpener(Browser) },
+    launcher: nativeLauncher(AppLauncher, platformName),
+    position: nativePosition(Geolocation as unknown as GeolocationPlugin),
+    files,
+    fileOpener: nativeFileOpener(FileOpener),
+    azureBroker: nativeAzureBroker(msAuth, persistent, {
+      // Android signs the broker's redirect with the hash of the app's signing key.
+      androidKeyHash: import.meta.env?.VITE_MSAL_ANDROID_KEY_HASH as string | undefined,
+    }),
+  };
+}
