@@ -27,5 +27,4 @@ export interface PositionPlatform {
   ): void;
 }
 
-export type { FileOpenerPlatform, FilePlatform } from "../types.ts";
-export type { AzureBrokerPlatform, AzureBrokerResult } from "../types.ts";
+export type { AzureBrokerPlatform, AzureBrokerResult, FileOpenerPlatform, FilePlatform } from "../types.ts";
