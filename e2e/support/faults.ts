@@ -8,6 +8,7 @@ import { type AppPage, expect, test } from "./fixtures.ts";
 
 export const PASSWORD = "Mirelo2026!";
 export const NO_SERVICE = "El servicio no responde";
+export const NO_INTERNET = "No tienes conexión a Internet";
 
 /** Where a failure leaves the user: a call that failed signs out; an odd status goes home. */
 export type Landing = "signIn" | "home";
@@ -133,6 +134,8 @@ export async function expectInert(app: AppPage, nativeDialogs: string[]): Promis
 export interface CallJourney {
   /** The operation of the contract that the call reaches. */
   operation: string;
+  /** Tells apart two journeys that reach the same operation. */
+  from?: string;
   /** A session token is stored by the time of the call. */
   signedIn: boolean;
   /** Brings the app to the moment just before the call. */
@@ -153,7 +156,7 @@ export interface CallJourney {
  */
 export function faultJourneys(title: string, journeys: readonly CallJourney[]): void {
   for (const journey of journeys) {
-    test.describe(`${title}: ${journey.operation}`, () => {
+    test.describe(`${title}: ${journey.operation}${journey.from ? ` from ${journey.from}` : ""}`, () => {
       test("a slow answer shows the wait and then its outcome", async ({ app }) => {
         await journey.reach(app);
         app.sandbox.faults.set(journey.operation, SLOW);
@@ -179,6 +182,16 @@ export function faultJourneys(title: string, journeys: readonly CallJourney[]): 
           if (journey.kept) await journey.kept(app);
         });
       }
+
+      test("offline: says so, and nothing waits for an answer that cannot come", async ({ app, context }) => {
+        await journey.reach(app);
+        await context.setOffline(true);
+        await journey.call(app);
+        await app.expectNotification(NO_INTERNET);
+        await expect(app.page.locator("dialog[open]")).toHaveCount(0);
+        await expectNothingWaiting(app);
+        if (journey.kept) await journey.kept(app);
+      });
 
       if (journey.timeout) {
         test("an answer that never comes ends in the time-out message", async ({ app }) => {
@@ -508,6 +521,20 @@ export const documentJourneys: readonly CallJourney[] = [
       await app.expectState("calendar");
       await expect(app.byId("calendarLoading")).toHaveCount(0);
       await expect(app.page.locator('[data-id="monthCalendar"] .fc-toolbar-title')).toBeVisible();
+    },
+  },
+  {
+    operation: "getCalendarEvents",
+    from: "the next month",
+    signedIn: true,
+    reach: async (app) => {
+      await openTile(app, "calendar", "calendar");
+      await expect(app.byId("calendarLoading")).toHaveCount(0);
+    },
+    call: (app) => app.byId("btnNextCalendar").click(),
+    answered: async (app) => {
+      await expect(app.byId("calendarLoading")).toHaveCount(0);
+      await expect(app.page.locator('[data-id="monthCalendar"] .fc-daygrid-event').first()).toBeVisible();
     },
   },
 ];
