@@ -146,6 +146,8 @@ export interface CallJourney {
   answered(app: AppPage): Promise<void>;
   /** After a failure, checks that what the user typed is still there. */
   kept?(app: AppPage): Promise<void>;
+  /** The screen reads the back end's own refusal like any answer and shows no message for it. */
+  silentRefusal?: boolean;
   /** Also run the time-out case (it costs a clock install; one per screen family is enough). */
   timeout?: boolean;
 }
@@ -420,7 +422,7 @@ export const absenceJourneys: readonly CallJourney[] = [
 export function refusalJourneys(title: string, journeys: readonly CallJourney[]): void {
   test.describe(`${title}: refusals with markup in their message stay text`, () => {
     for (const journey of journeys) {
-      test(journey.operation, async ({ app }) => {
+      test(`${journey.operation}${journey.from ? ` from ${journey.from}` : ""}`, async ({ app }) => {
         const nativeDialogs = watchNativeDialogs(app.page);
         await journey.reach(app);
         app.sandbox.faults.set(journey.operation, {
@@ -429,8 +431,13 @@ export function refusalJourneys(title: string, journeys: readonly CallJourney[])
           times: 1,
         });
         await journey.call(app);
-        const shown = app.page.locator('[data-role="message"]', { hasText: MARKUP }).first();
-        await expect(shown).toHaveText(MARKUP);
+        if (journey.silentRefusal) {
+          await expect.poll(() => app.sandbox.faults.count(journey.operation)).toBe(1);
+          await expect(app.page.locator("dialog[open]")).toHaveCount(0);
+        } else {
+          const shown = app.page.locator('[data-role="message"]', { hasText: MARKUP }).first();
+          await expect(shown).toHaveText(MARKUP);
+        }
         await expectInert(app, nativeDialogs);
         await expectNothingWaiting(app);
       });
@@ -477,6 +484,7 @@ export const documentJourneys: readonly CallJourney[] = [
   {
     operation: "getDocumentList",
     signedIn: true,
+    silentRefusal: true,
     reach: signInToHome,
     call: (app) => app.byId("documents").click(),
     answered: (app) => expect(signedPanel(app).locator('[data-id="btnShowDocument"]').first()).toBeVisible(),
@@ -484,6 +492,7 @@ export const documentJourneys: readonly CallJourney[] = [
   {
     operation: "getDocument",
     signedIn: true,
+    silentRefusal: true,
     reach: (app) => openTile(app, "documents", "documents"),
     call: (app) => signedPanel(app).locator('[data-id="btnShowDocument"]').first().click(),
     answered: expectViewerTab,
@@ -491,6 +500,7 @@ export const documentJourneys: readonly CallJourney[] = [
   {
     operation: "doSignature",
     signedIn: true,
+    silentRefusal: true,
     reach: async (app) => {
       await openTile(app, "documents", "documents");
       await drawSignature(app);
@@ -501,6 +511,7 @@ export const documentJourneys: readonly CallJourney[] = [
   {
     operation: "getPayRollList",
     signedIn: true,
+    silentRefusal: true,
     reach: signInToHome,
     call: (app) => app.byId("payroll").click(),
     answered: (app) => expect(app.byId("btnShowPayroll")).toBeVisible(),
@@ -508,6 +519,7 @@ export const documentJourneys: readonly CallJourney[] = [
   {
     operation: "getPayRollDocument",
     signedIn: true,
+    silentRefusal: true,
     reach: (app) => openTile(app, "payroll", "paysheet"),
     call: (app) => app.byId("btnShowPayroll").click({ position: { x: 200, y: 10 } }),
     answered: expectViewerTab,
@@ -515,6 +527,7 @@ export const documentJourneys: readonly CallJourney[] = [
   {
     operation: "getCalendarEvents",
     signedIn: true,
+    silentRefusal: true,
     reach: signInToHome,
     call: (app) => app.byId("calendar").click(),
     answered: async (app) => {
@@ -527,6 +540,7 @@ export const documentJourneys: readonly CallJourney[] = [
     operation: "getCalendarEvents",
     from: "the next month",
     signedIn: true,
+    silentRefusal: true,
     reach: async (app) => {
       await openTile(app, "calendar", "calendar");
       await expect(app.byId("calendarLoading")).toHaveCount(0);
