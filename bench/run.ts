@@ -1,4 +1,5 @@
 import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
+import { screenChunks } from "./figures/chunks.ts";
 import {
   calendarScript,
   documentsScript,
@@ -8,7 +9,7 @@ import {
   toPaysheet,
   toTransfer,
 } from "./figures/docs.ts";
-import { firstScreenScript } from "./figures/firstScreen.ts";
+import { firstScreenScript, firstScreenTime } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import {
   installabilityProblems,
@@ -16,6 +17,14 @@ import {
   lighthouseBestPractices,
   lighthousePerformance,
 } from "./figures/lighthouse.ts";
+import {
+  backToClockIn,
+  containmentRate,
+  markingHeapGrowth,
+  markingScript,
+  toEntryScreen,
+  toTimeSelection,
+} from "./figures/marking.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
 import { runBench } from "./harness.ts";
@@ -42,4 +51,12 @@ await runBench([
   toPaysheet,
   toCalendar,
   toTransfer,
+  containmentRate,
+  markingScript,
+  toEntryScreen,
+  toTimeSelection,
+  backToClockIn,
+  markingHeapGrowth,
+  firstScreenTime,
+  ...screenChunks,
 ]);
