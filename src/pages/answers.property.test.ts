@@ -9,6 +9,8 @@ import { type Services, setServices } from "../app/services.ts";
 import { screenStates } from "../app/states.ts";
 import type { DateSelectorWidget } from "../directives/hvDateSelector/hv-date-selector.ts";
 import { calendarCtrl } from "./calendar/calendarCtrl.ts";
+import { clockInCtrl } from "./clock-in/clockInCtrl.ts";
+import { doClockInCtrl } from "./clock-in/doClockInCtrl.ts";
 import { documentsCtrl } from "./documents/documentsCtrl.ts";
 import { holidaysCtrl } from "./holidays/holidaysCtrl.ts";
 import { homeCtrl } from "./home/homeCtrl.ts";
@@ -103,7 +105,14 @@ const answer = (...members: string[]) => envelopeOf(bodyWith([...COMMON, ...memb
 
 // Loaded before the tests; a feature whose page needs a document to load at all (the calendar's
 // grid) is left out, and its pages are not built here.
-const featureLoaders = import.meta.glob<FeatureModule>("./*/index.ts");
+// A feature is a folder, or a part of one that loads apart ("login/pin" is ./login/pin.ts).
+const featureLoaders = import.meta.glob<FeatureModule>([
+  "./*/index.ts",
+  "./login/pin.ts",
+  "./login/password.ts",
+]);
+const featurePath = (feature: string) =>
+  feature.includes("/") ? `./${feature}.ts` : `./${feature}/index.ts`;
 const features: Record<string, FeatureModule> = {};
 beforeAll(async () => {
   await Promise.all(
@@ -133,7 +142,7 @@ function walk(value: unknown, seen = new Set<unknown>()): void {
 function expectPageBuilds(services: Services, state: string, ctrl: object): void {
   const screen = screenStates.find((candidate) => candidate.name === state);
   const page = screen?.page?.split("/").at(-1);
-  const view = page ? features[`./${screen?.feature}/index.ts`]?.views[page] : undefined;
+  const view = page && screen ? features[featurePath(screen.feature)]?.views[page] : undefined;
   expect(view, `a page for ${state}`).toBeTypeOf("function");
   setServices(services);
   expect(() => walk(view?.(ctrl))).not.toThrow();
@@ -497,6 +506,91 @@ describe("answer handlers over arbitrary answers", () => {
         expect(api.calls).toHaveLength(2);
       }),
       RUNS,
+    );
+  });
+
+  const markAction = envelopeOf(
+    fc.oneof(
+      shapedAs({
+        workingDayDescription: oddValue,
+        hideMarkRegister: oddValue,
+        actionToPerform: fc.oneof(fc.constantFrom("IN", "OUT"), oddValue),
+        workerCalendar: listOf(["in_datetime", "out_datetime"]),
+        markRecord: listWith(oddValue),
+        useGeoLocation: fc.oneof(fc.constant(true), oddValue),
+        markAreas: listWith(listOf(["lat", "lng"])),
+      }),
+      bodyWith(COMMON),
+    ),
+  );
+
+  it("clock-in", () => {
+    fc.assert(
+      fc.property(markAction, fc.boolean(), (reply, located) => {
+        const { services, platform } = signedInRun();
+        const host = new FakeHost("clock-in");
+        const ctrl = clockInCtrl(host, services);
+        expect(() => services.bus.emit("getMarkAction", reply)).not.toThrow();
+        expect(ctrl.actionPending).toBe(false);
+        if (platform.position.requests.length > 0) {
+          if (located) platform.position.succeed({ latitude: 39.47, longitude: -0.37 } as never);
+          else platform.position.fail(1);
+          expect(ctrl.loading).toBe(false);
+        }
+        expectPageBuilds(services, "clock-in", ctrl);
+        ctrl.buttonClick("btnDoClockIn");
+        host.leave();
+      }),
+      RUNS,
+    );
+  });
+
+  const MARK_SCREENS = [
+    "clock-in/do-clock-in",
+    "clock-in/do-clock-out",
+    "clock-in/do-clock-in-minutes",
+    "clock-in/do-clock-out-minutes",
+  ] as const;
+  const nextMark = envelopeOf(
+    fc.oneof(
+      shapedAs({
+        inPast: oddValue,
+        nextMarkAt: fc.oneof(
+          oddValue,
+          fc.date({ noInvalidDate: true }).map((at) => at.toISOString()),
+        ),
+        outReasonList: listOf(["code", "description", "lang"]),
+      }),
+      bodyWith(COMMON),
+    ),
+  );
+
+  it.each(MARK_SCREENS)("%s", (state) => {
+    fc.assert(
+      fc.property(nextMark, answer(), oddValue, (next, added, info) => {
+        const { services, api } = signedInRun();
+        services.horvik.setMarkScreenInfo(info);
+        const host = new FakeHost(state);
+        const ctrl = doClockInCtrl(host, services);
+        expect(() => services.bus.emit("getNextMark", next)).not.toThrow();
+        expect(ctrl.nextMarkPending).toBe(false);
+        expectPageBuilds(services, state, ctrl);
+        for (const id of ["btnClockInAt", "btnClockInNow", "btnClockOutNow", "markSelectorHourMinutes"])
+          ctrl.buttonClick(id);
+        expect(() => services.bus.emit("addMark", added)).not.toThrow();
+        // Never left blocked by an answer, whatever it held.
+        expect(ctrl.domButton).toBeUndefined();
+        expectPageBuilds(services, state, ctrl);
+        expect(api.calls.filter((call) => call.method === "addMark").length).toBeLessThanOrEqual(1);
+        host.leave();
+      }),
+      {
+        ...RUNS,
+        // A refusal whose message is a record with its own "toString": there is no text to show.
+        examples: [
+          [answered({}), answered({ isError: true, errorMsg: JSON.parse('{"toString":null}') }), null],
+        ],
+      },
     );
   });
 });

@@ -99,7 +99,9 @@ export function chosenTime(first: Date, second: Date, hours: number, minutes: nu
   return at;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
+// Only scalars have a text form to show: a record (one with its own "toString", say) has none.
+const text = (value: unknown) =>
+  typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 
 /** The four mark screens: entry, exit and their time-selection screens. */
 export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
@@ -315,8 +317,11 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
 
     doMarkResponse(envelope) {
       release();
-      if (s.api.hasError(envelope) === true) s.appCtrl.showNotificationMsg(text(s.api.getError(envelope)));
-      else notifyKey("APP.MESSAGE.RECORD_SAVED");
+      const refusal = text(s.api.getError(envelope));
+      if (s.api.hasError(envelope) !== true) notifyKey("APP.MESSAGE.RECORD_SAVED");
+      else if (refusal !== "") s.appCtrl.showNotificationMsg(refusal);
+      // A refusal without words still says the mark was not taken.
+      else notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
       host.go("clock-in");
     },
   };
