@@ -541,7 +541,13 @@ describe("answer handlers over arbitrary answers", () => {
         ctrl.buttonClick("btnDoClockIn");
         host.leave();
       }),
-      RUNS,
+      {
+        ...RUNS,
+        // A shift end that is a record with its own "toString": it names no time.
+        examples: [
+          [answered({ workerCalendar: [{ out_datetime: [JSON.parse('{"toString":null}')] }] }), false],
+        ],
+      },
     );
   });
 

@@ -69,8 +69,9 @@ function member(value: unknown, name: string): unknown {
 
 /** Local HH:MM of a back-end date-time; the empty text for none (or one that is no date). */
 function localTime(s: Services, value: unknown): string {
-  if (value === null || value === undefined || value === "") return "";
-  const date = new Date(value as string);
+  // Only a text or a number names a time; a record could not even be turned into one.
+  if ((typeof value !== "string" && typeof value !== "number") || value === "") return "";
+  const date = new Date(value);
   return Number.isNaN(date.getTime()) ? "" : s.appCtrl.formatTime(date.getHours(), date.getMinutes());
 }
 
