@@ -75,11 +75,11 @@ export async function expectWaiting(app: AppPage): Promise<void> {
 }
 
 /** Types the environment key and lands on the sign-in screen. */
-export async function chooseEnvironment(app: AppPage, key = "DEMO"): Promise<void> {
+export async function chooseEnvironment(app: AppPage, key = "DEMO", signIn = "login"): Promise<void> {
   await app.open();
   await app.byId("hvBackKey").fill(key);
   await app.byId("btnCheck").click();
-  await app.expectState("login");
+  await app.expectState(signIn);
 }
 
 export async function typeCredentials(app: AppPage, user: string, password = PASSWORD): Promise<void> {
@@ -138,6 +138,8 @@ export interface CallJourney {
   from?: string;
   /** A session token is stored by the time of the call. */
   signedIn: boolean;
+  /** The sign-in screen of the journey's environment ("login" when left out). */
+  signInState?: string;
   /** Brings the app to the moment just before the call. */
   reach(app: AppPage): Promise<void>;
   /** Does what issues the call. */
@@ -148,6 +150,8 @@ export interface CallJourney {
   kept?(app: AppPage): Promise<void>;
   /** The screen reads the back end's own refusal like any answer and shows no message for it. */
   silentRefusal?: boolean;
+  /** Left out offline: the call follows a page of another site, which cannot load offline. */
+  noOfflineCase?: boolean;
   /** Also run the time-out case (it costs a clock install; one per screen family is enough). */
   timeout?: boolean;
 }
@@ -174,7 +178,8 @@ export function faultJourneys(title: string, journeys: readonly CallJourney[]): 
           await journey.reach(app);
           app.sandbox.faults.set(journey.operation, failure.fault);
           await journey.call(app);
-          await app.expectState(landingState(failure.landing, journey.signedIn));
+          const landing = landingState(failure.landing, journey.signedIn);
+          await app.expectState(landing === "login" ? (journey.signInState ?? "login") : landing);
           await app.expectNotification(failure.message);
           // One notification, not one per listener.
           await expect(app.page.locator("dialog[open]")).toHaveCount(0);
@@ -185,15 +190,19 @@ export function faultJourneys(title: string, journeys: readonly CallJourney[]): 
         });
       }
 
-      test("offline: says so, and nothing waits for an answer that cannot come", async ({ app, context }) => {
-        await journey.reach(app);
-        await context.setOffline(true);
-        await journey.call(app);
-        await app.expectNotification(NO_INTERNET);
-        await expect(app.page.locator("dialog[open]")).toHaveCount(0);
-        await expectNothingWaiting(app);
-        if (journey.kept) await journey.kept(app);
-      });
+      if (!journey.noOfflineCase)
+        test("offline: says so, and nothing waits for an answer that cannot come", async ({
+          app,
+          context,
+        }) => {
+          await journey.reach(app);
+          await context.setOffline(true);
+          await journey.call(app);
+          await app.expectNotification(NO_INTERNET);
+          await expect(app.page.locator("dialog[open]")).toHaveCount(0);
+          await expectNothingWaiting(app);
+          if (journey.kept) await journey.kept(app);
+        });
 
       if (journey.timeout) {
         test("an answer that never comes ends in the time-out message", async ({ app }) => {
@@ -203,7 +212,7 @@ export function faultJourneys(title: string, journeys: readonly CallJourney[]): 
           await journey.call(app);
           await expectWaiting(app);
           await app.page.clock.runFor(DEFAULT_TIMEOUT_MS + 1_000);
-          await app.expectState("login");
+          await app.expectState(journey.signInState ?? "login");
           await app.expectNotification(MESSAGES.timeout);
           await expect(app.page.locator("dialog[open]")).toHaveCount(0);
           await expectNothingWaiting(app);
@@ -643,5 +652,26 @@ export const markJourneys: readonly CallJourney[] = [
       if ((await app.view().getAttribute("data-state")) !== "clock-in/do-clock-in-minutes") return;
       await expect(minuteWheel(app)).toHaveAttribute("aria-valuenow", chosenMinute.get(app) ?? "");
     },
+  },
+];
+
+const AAD_ACCOUNT = "irene.vidal@construccioneslevante.es";
+
+/** The Azure AD sign-in: the provider's page answers, and the app trades its token for a session. */
+export const azureJourneys: readonly CallJourney[] = [
+  {
+    operation: "loginAAD",
+    signedIn: false,
+    signInState: "loginAAD",
+    noOfflineCase: true,
+    reach: async (app) => {
+      await chooseEnvironment(app, "DEMO-AAD", "loginAAD");
+      await app.byId("btnAcceso").click();
+      await app.page.waitForURL((url) => url.href.startsWith(`${app.sandbox.aadUrl}/interaction/`));
+      await app.page.getByLabel("Usuario").fill(AAD_ACCOUNT);
+      await app.page.getByLabel("Contraseña").fill("Levante-AAD-2026");
+    },
+    call: (app) => app.page.getByRole("button", { name: "Iniciar sesión" }).click(),
+    answered: (app) => app.expectState("home"),
   },
 ];
