@@ -597,6 +597,7 @@ export const markJourneys: readonly CallJourney[] = [
   {
     operation: "getMarkAction",
     signedIn: true,
+    silentRefusal: true,
     reach: (app) => signInToHome(app, MARKER),
     call: (app) => app.byId("clock-in", "A").click(),
     answered: (app) => expect(app.byId("btnDoClockIn")).toBeVisible(),
@@ -604,6 +605,7 @@ export const markJourneys: readonly CallJourney[] = [
   {
     operation: "getNextMark",
     signedIn: true,
+    silentRefusal: true,
     reach: openClockIn,
     call: (app) => app.byId("btnDoClockIn").click(),
     answered: async (app) => {
