@@ -303,6 +303,12 @@ export const signInJourneys: readonly CallJourney[] = [
     },
     call: (app) => app.byId("btnChangePasswordSave").click(),
     answered: (app) => app.expectNotification("Contraseña modificada correctamente"),
+    // Where the screen stays (offline), the typed passwords are still there.
+    kept: async (app) => {
+      if ((await app.view().getAttribute("data-state")) !== "preferences/change-password") return;
+      await expect(app.byId("hvNewPass")).toHaveValue(NEW_PASSWORD);
+      await expect(app.byId("hvConfirmPass")).toHaveValue(NEW_PASSWORD);
+    },
   },
 ];
 
@@ -424,6 +430,12 @@ export const absenceJourneys: readonly CallJourney[] = [
       await expect(
         app.byId("requestList").locator(".hv-absences__row", { hasText: "Cita médica" }),
       ).toBeVisible();
+    },
+    // Where the screen stays (offline), the request layer opens again with the reason typed.
+    kept: async (app) => {
+      if ((await app.view().getAttribute("data-state")) !== "incidents") return;
+      await app.byId("btnNewRequest").click();
+      await expect(app.byId("reason")).toHaveValue("Cita médica");
     },
   },
 ];
