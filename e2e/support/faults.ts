@@ -88,11 +88,8 @@ export async function typeCredentials(app: AppPage, user: string, password = PAS
 }
 
 /** Signs in through the screens and waits for home. */
-export async function signInToHome(app: AppPage, user = "ana.garcia", key = "DEMO"): Promise<void> {
-  await chooseEnvironment(app, key);
-  await typeCredentials(app, user);
-  await app.byId("btnLogin").click();
-  await app.expectState("home");
+export async function signInToHome(app: AppPage, user = "ana.garcia"): Promise<void> {
+  await app.signInToHome(user);
 }
 
 /** Opens a state by its address, as a typed address would. */
@@ -176,6 +173,7 @@ export function faultJourneys(title: string, journeys: readonly CallJourney[]): 
       for (const failure of FAILURES) {
         test(`${failure.name}: ends where the call manager says, with its message`, async ({ app }) => {
           await journey.reach(app);
+          const token = ((await app.storedRecord()) as { token?: string } | null)?.token;
           app.sandbox.faults.set(journey.operation, failure.fault);
           await journey.call(app);
           const landing = landingState(failure.landing, journey.signedIn);
@@ -187,6 +185,8 @@ export function faultJourneys(title: string, journeys: readonly CallJourney[]): 
           app.sandbox.faults.clear();
           await expectNothingWaiting(app);
           if (journey.kept) await journey.kept(app);
+          // A failure is no reason to log what the call carried.
+          app.expectNoSecretsInConsole([token, PASSWORD, NEW_PASSWORD]);
         });
       }
 
