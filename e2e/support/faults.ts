@@ -354,8 +354,14 @@ export const recordsJourneys: readonly CallJourney[] = [
       await app.byId("btnFilterByDate").click();
       await app.expectState("records/filter-records");
       await wheelsPrepared(app, "tomonthFilter");
+      await app.page.locator('#view select[data-id="fromdateFilter"]').selectOption("03");
     },
     call: (app) => app.byId("filterDates").click(),
+    // Where the screen stays (offline), the chosen period is still there.
+    kept: async (app) => {
+      if ((await app.view().getAttribute("data-state")) !== "records/filter-records") return;
+      await expect(app.page.locator('#view select[data-id="fromdateFilter"]')).toHaveValue("03");
+    },
     answered: async (app) => {
       await app.expectState("records/filter-records-results");
       await expect(dayItems(app).first()).toBeVisible();
