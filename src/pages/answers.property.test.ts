@@ -8,12 +8,16 @@ import type { FeatureModule } from "../app/screen.ts";
 import { type Services, setServices } from "../app/services.ts";
 import { screenStates } from "../app/states.ts";
 import type { DateSelectorWidget } from "../directives/hvDateSelector/hv-date-selector.ts";
+import { fakePlatform } from "../platform/fakes/index.ts";
+import { setRedirectClientFactory } from "../services/azure/clients.ts";
+import { fakeClientFactory } from "../services/azure/fakes.ts";
 import { calendarCtrl } from "./calendar/calendarCtrl.ts";
 import { clockInCtrl } from "./clock-in/clockInCtrl.ts";
 import { doClockInCtrl } from "./clock-in/doClockInCtrl.ts";
 import { documentsCtrl } from "./documents/documentsCtrl.ts";
 import { holidaysCtrl } from "./holidays/holidaysCtrl.ts";
 import { homeCtrl } from "./home/homeCtrl.ts";
+import { loginAADCtrl } from "./login/loginAADCtrl.ts";
 import { loginCtrl } from "./login/loginCtrl.ts";
 import { pwdMgmtCtrl } from "./login/pwdMgmtCtrl.ts";
 import { userConfigCtrl } from "./logout/userConfigCtrl.ts";
@@ -179,6 +183,40 @@ describe("answer handlers over arbitrary answers", () => {
         ctrl.setPassword("secret");
         ctrl.press("btnLogin");
         expect(api.calls).toHaveLength(2);
+      }),
+      RUNS,
+    );
+  });
+
+  it("Azure AD sign-in", async () => {
+    await fc.assert(
+      fc.asyncProperty(answer("token"), async (reply) => {
+        const run = testRun({ platform: fakePlatform("browser") });
+        const api = fakeCallManager(run.services);
+        const { services } = run;
+        services.storage.setBackKey("DEMO-AAD");
+        services.storage.setBackOptions({
+          EnvURL: "http://localhost/api",
+          EnvLoginType: "AAD",
+          msalConfig: { auth: { clientId: "app-1", authority: "https://idp.example/" } },
+        } as never);
+        services.storage.setTokenAAD("aad.token.value");
+        setRedirectClientFactory(fakeClientFactory().factory);
+        try {
+          const host = new FakeHost("loginAAD");
+          const ctrl = loginAADCtrl(host, services);
+          await settle();
+          expect(api.calls.map((call) => call.method)).toEqual(["loginAAD"]);
+          expect(() => services.bus.emit("loginAAD", reply)).not.toThrow();
+          expect(ctrl.pending).toBe(0);
+          const token = services.storage.getToken();
+          // Either signed in with a usable token and on the way on, or not signed in at all.
+          if (host.visited.includes("userConfig")) expect(token).toMatch(/.+/);
+          else expect(token === "" || token === undefined || token === null).toBe(true);
+          expectPageBuilds(services, "loginAAD", ctrl);
+        } finally {
+          setRedirectClientFactory(undefined);
+        }
       }),
       RUNS,
     );
