@@ -17,6 +17,7 @@ import { doClockInCtrl } from "./clock-in/doClockInCtrl.ts";
 import { documentsCtrl } from "./documents/documentsCtrl.ts";
 import { holidaysCtrl } from "./holidays/holidaysCtrl.ts";
 import { homeCtrl } from "./home/homeCtrl.ts";
+import { backLoginCtrl } from "./login/backLoginCtrl.ts";
 import { loginAADCtrl } from "./login/loginAADCtrl.ts";
 import { loginCtrl } from "./login/loginCtrl.ts";
 import { pwdMgmtCtrl } from "./login/pwdMgmtCtrl.ts";
@@ -183,6 +184,44 @@ describe("answer handlers over arbitrary answers", () => {
         ctrl.setPassword("secret");
         ctrl.press("btnLogin");
         expect(api.calls).toHaveLength(2);
+      }),
+      RUNS,
+    );
+  });
+
+  it("environment key", async () => {
+    const options = envelopeOf(
+      shapedAs({
+        EnvURL: fc.oneof(oddValue, fc.constant("http://localhost/api")),
+        EnvLoginType: fc.oneof(fc.constantFrom("APP", "AAD"), oddValue),
+        msalConfig: oddValue,
+        authFactorPIN: oddValue,
+        authProtocolLDAP: oddValue,
+        enablePasswordUpdate: oddValue,
+      }),
+    ).map((reply) => (reply as { data?: unknown } | undefined)?.data);
+    await fc.assert(
+      fc.asyncProperty(options, fc.constantFrom(200, 404, 500), async (body, status) => {
+        const fetcher = (async () =>
+          new Response(body === undefined ? "" : JSON.stringify(body), { status })) as typeof fetch;
+        const run = testRun({ fetcher });
+        const host = new FakeHost("backLogin");
+        const ctrl = backLoginCtrl(host, run.services);
+        ctrl.setBackKey("DEMO");
+        await ctrl.checkForm();
+        expect(ctrl.pending).toBe(0);
+        const stored = run.services.storage.getBackOptions();
+        // Either it leads to a sign-in screen with the options stored, or it says why and stores nothing.
+        if (host.visited.length > 0) {
+          expect(["login", "loginAAD"]).toContain(host.visited[0]);
+          expect(stored).toBeTruthy();
+          const signIn = loginCtrl(new FakeHost("login"), run.services);
+          expectPageBuilds(run.services, "login", signIn);
+        } else {
+          expect(run.services.backConfig.getBackConfigError()).not.toBe("");
+          expect(run.services.storage.getBackKey() || "").toBe("");
+        }
+        expectPageBuilds(run.services, "backLogin", ctrl);
       }),
       RUNS,
     );
