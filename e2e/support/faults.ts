@@ -353,7 +353,16 @@ export const recordsJourneys: readonly CallJourney[] = [
       await openRecords(app);
       await app.byId("btnFilterByDate").click();
       await app.expectState("records/filter-records");
-      await wheelsPrepared(app, "tomonthFilter");
+      // Shortly after the screen is built the end wheels stand on today; a choice before that
+      // would be overturned.
+      const today = new Intl.DateTimeFormat("en-GB", {
+        timeZone: "Europe/Madrid",
+        day: "2-digit",
+        month: "numeric",
+      }).formatToParts(new Date());
+      const part = (type: string) => today.find((entry) => entry.type === type)?.value ?? "";
+      await expect(app.page.locator('#view select[data-id="todateFilter"]')).toHaveValue(part("day"));
+      await expect(app.page.locator('#view select[data-id="tomonthFilter"]')).toHaveValue(part("month"));
       await app.page.locator('#view select[data-id="fromdateFilter"]').selectOption("03");
     },
     call: (app) => app.byId("filterDates").click(),
