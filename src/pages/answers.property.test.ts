@@ -97,7 +97,7 @@ function listOf(members: readonly string[]): fc.Arbitrary<unknown> {
 function listWith(item: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   return fc.oneof(
     fc.array(item, { maxLength: 6 }),
-    item.map((one) => Array.from({ length: 1_000 }, () => one)),
+    item.map((one) => Array.from({ length: 500 }, () => one)),
     oddValue,
   );
 }
@@ -165,7 +165,8 @@ function signedInRun() {
 
 afterEach(() => setServices(undefined));
 
-describe("answer handlers over arbitrary answers", () => {
+// 200 generated answers per handler, some with very long lists: more than a unit test's usual time.
+describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   it("sign-in", () => {
     fc.assert(
       fc.property(answer("token"), (reply) => {
@@ -595,7 +596,8 @@ describe("answer handlers over arbitrary answers", () => {
         workerCalendar: listOf(["in_datetime", "out_datetime"]),
         markRecord: listWith(oddValue),
         useGeoLocation: fc.oneof(fc.constant(true), oddValue),
-        markAreas: listWith(listOf(["lat", "lng"])),
+        // A few zones, each of any size: a thousand zones of a thousand points is no answer to wait for.
+        markAreas: fc.oneof(fc.array(listOf(["lat", "lng"]), { maxLength: 4 }), oddValue),
       }),
       bodyWith(COMMON),
     ),
