@@ -16,6 +16,8 @@ export interface PaysheetCtrl {
   documentList: PayrollEntry[];
   /** True until the list has arrived. */
   loading: boolean;
+  /** The id of the payslip whose content is on its way. */
+  pendingDocument(): string | undefined;
   showDocument(id: string): void;
 }
 
@@ -43,6 +45,7 @@ export function paysheetCtrl(host: ScreenHost, s: Services): PaysheetCtrl {
     menu: { option: "payroll" },
     documentList: [],
     loading: true,
+    pendingDocument: () => requests.pendingId,
     showDocument(id) {
       requests.ask({
         group: PAYROLL_GROUP,
