@@ -191,8 +191,10 @@ test.describe("marking", () => {
   });
 
   test("a chosen time at the current minute is refused, one minute later accepted", async ({ app, page }) => {
-    // A few seconds past a whole minute, so that the minute does not turn during the journey.
-    const start = Math.floor(Date.now() / 60000) * 60000 + 3000;
+    // A few seconds past a whole minute, so that the minute does not turn during the journey; never
+    // at minute 59, where the minute wheel has no row after the current one.
+    let start = Math.floor(Date.now() / 60000) * 60000 + 3000;
+    if (madrid(start).minutes === 59) start -= 60000;
     await page.clock.install({ time: start });
     await signIn(app, "luis.martin");
     await app.open("/clock-in/do-clock-in-minutes");
@@ -258,8 +260,14 @@ test.describe("marking", () => {
     for (let moved = 8; moved <= 104; moved += 8)
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y - moved }] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.clock.runFor(500);
-    await expect(hourWheel).not.toHaveAttribute("aria-valuenow", "5");
+    // The scroll comes to rest in real time while the page's timers wait on its clock: move the
+    // clock on until the wheel has settled, however long the scroll takes on a loaded machine.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return hourWheel.getAttribute("aria-valuenow");
+      })
+      .not.toBe("5");
     const touched = Number(await hourWheel.getAttribute("aria-valuenow"));
     expect(touched).toBeGreaterThan(5);
     await expect(hours.locator("select")).toHaveValue(String(touched));
