@@ -1,3 +1,4 @@
+import { allScreenFigures, heapFigures } from "./figures/allScreens.ts";
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
@@ -19,6 +20,8 @@ await runBench([
   ...preferencesFigures,
   preferencesHeapGrowth,
   ...recordsFigures,
+  ...allScreenFigures,
+  ...heapFigures,
   lighthousePerformance,
   lighthouseAccessibility,
   lighthouseBestPractices,

@@ -1,0 +1,512 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { type Bench, type Figure, median, type RecordedPage, root, signInToHome } from "../harness.ts";
+import { HOLIDAY_ENTRIES, INCIDENT_ENTRIES, type LargeData, RECORD_DAYS, seedLargeData } from "./largeData.ts";
+
+const ROUNDS = 30;
+const HEAP_ROUNDS = 500;
+/** Searches of the year of days; each sets six wheels through Playwright, so fewer than the rounds. */
+const YEAR_SEARCHES = 7;
+/** The user with every option. */
+const USER = "ana.garcia";
+
+/** True when the screen's view is in this build: figures grow with the screens that land. */
+const hasView = (feature: string, page: string) =>
+  fs.existsSync(path.join(root, "src", "pages", feature, "views", `${page}.ts`));
+
+/**
+ * One timed change. It starts from a press (`press`, a selector in the view; "header:" looks in
+ * the header's shadow root), an address change (`hash`) or, with `fromAnswer`, the moment the
+ * last back-end answer was read; it ends when the view shows `state` with `until` in it.
+ */
+interface Step {
+  label: string;
+  press?: string;
+  hash?: string;
+  fromAnswer?: boolean;
+  state: string;
+  until: string;
+  /** Leave this step out of the table (a step that only brings the screen where the next starts). */
+  untimed?: boolean;
+}
+
+// Notes, in the page, when each back-end answer has been read, and counts the live timers. Runs
+// before the app's own scripts (an init script; the page's CSP does not govern it).
+const WATCH_PAGE = `(() => {
+  const text = Response.prototype.text;
+  Response.prototype.text = async function () {
+    const body = await text.call(this);
+    window.mireloAnswered = performance.now();
+    return body;
+  };
+  const live = new Set();
+  const { setTimeout: set, clearTimeout: clear, setInterval: every, clearInterval: stop } = window;
+  window.setTimeout = function (callback, ms, ...rest) {
+    const id = set.call(window, (...given) => {
+      live.delete(id);
+      if (typeof callback === "function") callback(...given);
+    }, ms, ...rest);
+    live.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) {
+    live.delete(id);
+    return clear.call(window, id);
+  };
+  window.setInterval = function (callback, ms, ...rest) {
+    const id = every.call(window, callback, ms, ...rest);
+    live.add(id);
+    return id;
+  };
+  window.clearInterval = function (id) {
+    live.delete(id);
+    return stop.call(window, id);
+  };
+  window.mireloLiveTimers = () => live.size;
+})()`;
+
+// Runs the steps `rounds` times in the page and gives each step's times. Plain JavaScript text:
+// the TypeScript runner would decorate a function passed to the page with helpers it lacks.
+const RUN_STEPS = `async ({ steps, rounds }) => {
+  const view = document.getElementById("view");
+  const find = (selector) => {
+    if (selector.startsWith("header:")) {
+      const header = view.querySelector("hv-header");
+      return header && header.shadowRoot && header.shadowRoot.querySelector(selector.slice(7));
+    }
+    return view.querySelector(selector);
+  };
+  const shown = (step) =>
+    new Promise((resolve, reject) => {
+      const check = () => {
+        if (view.dataset.state === step.state && view.querySelector(step.until)) {
+          observer.disconnect();
+          clearTimeout(late);
+          resolve(performance.now());
+        }
+      };
+      const observer = new MutationObserver(check);
+      const late = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(step.label + ": no " + step.until + " on " + step.state + " (shown: " + view.dataset.state + ")"));
+      }, 10000);
+      observer.observe(view, { subtree: true, childList: true, attributes: true });
+      check();
+    });
+  // The next press comes once the screen has settled (a long list drawn to its end, the wheels
+  // set), as a user's would: no change in the view for a few frames.
+  const settled = () =>
+    new Promise((resolve) => {
+      let quiet;
+      const observer = new MutationObserver(() => {
+        clearTimeout(quiet);
+        quiet = setTimeout(done, 40);
+      });
+      const done = () => {
+        observer.disconnect();
+        resolve();
+      };
+      observer.observe(view, { subtree: true, childList: true, attributes: true, characterData: true });
+      quiet = setTimeout(done, 40);
+    });
+  const times = steps.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (let at = 0; at < steps.length; at++) {
+      const step = steps[at];
+      let start = performance.now();
+      if (step.press || step.hash) window.mireloAnswered = undefined;
+      if (step.press) {
+        const control = find(step.press);
+        if (!control) throw new Error(step.label + ": no " + step.press + " on " + view.dataset.state);
+        control.click();
+      } else if (step.hash) {
+        window.location.hash = "#" + step.hash;
+      }
+      const end = await shown(step);
+      if (step.fromAnswer) {
+        if (window.mireloAnswered === undefined) throw new Error(step.label + ": shown before any answer");
+        start = window.mireloAnswered;
+      }
+      times[at].push(end - start);
+      await settled();
+    }
+  }
+  return times;
+}`;
+
+const back = (label: string, state: string, until: string): Step => ({
+  label,
+  press: "header:[data-id=\"btnBack\"]",
+  state,
+  until,
+});
+const RECORDS_MENU = '[data-id="btnLastRecords"]';
+const ROW = ".hv-absences__row";
+
+/** One round through every signed-in screen this build has, each entered once. */
+function signedInSteps(): Step[] {
+  const steps: Step[] = [
+    { label: "home -> clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" },
+    { label: "clock-in -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
+    { label: "home -> records", hash: "/records", state: "records", until: RECORDS_MENU },
+    {
+      label: "records -> records/filter-records",
+      press: '[data-id="btnFilterByDate"]',
+      state: "records/filter-records",
+      until: "hv-date-selector",
+    },
+    back("records/filter-records -> records", "records", RECORDS_MENU),
+    {
+      label: "answer -> records/last-records",
+      press: RECORDS_MENU,
+      fromAnswer: true,
+      state: "records/last-records",
+      until: "hv-report button",
+    },
+    {
+      label: "records/last-records -> records/last-records-info",
+      press: "hv-report button",
+      state: "records/last-records-info",
+      until: '[data-id="reportDetails"]',
+    },
+    back("records/last-records-info -> records/last-records", "records/last-records", "hv-report button"),
+    back("records/last-records -> records", "records", RECORDS_MENU),
+    {
+      label: "answer -> records/total-records (12 months)",
+      press: '[data-id="btnMonthTotals"]',
+      fromAnswer: true,
+      state: "records/total-records",
+      until: "hv-report-month",
+    },
+    back("records/total-records -> records", "records", RECORDS_MENU),
+    { label: "records -> holidays", hash: "/holidays", state: "holidays", until: "hv-header" },
+    {
+      label: `answer of ${HOLIDAY_ENTRIES} -> holidays rows`,
+      fromAnswer: true,
+      state: "holidays",
+      until: `[data-id="requestList"] ${ROW}`,
+    },
+    { label: "holidays -> incidents", hash: "/permission", state: "incidents", until: "hv-header" },
+    {
+      label: `answer of ${INCIDENT_ENTRIES} -> incidents rows`,
+      fromAnswer: true,
+      state: "incidents",
+      until: `[data-id="requestList"] ${ROW}`,
+    },
+    { label: "incidents -> my-profile", hash: "/profile", state: "my-profile", until: '[data-id="profileEmail"]' },
+    {
+      label: "my-profile -> preferences",
+      hash: "/preferences",
+      state: "preferences",
+      until: '[data-id="btnChangeLanguage"]',
+    },
+    {
+      label: "preferences -> preferences/change-language",
+      hash: "/preferences/change-language",
+      state: "preferences/change-language",
+      until: '[data-id="selectLang"]',
+    },
+    {
+      label: "change-language -> preferences/change-password",
+      hash: "/preferences/change-password",
+      state: "preferences/change-password",
+      until: '[data-id="btnChangePasswordSave"]',
+    },
+    {
+      label: "change-password -> preferences/logout",
+      hash: "/preferences/logout",
+      state: "preferences/logout",
+      until: '[data-id="btnLogout"]',
+    },
+    { label: "preferences/logout -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
+  ];
+  return steps;
+}
+
+/** The screens before sign-in, entered through the address with the environment key stored. */
+const SIGNED_OUT_STEPS: Step[] = [
+  { label: "login -> help", hash: "/help", state: "help", until: '[data-id="btnback"]' },
+  { label: "help -> login", hash: "/login", state: "login", until: '[data-id="btnLogin"]' },
+  {
+    label: "login -> newPassword",
+    hash: "/password/newPassword",
+    state: "newPassword",
+    until: '[data-id="username"]',
+  },
+  {
+    // The key screen, with a key stored, hands on to the sign-in screen at once.
+    label: "newPassword -> backLogin -> login",
+    hash: "/backLogin",
+    state: "login",
+    until: '[data-id="btnLogin"]',
+  },
+];
+
+function run(page: Page, steps: Step[], rounds: number): Promise<number[][]> {
+  return page.evaluate(`(${RUN_STEPS})(${JSON.stringify({ steps, rounds })})`);
+}
+
+async function open(bench: Bench): Promise<RecordedPage> {
+  const recorded = await bench.newPage();
+  await recorded.page.addInitScript({ content: WATCH_PAGE });
+  return recorded;
+}
+
+let large: LargeData | undefined;
+let measured: Promise<Array<{ label: string; value: number }>> | undefined;
+
+/** Every screen change, measured once for the rows of this file. */
+function changeTimes(bench: Bench): Promise<Array<{ label: string; value: number }>> {
+  measured ??= (async () => {
+    large ??= seedLargeData(bench.sandbox.db, USER);
+    const rows: Array<{ label: string; value: number }> = [];
+    const collect = (steps: Step[], times: number[][]) => {
+      for (const [at, step] of steps.entries())
+        if (!step.untimed) rows.push({ label: step.label, value: median(times[at]) });
+    };
+
+    const session = await open(bench);
+    try {
+      await signInToHome(session.page, bench.sandbox, USER);
+      const steps = signedInSteps();
+      // A first round loads each screen's code: the figures are about changes, not downloads.
+      await run(session.page, steps, 1);
+      collect(steps, await run(session.page, steps, ROUNDS));
+      collect(...(await yearList(session.page, large)));
+    } finally {
+      await session.close();
+    }
+
+    const signedOut = await open(bench);
+    try {
+      const { page } = signedOut;
+      await page.goto(`${bench.sandbox.url}/`);
+      await page.locator('[data-id="hvBackKey"]').fill("DEMO");
+      await page.locator('[data-id="btnCheck"]').click();
+      await page.locator('#view[data-state="login"] [data-id="btnLogin"]').waitFor();
+      await run(page, SIGNED_OUT_STEPS, 1);
+      collect(SIGNED_OUT_STEPS, await run(page, SIGNED_OUT_STEPS, ROUNDS));
+    } finally {
+      await signedOut.close();
+    }
+    return rows;
+  })();
+  return measured;
+}
+
+const YEAR_SEARCH: Step = {
+  label: `answer of ${RECORD_DAYS} days -> records/filter-records-results`,
+  press: '[data-id="filterDates"]',
+  fromAnswer: true,
+  state: "records/filter-records-results",
+  until: "hv-report button",
+};
+const YEAR_TURNS: Step[] = [
+  {
+    label: `records/filter-records-results (${RECORD_DAYS} days) -> records/filter-records-results-info`,
+    press: "hv-report button",
+    state: "records/filter-records-results-info",
+    until: '[data-id="reportDetails"]',
+  },
+  back(
+    `records/filter-records-results-info -> records/filter-records-results (${RECORD_DAYS} days)`,
+    "records/filter-records-results",
+    "hv-report button",
+  ),
+];
+
+/**
+ * The year of days: searched through the filter's wheels, then the list and a day's detail in
+ * turn, the list drawn again from the stored days each time.
+ */
+async function yearList(page: Page, data: LargeData): Promise<[Step[], number[][]]> {
+  const searched: number[] = [];
+  // Each search sets the six wheels anew (the filter starts from the current month every time).
+  for (let search = 0; search < YEAR_SEARCHES; search++) {
+    // Through home: the results share the menu's address, so setting it again would change nothing.
+    for (const [hash, state] of [
+      ["#/home", "home"],
+      ["#/records", "records"],
+    ]) {
+      await page.evaluate((target) => {
+        location.hash = target;
+      }, hash);
+      await page.locator(`#view[data-state="${state}"]`).waitFor();
+    }
+    await page.locator(`#view ${RECORDS_MENU}`).waitFor();
+    await page.locator('#view [data-id="btnFilterByDate"]').click();
+    // The wheels are set 300 ms after the screen is built; choose after that.
+    await page.waitForFunction(() => {
+      const select = document.querySelector<HTMLSelectElement>('#view select[data-id="todateFilter"]');
+      return select !== null && select.value !== "01";
+    });
+    const [beginYear, beginMonth, beginDay] = data.beginDate.split("-");
+    const [endYear, endMonth, endDay] = data.endDate.split("-");
+    const choose = (id: string, value: string) =>
+      page.locator(`#view select[data-id="${id}"]`).selectOption(value);
+    await choose("fromdateFilter", beginDay);
+    await choose("frommonthFilter", String(Number(beginMonth)));
+    await choose("fromfullYearFilter", beginYear);
+    await choose("todateFilter", endDay);
+    await choose("tomonthFilter", String(Number(endMonth)));
+    await choose("tofullYearFilter", endYear);
+    const [time] = await run(page, [YEAR_SEARCH], 1);
+    searched.push(...time);
+  }
+  await page.waitForFunction(
+    (count) => document.querySelectorAll("#view hv-report button").length === count,
+    RECORD_DAYS,
+  );
+  const times = await run(page, YEAR_TURNS, ROUNDS);
+  return [
+    [YEAR_SEARCH, ...YEAR_TURNS],
+    [searched, ...times],
+  ];
+}
+
+const TIMED = [...signedInSteps(), YEAR_SEARCH, ...YEAR_TURNS, ...SIGNED_OUT_STEPS].filter(
+  (step) => !step.untimed,
+);
+
+const slowest = (rows: Array<{ label: string; value: number }>) =>
+  rows.reduce((worst, row) => (row.value > worst.value ? row : worst));
+
+/** One row per screen change, each within 8 ms, and a last row naming the slowest. */
+export const allScreenFigures: Figure[] = [
+  ...TIMED.map(
+    (step): Figure => ({
+      name: `Large data: ${step.label}, median of ${step === YEAR_SEARCH ? YEAR_SEARCHES : ROUNDS}`,
+      unit: "ms",
+      budget: 8,
+      async measure(bench) {
+        return (await changeTimes(bench)).find((row) => row.label === step.label)?.value ?? Number.NaN;
+      },
+    }),
+  ),
+  {
+    // Read once measured: the row names the slowest change.
+    get name() {
+      return `Slowest screen change: ${slowestLabel}`;
+    },
+    unit: "ms",
+    budget: 8,
+    async measure(bench) {
+      const worst = slowest(await changeTimes(bench));
+      slowestLabel = worst.label;
+      return worst.value;
+    },
+  },
+];
+let slowestLabel = "";
+
+/** The steps of one heap round: home, clock-in, records, the absence screens and back. */
+function heapSteps(): Step[] {
+  const steps: Step[] = [
+    { label: "clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" },
+    { label: "records", hash: "/records", state: "records", until: RECORDS_MENU },
+    {
+      label: "last records",
+      press: RECORDS_MENU,
+      state: "records/last-records",
+      until: "hv-report button",
+    },
+    { label: "holidays", hash: "/holidays", state: "holidays", until: `[data-id="requestList"] ${ROW}` },
+    { label: "incidents", hash: "/permission", state: "incidents", until: `[data-id="requestList"] ${ROW}` },
+    { label: "home", hash: "/home", state: "home", until: '[data-param="A"]' },
+  ];
+  return steps;
+}
+
+interface Counts {
+  heap: number;
+  listeners: number;
+  timers: number;
+}
+
+/** What the page holds once it has settled on home: heap after collection, bus listeners, timers. */
+async function counts(page: Page): Promise<Counts> {
+  // Timers a screen set on its way (the wheels' 300 ms, a list drawn in steps) run out first.
+  await page.waitForTimeout(1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  const { listeners, timers } = await page.evaluate(() => {
+    const page = window as unknown as {
+      mireloBus?: { listenerCount(): number };
+      mireloLiveTimers(): number;
+    };
+    return { listeners: page.mireloBus?.listenerCount() ?? Number.NaN, timers: page.mireloLiveTimers() };
+  });
+  return { heap: usedSize, listeners, timers };
+}
+
+let rounds: Promise<{ before: Counts; after: Counts; steps: string }> | undefined;
+
+function heapRounds(bench: Bench): Promise<{ before: Counts; after: Counts; steps: string }> {
+  rounds ??= (async () => {
+    large ??= seedLargeData(bench.sandbox.db, USER);
+    const hooked = await bench.hooked();
+    const session = await open(bench);
+    try {
+      await signInToHome(session.page, hooked, USER);
+      const steps = heapSteps();
+      // Warm up: every screen's code loaded, every call's listener in place.
+      await run(session.page, steps, 5);
+      const before = await counts(session.page);
+      await run(session.page, steps, HEAP_ROUNDS);
+      const after = await counts(session.page);
+      return { before, after, steps: ["home", ...steps.map((step) => step.label)].join(", ") };
+    } finally {
+      await session.close();
+    }
+  })();
+  return rounds;
+}
+
+export const heapFigures: Figure[] = [
+  {
+    name: `JS heap growth over ${HEAP_ROUNDS} rounds (after GC)`,
+    unit: "KB",
+    budget: 1024,
+    async measure(bench) {
+      const { before, after } = await heapRounds(bench);
+      return (after.heap - before.heap) / 1024;
+    },
+  },
+  {
+    name: "Event bus listeners, before the rounds",
+    unit: "",
+    async measure(bench) {
+      return (await heapRounds(bench)).before.listeners;
+    },
+  },
+  {
+    name: `Event bus listeners added by ${HEAP_ROUNDS} rounds`,
+    unit: "",
+    budget: 0,
+    async measure(bench) {
+      const { before, after } = await heapRounds(bench);
+      return after.listeners - before.listeners;
+    },
+  },
+  {
+    name: "Live timers, before the rounds",
+    unit: "",
+    async measure(bench) {
+      return (await heapRounds(bench)).before.timers;
+    },
+  },
+  {
+    name: `Live timers added by ${HEAP_ROUNDS} rounds`,
+    unit: "",
+    budget: 0,
+    async measure(bench) {
+      const { before, after } = await heapRounds(bench);
+      return after.timers - before.timers;
+    },
+  },
+];
