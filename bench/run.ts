@@ -1,14 +1,24 @@
 import { allScreenFigures, heapFigures } from "./figures/allScreens.ts";
+import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
+import {
+  calendarScript,
+  documentsScript,
+  monthGridRender,
+  toCalendar,
+  toDocuments,
+  toPaysheet,
+  toTransfer,
+} from "./figures/docs.ts";
 import { firstScreenScript } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
-import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
-import { recordsFigures } from "./figures/records.ts";
 import {
   installabilityProblems,
   lighthouseAccessibility,
   lighthouseBestPractices,
   lighthousePerformance,
 } from "./figures/lighthouse.ts";
+import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
+import { recordsFigures } from "./figures/records.ts";
 import { runBench } from "./harness.ts";
 
 await runBench([
@@ -20,10 +30,20 @@ await runBench([
   ...preferencesFigures,
   preferencesHeapGrowth,
   ...recordsFigures,
-  ...allScreenFigures,
-  ...heapFigures,
   lighthousePerformance,
   lighthouseAccessibility,
   lighthouseBestPractices,
   installabilityProblems,
+  azureScreenScript,
+  helpToAzure,
+  documentsScript,
+  calendarScript,
+  monthGridRender,
+  toDocuments,
+  toPaysheet,
+  toCalendar,
+  toTransfer,
+  // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.
+  ...allScreenFigures,
+  ...heapFigures,
 ]);

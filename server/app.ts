@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { msalAuthOf, runAadProvider, type SandboxAad, sandboxAad } from "./aad/index.ts";
 import { apiRoutes } from "./api.ts";
 import { type ApiSettings, apiSettings, settings } from "./config.ts";
 import { contentSecurityPolicy } from "./csp.ts";
@@ -10,7 +11,7 @@ import { docsRoutes } from "./docs.ts";
 import { environmentRoutes } from "./environment.ts";
 import { type Faults, installFaults } from "./faults.ts";
 
-export { issueAadTestToken } from "./auth.ts";
+export { signAadTestToken } from "./aad/testTokens.ts";
 export { type OutboxMessage, readOutbox } from "./outbox.ts";
 
 export interface SandboxOptions {
@@ -26,6 +27,8 @@ export interface SandboxOptions {
   settings?: Partial<ApiSettings>;
   /** Lets the test that built the sandbox make its answers fail (see `Sandbox.faults`). */
   faults?: boolean;
+  /** HTTPS port of the identity provider that `startSandbox` runs (0 picks a free one). */
+  aadPort?: number;
 }
 
 export interface Sandbox {
@@ -34,13 +37,15 @@ export interface Sandbox {
   settings: ApiSettings;
   /** The fault switch: usable only when the sandbox was built with `faults: true`. */
   faults: Faults;
+  aad: SandboxAad;
 }
 
 /** The sandbox back end: environment service, API and the built app, on one origin. */
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const now = options.now ?? (() => new Date());
   const effective = apiSettings(options.settings);
-  const db = openDatabase(options.dbPath ?? settings.dbPath, {
+  const dbPath = options.dbPath ?? settings.dbPath;
+  const db = openDatabase(dbPath, {
     now: now(),
     demoPassword: effective.demoPassword,
     timeZone: effective.timeZone,
@@ -77,9 +82,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const faults = installFaults(app, options.faults === true);
-  environmentRoutes(app, db);
+  const aad = await sandboxAad(dbPath);
+  environmentRoutes(app, db, () => msalAuthOf(aad));
   docsRoutes(app);
-  await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map() });
+  await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map(), aad: aad.trust });
 
   const distDir = options.distDir ?? settings.distDir;
   if (fs.existsSync(path.join(distDir, "index.html"))) {
@@ -106,11 +112,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       reply.type("text/plain").send("The app is not built yet: run `npm run build`, then reload."),
     );
   }
-  return { app, db, settings: effective, faults };
+  return { app, db, settings: effective, faults, aad };
 }
 
 export interface RunningSandbox extends Sandbox {
   url: string;
+  /** The identity provider's address (the Azure AD authority of DEMO-AAD). */
+  aadUrl: string;
   close(): Promise<void>;
 }
 
@@ -124,5 +132,20 @@ export async function startSandbox(
   const address = sandbox.app.server.address();
   const port = typeof address === "object" && address ? address.port : options.port;
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
-  return { ...sandbox, url: `http://${shown}:${port}`, close: () => sandbox.app.close() };
+  let provider: Awaited<ReturnType<typeof runAadProvider>>;
+  try {
+    provider = await runAadProvider(sandbox.aad, Number(port), options.aadPort ?? 0, host);
+  } catch (error) {
+    await sandbox.app.close();
+    throw error;
+  }
+  return {
+    ...sandbox,
+    url: `http://${shown}:${port}`,
+    aadUrl: provider.issuer,
+    close: async () => {
+      await provider.close();
+      await sandbox.app.close();
+    },
+  };
 }

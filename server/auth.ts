@@ -1,4 +1,4 @@
-// Passwords (scrypt), session tokens and the sandbox's Azure AD test tokens.
+// Passwords (scrypt) and session tokens.
 import crypto from "node:crypto";
 import { promisify } from "node:util";
 import type { DB } from "./db.ts";
@@ -83,28 +83,4 @@ export function findSession(db: DB, authorization: string | undefined, now: Date
     return null;
   }
   return { userName: row.userName, tenant: row.tenant };
-}
-
-/**
- * Issues an Azure AD access token that the sandbox accepts at loginAAD for this user, as the
- * company's Azure AD would; tests and the Azure AD road of the sandbox use it. Only its hash is kept.
- */
-export function issueAadTestToken(db: DB, userName: string, now = new Date(), ttlSeconds = 3600): string {
-  const token = `sandbox-aad.${newToken()}`;
-  db.prepare("INSERT INTO aad_token (tokenHash, userName, expiresAt) VALUES (?, ?, ?)").run(
-    sha256(token),
-    userName,
-    now.getTime() + ttlSeconds * 1000,
-  );
-  return token;
-}
-
-/** The user an Azure AD test token stands for, or null when the sandbox did not issue it or it expired. */
-export function aadTokenUser(db: DB, token: string, now: Date): string | null {
-  const row = db
-    .prepare<[string], { userName: string; expiresAt: number }>(
-      "SELECT userName, expiresAt FROM aad_token WHERE tokenHash = ?",
-    )
-    .get(sha256(token));
-  return row && row.expiresAt > now.getTime() ? row.userName : null;
 }

@@ -19,6 +19,14 @@ export const settings = {
   demoPassword: process.env.DEMO_PASSWORD ?? "Mirelo2026!",
   /** The time zone of the demo company: it decides what "today" and local times are. */
   timeZone: process.env.SANDBOX_TIME_ZONE ?? "Europe/Madrid",
+  /** HTTPS port of the sandbox's identity provider, the Azure AD of the DEMO-AAD environment. */
+  aadPort: Number(process.env.AAD_PORT ?? 9443),
+  /** The app's client id at that provider. */
+  aadClientId: process.env.AAD_CLIENT_ID ?? "mirelo-sandbox-app",
+  /** The audience of the access tokens that loginAAD accepts. */
+  aadAudience: process.env.AAD_AUDIENCE ?? "api://mirelo-sandbox",
+  /** The password of every demo account at that provider. */
+  aadDemoPassword: process.env.AAD_DEMO_PASSWORD ?? "Levante-AAD-2026",
 };
 
 /** The settings the API works with; a test may replace any of them. */

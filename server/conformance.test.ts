@@ -1,6 +1,6 @@
 // Every operation of the contract, called as the app calls it, answers what the contract says.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { issueAadTestToken } from "./auth.ts";
+import { signAadTestToken } from "./aad/testTokens.ts";
 import { answerValidator, servedContract } from "./contract.ts";
 import { officeCentre } from "./demo.ts";
 import type { Answer } from "./operations.ts";
@@ -323,7 +323,7 @@ describe("the API against its contract", () => {
       pendingDocument: docs.find((doc) => !doc.signed)!,
       signedDocument: docs.find((doc) => doc.signed)!,
       payslip: payslips[0].documentId!,
-      aadToken: issueAadTestToken(sandbox.db, "marta.lopez", new Date(now)),
+      aadToken: await signAadTestToken(sandbox.aad, "irene.vidal", { now: new Date(now) }),
     };
   });
   afterAll(() => sandbox.app.close());

@@ -188,4 +188,39 @@ export const demoUsers: DemoUser[] = [
     withholdingRate: 0.19,
     hiredOn: "2016-11-21",
   },
+  {
+    // Signs in through the sandbox's identity provider (environment DEMO-AAD).
+    userName: "irene.vidal",
+    tenant: "DEMO-AAD",
+    employeeId: "CL-0451",
+    firstName: "Irene",
+    lastName: "Vidal Roig",
+    email: "irene.vidal@construccioneslevante.es",
+    position: "Delineante",
+    department: "Oficina técnica",
+    modules: ["Marks", "Holidays", "Incidents", "Calendar", "Documents", "Profile"],
+    useGeoLocation: false,
+    canMarkOutside: true,
+    hideMarkRegister: false,
+    markInPast: false,
+    scheduleId: "intensiva",
+    scheduledMarks: false,
+    markAreas: [],
+    outReasons: commonReasons,
+    monthlySalary: 2050,
+    withholdingRate: 0.13,
+    hiredOn: "2024-02-05",
+  },
 ];
+
+/** The accounts of the Azure AD environment: its employees, under their company address. */
+export const aadDemoAccounts = (password: string) =>
+  demoUsers
+    .filter((user) => user.tenant === "DEMO-AAD")
+    .map((user) => ({
+      accountId: user.userName,
+      userName: user.email,
+      name: `${user.firstName} ${user.lastName}`,
+      email: user.email,
+      password,
+    }));

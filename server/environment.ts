@@ -18,7 +18,12 @@ interface TenantRow {
 }
 
 /** The environment service: options of an environment key, 404 for an unknown one. */
-export function environmentRoutes(app: FastifyInstance, db: DB): void {
+export function environmentRoutes(
+  app: FastifyInstance,
+  db: DB,
+  /** The Azure AD client settings of the identity provider that serves the "AAD" environments. */
+  msalAuth?: () => Record<string, unknown>,
+): void {
   const find = db.prepare<[string], TenantRow>(
     "SELECT backKey, loginType, options FROM tenant WHERE backKey = ?",
   );
@@ -42,6 +47,11 @@ export function environmentRoutes(app: FastifyInstance, db: DB): void {
       // The API lives on the same address the lookup came to, so it follows PORT and the host name.
       const EnvURL = `${request.protocol}://${request.host}/api`;
       const options: StoredEnvironment["options"] = JSON.parse(tenant.options);
+      if (tenant.loginType === "AAD" && msalAuth) {
+        // Likewise the authority follows the provider as it runs; stored members win.
+        const stored = options.msalConfig ?? {};
+        options.msalConfig = { ...stored, auth: { ...msalAuth(), ...(stored.auth ?? {}) } };
+      }
       return { EnvURL, EnvLoginType: tenant.loginType, ...options };
     },
   );

@@ -1,5 +1,6 @@
 // What every operation of the API gets to work with.
 import type { components, operations } from "../src/api/schema.gen.ts";
+import type { AadTrust } from "./aad/verify.ts";
 import type { Session } from "./auth.ts";
 import type { ApiSettings } from "./config.ts";
 import type { DB } from "./db.ts";
@@ -12,6 +13,8 @@ export interface ApiContext {
   settings: ApiSettings;
   /** PDFs drawn on request, by document id; a document's content never changes once drawn. */
   pdfCache: Map<string, Uint8Array>;
+  /** The identity provider whose access tokens loginAAD accepts. */
+  aad: AadTrust;
 }
 
 /** The operations served from the table under /api; the environment service has its own route. */

@@ -11,6 +11,8 @@ export const demoTenants = [
   { backKey: "DEMO", loginType: "APP", options: { enablePasswordUpdate: true } },
   { backKey: "DEMO-PIN", loginType: "APP", options: { authFactorPIN: true } },
   { backKey: "DEMO-LDAP", loginType: "APP", options: { authProtocolLDAP: true } },
+  // Its Azure AD client settings follow the running identity provider (see environment.ts).
+  { backKey: "DEMO-AAD", loginType: "AAD", options: {} },
 ] as const satisfies readonly (StoredEnvironment & { backKey: string })[];
 
 // Every demo user starts with the same password, so its scrypt hash is derived once per process:

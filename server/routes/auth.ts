@@ -1,4 +1,5 @@
-import { aadTokenUser, openSession, verifyPassword } from "../auth.ts";
+import { verifyAadToken } from "../aad/verify.ts";
+import { openSession, verifyPassword } from "../auth.ts";
 import { type Answer, findUser, type Operations, refusal } from "../operations.ts";
 
 export const WRONG_CREDENTIALS = "Usuario o contraseña incorrectos";
@@ -13,8 +14,10 @@ export const authOperations = {
     return { isError: false, token: openSession(db, user.userName, now(), settings.sessionTtlSeconds) };
   },
 
-  loginAAD({ body }, { db, now, settings }): Answer<"loginAAD"> {
-    const userName = aadTokenUser(db, body.tokenAAD, now());
+  async loginAAD({ body }, { db, now, settings, aad }): Promise<Answer<"loginAAD">> {
+    const subject = await verifyAadToken(body.tokenAAD, aad, now());
+    // A valid token of someone who is no employee signs nobody in.
+    const userName = subject === null ? undefined : findUser(db, subject)?.userName;
     if (!userName) return refusal(AAD_REFUSED);
     return { isError: false, token: openSession(db, userName, now(), settings.sessionTtlSeconds) };
   },

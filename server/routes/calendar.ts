@@ -1,4 +1,5 @@
 import { addDays, daysBetween, parseDay, weekdayOf, zonedInstant, zonedIso } from "../clock.ts";
+import type { DB } from "../db.ts";
 import { type Answer, type Operations, refusal, sessionUser } from "../operations.ts";
 import { absencesByDay } from "../timeline.ts";
 import { publicHoliday, scheduledIntervals, schedules } from "../workday.ts";
@@ -17,6 +18,45 @@ const eventColors = { shift: "#0288d1", meeting: "#00897b", training: "#6d4c41" 
 type CalendarDay = NonNullable<Answer<"getCalendarEvents">["dayList"]>[number];
 type CalendarEvent = NonNullable<CalendarDay["eventList"]>[number];
 
+/** Title of a day that has only company events (a weekend course, for instance). */
+export const EVENTS_ONLY_TITLE = "Actividades";
+
+// Company events of a user's calendar besides the shifts (courses, meetings), kept per day.
+const CALENDAR_EVENT_SCHEMA = `
+CREATE TABLE IF NOT EXISTS calendar_event (
+  id INTEGER PRIMARY KEY,
+  userName TEXT NOT NULL,
+  day TEXT NOT NULL,
+  beginTime TEXT NOT NULL,
+  endTime TEXT NOT NULL,
+  description TEXT NOT NULL,
+  eventColor TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS calendar_event_user_day ON calendar_event (userName, day);
+`;
+
+interface CalendarEventRow {
+  day: string;
+  beginTime: string;
+  endTime: string;
+  description: string;
+  eventColor: string;
+}
+
+const withEventTable = new WeakSet<DB>();
+
+/** Makes sure the table of company events exists (once per database). */
+export function ensureCalendarEvents(db: DB): void {
+  if (withEventTable.has(db)) return;
+  db.exec(CALENDAR_EVENT_SCHEMA);
+  withEventTable.add(db);
+}
+
+const clockOf = (text: string): [number, number] => {
+  const [hour, minute] = text.split(":").map(Number);
+  return [hour, minute];
+};
+
 export const calendarOperations = {
   getCalendarEvents(input, context): Answer<"getCalendarEvents"> {
     const user = sessionUser(input, context);
@@ -30,21 +70,37 @@ export const calendarOperations = {
     const at = (day: string, [hour, minute]: [number, number]) =>
       zonedIso(zonedInstant(day, hour, minute, timeZone), timeZone);
 
-    const dayList: CalendarDay[] = [];
-    for (let day = begin; day <= end; day = addDays(day, 1)) {
+    ensureCalendarEvents(context.db);
+    const extras = new Map<string, CalendarEvent[]>();
+    for (const row of context.db
+      .prepare<[string, string, string], CalendarEventRow>(
+        `SELECT day, beginTime, endTime, description, eventColor FROM calendar_event
+         WHERE userName = ? AND day BETWEEN ? AND ? ORDER BY day, beginTime, id`,
+      )
+      .all(user.userName, begin, end)) {
+      const list = extras.get(row.day) ?? [];
+      list.push({
+        beginDateTime: at(row.day, clockOf(row.beginTime)),
+        endDateTime: at(row.day, clockOf(row.endTime)),
+        description: row.description,
+        eventColor: row.eventColor,
+      });
+      extras.set(row.day, list);
+    }
+
+    /** The day as the schedule, holidays and absences make it; none for a day off. */
+    const scheduledDay = (day: string): CalendarDay | undefined => {
       const holiday = publicHoliday(day);
       const absence = absences.get(day);
       const intervals = scheduledIntervals(user.scheduleId, day);
       if (holiday) {
-        dayList.push({ day, title: holiday, dayColor: dayColors.publicHoliday, eventList: [] });
-        continue;
+        return { day, title: holiday, dayColor: dayColors.publicHoliday, eventList: [] };
       }
       if (absence?.status === "GRANTED") {
         const dayColor = absence.kind === "holiday" ? dayColors.holiday : dayColors.absence;
-        dayList.push({ day, title: absence.label, dayColor, eventList: [] });
-        continue;
+        return { day, title: absence.label, dayColor, eventList: [] };
       }
-      if (intervals.length === 0) continue;
+      if (intervals.length === 0) return undefined;
       const eventList = intervals.map(
         ({ from, to }, position): CalendarEvent => ({
           beginDateTime: at(day, from),
@@ -69,12 +125,22 @@ export const calendarOperations = {
           eventColor: eventColors.training,
         });
       const pending = absence ? ` · ${absence.label} (pendiente)` : "";
-      dayList.push({
+      return {
         day,
         title: `${schedules[user.scheduleId].name}${pending}`,
         dayColor: absence ? dayColors.pending : dayColors.working,
         eventList,
-      });
+      };
+    };
+
+    const dayList: CalendarDay[] = [];
+    for (let day = begin; day <= end; day = addDays(day, 1)) {
+      const record = scheduledDay(day);
+      const more = extras.get(day);
+      if (record && more) record.eventList = [...(record.eventList ?? []), ...more];
+      if (record) dayList.push(record);
+      else if (more)
+        dayList.push({ day, title: EVENTS_ONLY_TITLE, dayColor: dayColors.working, eventList: more });
     }
     return { isError: false, dayList };
   },

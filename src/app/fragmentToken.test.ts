@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findFragmentToken } from "./fragmentToken.ts";
+import { findAzureAnswer, findFragmentToken } from "./fragmentToken.ts";
 import { stateOfFragment } from "./states.ts";
 
 describe("address fragment token", () => {
@@ -18,6 +18,24 @@ describe("address fragment token", () => {
     ["/home", null],
   ])("%s", (fragment, expected) => {
     expect(findFragmentToken(fragment)).toEqual(expected);
+  });
+});
+
+describe("Azure AD answer in the address", () => {
+  it.each([
+    // The library's own answer carries a code (or an error) and the state it sent.
+    ["code=0.AXk-x_y&state=eyJpZCI6IjEifQ%3D%3D&iss=https%3A%2F%2Fidp", { key: "code", value: "0.AXk-x_y" }],
+    ["state=s1&code=abc", { key: "code", value: "abc" }],
+    ["error=access_denied&error_description=cancelled&state=s1", { key: "error", value: "access_denied" }],
+    ["code=abc", null],
+    ["code=&state=s1", null],
+    ["state=s1", null],
+    // A token in the address keeps its own rule and comes first.
+    ["access_token=aaa&code=ccc&state=s1", { key: "access_token", value: "aaa" }],
+    ["code=ccc&state=s1&id_token=bbb", { key: "id_token", value: "bbb" }],
+    ["/loginAAD", null],
+  ])("%s", (fragment, expected) => {
+    expect(findAzureAnswer(fragment)).toEqual(expected);
   });
 });
 

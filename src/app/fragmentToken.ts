@@ -1,5 +1,9 @@
 export interface FragmentToken {
-  key: "id_token" | "access_token";
+  /**
+   * "code" and "error": the answer of the Azure AD library's own sign-in (an authorization
+   * code, or an error, with the state it sent), which carries no token in the address.
+   */
+  key: "id_token" | "access_token" | "code" | "error";
   /** The text after the equals sign up to the next "&" or the end. */
   value: string;
 }
@@ -15,4 +19,20 @@ export function findFragmentToken(fragment: string): FragmentToken | null {
   const start = match.index + key.length + 1;
   const end = fragment.indexOf("&", start);
   return { key, value: fragment.slice(start, end === -1 ? undefined : end) };
+}
+
+/** The library's redirect answer: a state with a code or an error, as fragment parameters. */
+export function findRedirectAnswer(fragment: string): FragmentToken | null {
+  const parameters = new URLSearchParams(fragment.replace(/^#?\/?\??/, ""));
+  if (!parameters.get("state")) return null;
+  for (const key of ["code", "error"] as const) {
+    const value = parameters.get(key);
+    if (value) return { key, value };
+  }
+  return null;
+}
+
+/** What start-up hands to the Azure AD sign-in: a token in the address, else the library's answer. */
+export function findAzureAnswer(fragment: string): FragmentToken | null {
+  return findFragmentToken(fragment) ?? findRedirectAnswer(fragment);
 }

@@ -92,4 +92,36 @@ describe("start-up", () => {
       setAzureFragmentHandler(undefined);
     }
   });
+
+  it.each([
+    ["has stored what it brought", async () => {}, "at-1"],
+    ["failed", async () => Promise.reject(new Error("refused")), ""],
+  ])("the first state opens once the Azure AD answer %s", async (_case, outcome, tokenAAD) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let finish: () => void = () => {};
+    const seenAtFirstState: unknown[] = [];
+    setAzureFragmentHandler(async (_token, services) => {
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      if (tokenAAD) services.storage.setTokenAAD(tokenAAD);
+      await outcome();
+    });
+    try {
+      const record = { app: { backKey: "K", backOptions: { EnvURL: "http://x/api", EnvLoginType: "AAD" } } };
+      const { platform, services, states, order } = boot({ record, fragment: "code=abc&state=s1" });
+      order.length = 0;
+      platform.fireReady();
+      await settle();
+      expect(states).toEqual([]);
+      finish();
+      await settle();
+      await settle();
+      seenAtFirstState.push(services.storage.getTokenAAD() ?? "");
+      expect(states).toEqual(["backLogin"]);
+      expect(seenAtFirstState).toEqual([tokenAAD]);
+    } finally {
+      setAzureFragmentHandler(undefined);
+    }
+  });
 });

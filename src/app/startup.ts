@@ -3,9 +3,12 @@ import type { Platform } from "../platform/types.ts";
 import type { CatalogueReader } from "../services/translate.ts";
 import { getAzureFragmentHandler } from "./azureHooks.ts";
 import type { Dialogs } from "./dialogs.ts";
-import { findFragmentToken } from "./fragmentToken.ts";
+import { findAzureAnswer } from "./fragmentToken.ts";
 import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
 import { createServices, type Services, setServices } from "./services.ts";
+
+/** How long the first screen waits for the Azure AD answer in the address to be handled. */
+export const AZURE_ANSWER_WAIT_MS = 20_000;
 
 export interface StartOptions {
   customs: Customs;
@@ -60,10 +63,11 @@ export function startApp(options: StartOptions, onStarted?: (app: RunningApp) =>
     // Module run.
     router = running;
     services.storage.restoreState();
-    const token = findFragmentToken(options.fragment.get());
+    const token = findAzureAnswer(options.fragment.get());
+    let azureAnswer: void | Promise<void> | undefined;
     if (token && services.storage.getBackOptions()?.EnvLoginType === "AAD") {
       try {
-        getAzureFragmentHandler()?.(token, services);
+        azureAnswer = getAzureFragmentHandler()?.(token, services);
       } catch (error) {
         console.error("The Azure AD answer in the address could not be handled", (error as Error)?.name);
       }
@@ -71,8 +75,22 @@ export function startApp(options: StartOptions, onStarted?: (app: RunningApp) =>
     services.translate.onChange(() => running.refresh());
     void services.translate.use(services.appCtrl.getAppCurrentLanguage());
 
-    running.start();
-    onStarted?.({ services, router: running });
+    // The first screen sees what the Azure AD answer stored (its library answers on a later turn).
+    const firstState = () => {
+      running.start();
+      onStarted?.({ services, router: running });
+    };
+    if (azureAnswer instanceof Promise) {
+      // An identity provider that never answers must not keep the app from opening.
+      const late = new Promise<void>((resolve) => setTimeout(resolve, AZURE_ANSWER_WAIT_MS));
+      Promise.race([azureAnswer, late])
+        .catch((error: unknown) =>
+          console.error("The Azure AD answer in the address could not be handled", (error as Error)?.name),
+        )
+        .then(firstState);
+      return;
+    }
+    firstState();
   });
   return services;
 }

@@ -17,7 +17,7 @@ export const DEFAULT_FRAGMENT = "/backLogin";
 export const screenStates: readonly ScreenState[] = [
   state("backLogin", "/backLogin", "pages/login/views/backLogin", "backLoginCtrl", "login"),
   state("login", "/login", "pages/login/views/login", "loginCtrl", "login"),
-  state("loginAAD", "/loginAAD", "pages/login/views/loginAAD", "loginAADCtrl", "login"),
+  state("loginAAD", "/loginAAD", "pages/login/views/loginAAD", "loginAADCtrl", "loginAAD"),
   state("loginPin", "/login/pin", "pages/login/views/loginPin", "loginPinCtrl", "login"),
   state("loginPinSetUp", "/login/pinSetUp", "pages/login/views/setPinCode", "pinSetUpCtrl", "login"),
   // The configuration step shows its progress and, when it cannot finish, a way on.

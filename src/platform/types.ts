@@ -41,6 +41,19 @@ export interface WindowPlatform {
   viewport(): { width: number; height: number };
   /** Sets the root font size, in pixels, that every rem of the screens refers to. */
   setRootFontSize(px: number): void;
+  /**
+   * Opens a new tab now, while the user's tap is being handled (pop-up blockers let only those
+   * through), to be given its content once it is known.
+   */
+  reserveWindow(): ReservedWindow;
+}
+
+/** A tab opened during a tap, still without content. */
+export interface ReservedWindow {
+  /** Shows the bytes in the tab; their address is given up once the tab has loaded it. */
+  showBlob(blob: Blob): void;
+  /** Closes the tab unused (nothing came to show). */
+  release(): void;
 }
 
 /** Other apps on the device: availability check, launch, store page. */
@@ -53,10 +66,49 @@ export interface LauncherPlatform {
   openStore(storeId: string): Promise<boolean>;
 }
 
+/** What the native Azure AD broker hands back after an interactive sign-in. */
+export interface AzureBrokerResult {
+  accessToken: string;
+  idToken?: string;
+  userName: string;
+}
+
+/** The platform's Azure AD broker (native only; the browser one reports unavailable). */
+export interface AzureBrokerPlatform {
+  isAvailable(): boolean;
+  /** Reads the broker's token cache; resolves with the cached items (possibly none). */
+  readCache(authority: string): Promise<unknown[]>;
+  clearCache(authority: string): Promise<void>;
+  /** Interactive acquisition for a resource. */
+  acquireToken(options: {
+    authority: string;
+    clientId: string;
+    redirectUri: string;
+    resource: string;
+  }): Promise<AzureBrokerResult>;
+}
+
 export interface Platform {
   device: DevicePlatform;
   network: NetworkPlatform;
   storage: { persistent: KeyValueStore; perRun: KeyValueStore };
   window: WindowPlatform;
   launcher: LauncherPlatform;
+  azureBroker: AzureBrokerPlatform;
+  files: FilePlatform;
+  fileOpener: FileOpenerPlatform;
+}
+
+export interface FilePlatform {
+  /** The app's private, persistent data folder; its address ends with "/". */
+  dataDirectory(): string;
+  /** Writes `data` as the file's whole content, creating it when absent. Rejects when the folder cannot be resolved, the file cannot be created or the write fails. */
+  writeFile(folder: string, name: string, data: Blob): Promise<void>;
+  /** The native address of a written file, as the system opener takes it (Android). Rejects when it cannot be resolved. */
+  resolveNativeUrl(address: string): Promise<string>;
+}
+
+export interface FileOpenerPlatform {
+  /** Opens a local file in the system viewer for the content type; rejects with { message } on failure. */
+  open(address: string, contentType: string): Promise<void>;
 }

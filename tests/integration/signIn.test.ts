@@ -1,6 +1,7 @@
 // Sign-in, the user's configuration and the password operations, through the library over HTTP.
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { issueAadTestToken, readOutbox } from "../../server/app.ts";
+import { loadAadMaterial } from "../../server/aad/material.ts";
+import { readOutbox, signAadTestToken } from "../../server/app.ts";
 import { AAD_REFUSED, WRONG_CREDENTIALS } from "../../server/routes/auth.ts";
 import { CODE_WRONG, OTHER_USER, WRONG_OLD_PASSWORD } from "../../server/routes/management.ts";
 import { AuthApi, ManagementApi } from "../../src/api/index.ts";
@@ -39,21 +40,24 @@ describe("login", () => {
 });
 
 describe("loginAAD", () => {
-  test("a token the company's Azure AD issued signs in its user", async () => {
-    const tokenAAD = issueAadTestToken(backend.db, "marta.lopez", backend.clock.now);
-    const outcome = await call(auth(), "loginAAD", tokenAAD);
+  const sign = (options: Parameters<typeof signAadTestToken>[2] = {}, subject = "irene.vidal") =>
+    signAadTestToken(backend.aad, subject, { now: backend.clock.now, ...options });
+
+  test("an access token of the company's identity provider signs in its user", async () => {
+    const outcome = await call(auth(), "loginAAD", await sign());
     const { token } = expectAccepted(outcome);
-    expect(await firstNameOf(token!)).toBe("Marta");
+    expect(await firstNameOf(token!)).toBe("Irene");
   });
 
   test.each([
-    ["a token from elsewhere", () => "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJtYXJ0YSJ9.c2lnbmF0dXJl"],
-    [
-      "an expired token",
-      () => issueAadTestToken(backend.db, "marta.lopez", new Date(backend.clock.now.getTime() - 7200_000)),
-    ],
-  ])("%s is refused", async (_case, tokenOf) => {
-    const outcome = await call(auth(), "loginAAD", tokenOf());
+    ["not a token at all", async () => "eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJpcmVuZSJ9.c2lnbmF0dXJl"],
+    ["signed by another key", async () => sign({ key: (await loadAadMaterial(null)).signingKey })],
+    ["from another issuer", () => sign({ claims: { iss: "https://login.example.com" } })],
+    ["for another audience", () => sign({ claims: { aud: "api://someone-else" } })],
+    ["expired", () => sign({ now: new Date(backend.clock.now.getTime() - 7200_000) })],
+    ["of someone who is no employee", () => sign({}, "nadie.conocido")],
+  ])("a token %s is refused", async (_case, tokenOf) => {
+    const outcome = await call(auth(), "loginAAD", await tokenOf());
     expectRefused(outcome, AAD_REFUSED);
   });
 });

@@ -1,4 +1,19 @@
-import type { KeyValueStore, Platform } from "../types.ts";
+import type { KeyValueStore, Platform, ReservedWindow } from "../types.ts";
+
+// Only the tab is opened during the tap; the code that fills it loads with the first document.
+function reserveWindow(): ReservedWindow {
+  // Without "noopener": the handle is needed to give the tab its address later.
+  const tab = window.open("", "_blank");
+  if (tab) tab.opener = null;
+  const viewer = import("./reservedWindow.ts");
+  return {
+    showBlob: (blob) => void viewer.then(({ showInTab }) => showInTab(tab, blob)),
+    release: () => tab?.close(),
+  };
+}
+
+// A browser shows documents in a tab of their own and keeps no files of the app.
+const noFiles = () => Promise.reject({ message: "No file system in a browser" });
 
 function webStore(pick: () => Storage): KeyValueStore {
   return {
@@ -49,6 +64,7 @@ export function browserPlatform(): Platform {
       setRootFontSize: (px) => {
         document.documentElement.style.fontSize = `${px}px`;
       },
+      reserveWindow,
     },
     // A browser cannot see or start the apps of the device.
     launcher: {
@@ -56,5 +72,16 @@ export function browserPlatform(): Platform {
       launch: () => {},
       openStore: async () => false,
     },
+    // The browser signs in to Azure AD by redirect instead (MsalService).
+    azureBroker: {
+      isAvailable: () => false,
+      readCache: async () => [],
+      clearCache: async () => {},
+      acquireToken: async () => {
+        throw new Error("No Azure AD broker in a browser");
+      },
+    },
+    files: { dataDirectory: () => "/", writeFile: noFiles, resolveNativeUrl: noFiles },
+    fileOpener: { open: noFiles },
   };
 }

@@ -1,4 +1,13 @@
-import type { KeyValueStore, Platform, PlatformName } from "../types.ts";
+import type {
+  AzureBrokerPlatform,
+  AzureBrokerResult,
+  KeyValueStore,
+  Platform,
+  PlatformName,
+} from "../types.ts";
+import { FakeFileOpener, FakeFiles, FakeReservedWindow } from "./files.ts";
+
+export { FakeFileOpener, FakeFiles, FakeReservedWindow };
 
 /** An in-memory store; `failWrites` makes every write throw, as a full storage does. */
 export class MemoryStore implements KeyValueStore {
@@ -30,6 +39,39 @@ export interface FakePlatform extends Platform {
   launched: string[];
   storePages: string[];
   fireReady(): void;
+  azureBroker: FakeAzureBroker;
+  files: FakeFiles;
+  fileOpener: FakeFileOpener;
+  /** The tabs reserved so far, oldest first. */
+  reservedWindows: FakeReservedWindow[];
+}
+
+/** A broker whose cache and next answer the test sets; it records what it was asked. */
+export class FakeAzureBroker implements AzureBrokerPlatform {
+  available = true;
+  /** Cached items by authority. */
+  readonly cache = new Map<string, unknown[]>();
+  readonly cleared: string[] = [];
+  readonly requests: Array<Parameters<AzureBrokerPlatform["acquireToken"]>[0]> = [];
+  /** The next sign-in's answer; an Error rejects it (a failed or cancelled sign-in). */
+  next: AzureBrokerResult | Error = new Error("no answer set");
+  isAvailable(): boolean {
+    return this.available;
+  }
+  async readCache(authority: string): Promise<unknown[]> {
+    return [...(this.cache.get(authority) ?? [])];
+  }
+  async clearCache(authority: string): Promise<void> {
+    this.cleared.push(authority);
+    this.cache.delete(authority);
+  }
+  async acquireToken(
+    options: Parameters<AzureBrokerPlatform["acquireToken"]>[0],
+  ): Promise<AzureBrokerResult> {
+    this.requests.push(options);
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
 }
 
 export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatform {
@@ -63,6 +105,11 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
       setRootFontSize: (px) => {
         fake.rootFontSize = px;
       },
+      reserveWindow: () => {
+        const tab = new FakeReservedWindow();
+        fake.reservedWindows.push(tab);
+        return tab;
+      },
     },
     launcher: {
       isAvailable: async (app) => fake.installedApps.has(app),
@@ -72,6 +119,10 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
         return true;
       },
     },
+    azureBroker: new FakeAzureBroker(),
+    files: new FakeFiles(),
+    fileOpener: new FakeFileOpener(),
+    reservedWindows: [],
     fireReady() {
       for (const handler of fake.readyHandlers.splice(0)) handler();
     },

@@ -27,34 +27,5 @@ export interface PositionPlatform {
   ): void;
 }
 
-export interface FilePlatform {
-  /** The app's private, persistent data folder; its address ends with "/". */
-  dataDirectory(): string;
-  /** Writes `data` as the file's whole content, creating it when absent. Rejects when the folder cannot be resolved, the file cannot be created or the write fails. */
-  writeFile(folder: string, name: string, data: Blob): Promise<void>;
-  /** The native address of a written file, as the system opener takes it (Android). Rejects when it cannot be resolved. */
-  resolveNativeUrl(address: string): Promise<string>;
-}
-export interface FileOpenerPlatform {
-  /** Opens a local file in the system viewer for the content type; rejects with { message } on failure. */
-  open(address: string, contentType: string): Promise<void>;
-}
-
-export interface AzureBrokerResult {
-  accessToken: string;
-  idToken?: string;
-  userName: string;
-}
-export interface AzureBrokerPlatform {
-  isAvailable(): boolean;
-  /** Reads the broker's token cache; resolves with the cached items (possibly none). */
-  readCache(authority: string): Promise<unknown[]>;
-  clearCache(authority: string): Promise<void>;
-  /** Interactive acquisition for a resource. */
-  acquireToken(options: {
-    authority: string;
-    clientId: string;
-    redirectUri: string;
-    resource: string;
-  }): Promise<AzureBrokerResult>;
-}
+export type { FileOpenerPlatform, FilePlatform } from "../types.ts";
+export type { AzureBrokerPlatform, AzureBrokerResult } from "../types.ts";

@@ -1,0 +1,158 @@
+import { html, nothing } from "lit";
+import { t } from "../../../app/t.ts";
+import { bindAfterRender } from "../afterRender.ts";
+import { type DocumentEntry, dayText } from "../documentList.ts";
+import type { DocumentsCtrl } from "../documentsCtrl.ts";
+import { featureIcon as icon } from "../featureIcons.ts";
+import { bindSignatureArea } from "../signatureArea.ts";
+import "../../../directives/hvHeader/hv-header.ts";
+import "../../../directives/hvSideMenu/hv-side-menu.ts";
+import "../../../directives/hvTabSet/hv-tab-set.ts";
+import "../layer.css";
+import "../documents.css";
+
+const dates = (entry: DocumentEntry) => html`
+  <div class="docs__cell">
+    <span class="docs__label">${t("APP.DOCUMENTS.START_DATE")}</span>
+    <span>${dayText(entry.beginDate)}</span>
+  </div>
+  <div class="docs__cell">
+    <span class="docs__label">${t("APP.DOCUMENTS.END_DATE")}</span>
+    <span>${dayText(entry.endDate)}</span>
+  </div>
+`;
+
+const signedRow = (ctrl: DocumentsCtrl, entry: DocumentEntry) => html`
+  <li class="docs__row">
+    ${dates(entry)}
+    <div class="docs__cell">
+      <span class="docs__label">${t("APP.DOCUMENTS.DOCUMENT")}</span>
+      <button
+        type="button"
+        class="docs__action"
+        data-id="btnShowDocument"
+        data-param=${entry.id}
+        aria-label=${`${t("APP.DOCUMENTS.DOCUMENT")} ${dayText(entry.beginDate)} - ${dayText(entry.endDate)}`}
+        @click=${() => ctrl.showDocument(entry.type, entry.id)}
+      >
+        ${icon("file-text")}
+      </button>
+    </div>
+  </li>
+`;
+
+const pendingRow = (ctrl: DocumentsCtrl, entry: DocumentEntry) => html`
+  <li class="docs__row">
+    ${dates(entry)}
+    <div class="docs__cell">
+      <span class="docs__label">${t("APP.BUTTON.SIGN")}</span>
+      <button
+        type="button"
+        class="docs__action"
+        data-id="btnRequestSignature"
+        data-param=${entry.id}
+        aria-label=${`${t("APP.BUTTON.SIGN")} ${dayText(entry.beginDate)} - ${dayText(entry.endDate)}`}
+        @click=${() => ctrl.buttonClick("btnRequestSignature", entry.type, entry.id)}
+      >
+        ${icon("chevrons-right")}
+      </button>
+    </div>
+  </li>
+`;
+
+const panel = (
+  ctrl: DocumentsCtrl,
+  id: string,
+  heading: string,
+  entries: DocumentEntry[],
+  row: (ctrl: DocumentsCtrl, entry: DocumentEntry) => unknown,
+) => html`
+  <section class="docs__panel" id=${id} data-id=${id} aria-labelledby=${`${id}Heading`}>
+    <h2 class="docs__heading" id=${`${id}Heading`}>${t(heading)}</h2>
+    ${
+      ctrl.loading
+        ? html`<p class="docs__loading" role="status"><span class="hv-spinner"></span>${t("APP.MESSAGE.LOADING")}</p>`
+        : entries.length > 0
+          ? html`<ul class="docs__list">${entries.map((entry) => row(ctrl, entry))}</ul>`
+          : nothing
+    }
+  </section>
+`;
+
+const signatureDialog = (ctrl: DocumentsCtrl) => html`
+  <dialog
+    class="hv-layer"
+    role="alertdialog"
+    aria-modal="true"
+    aria-labelledby="signatureTitle"
+    data-id="signatureDialog"
+  >
+    <div class="hv-layer__bar">
+      <button
+        type="button"
+        class="hv-layer__back"
+        data-id="btnNoSignatureGoBack"
+        @click=${() => ctrl.buttonClick("btnNoSignatureGoBack")}
+      >
+        ${icon("chevron-left")}<span>${t("APP.BUTTON.BACK")}</span>
+      </button>
+      <h2 id="signatureTitle">${t("APP.DOCUMENTS.DOCUMENT_SIGNATURE")}</h2>
+    </div>
+    <div class="hv-layer__body">
+      <p data-role="message">${t("APP.DOCUMENTS.SIGN_INSTRUCTIONS")}:</p>
+      <canvas
+        class="docs__signature"
+        width="300"
+        height="150"
+        data-id="signaturePad"
+        role="img"
+        aria-label=${t("APP.DOCUMENTS.SIGN_INSTRUCTIONS")}
+      ></canvas>
+    </div>
+    <div class="hv-layer__actions">
+      <button
+        type="button"
+        class="hv-button hv-button--primary"
+        data-id="btnSendSignature"
+        @click=${() => ctrl.buttonClick("btnSendSignature", ctrl.docType, ctrl.docId)}
+      >
+        ${t("APP.BUTTON.SIGN")}
+      </button>
+      <button
+        type="button"
+        class="hv-button"
+        data-id="btnNoSignatureCancel"
+        @click=${() => ctrl.buttonClick("btnNoSignatureCancel")}
+      >
+        ${t("APP.BUTTON.CANCEL")}
+      </button>
+    </div>
+  </dialog>
+`;
+
+export const documents = (ctrl: DocumentsCtrl) => {
+  bindAfterRender([
+    ["signatureDialog", ctrl.signatureLayer.attach],
+    ["signaturePad", bindSignatureArea(ctrl.signatureArea)],
+  ]);
+  return screen(ctrl);
+};
+
+const screen = (ctrl: DocumentsCtrl) => html`
+  <hv-header title=${t("APP.MENU.DOCUMENTS")}></hv-header>
+  <hv-tab-set selected="signedDocuments">
+    <hv-tab name="signedDocuments" icon="bar-chart" label=${t("APP.DOCUMENTS.SIGNED")} content="signedDoc"></hv-tab>
+    <hv-tab
+      name="pendingDocuments"
+      icon="calendar-check"
+      label=${t("APP.DOCUMENTS.PENDING")}
+      content="pendingDoc"
+    ></hv-tab>
+  </hv-tab-set>
+  <div class="hv-screen">
+    ${panel(ctrl, "signedDoc", "APP.DOCUMENTS.DOCUMENTS_SIGNED", ctrl.signedDocuments(), signedRow)}
+    ${panel(ctrl, "pendingDoc", "APP.DOCUMENTS.DOCUMENTS_PENDING", ctrl.pendingDocuments(), pendingRow)}
+  </div>
+  ${signatureDialog(ctrl)}
+  <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
+`;

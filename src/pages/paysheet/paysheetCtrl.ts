@@ -1,0 +1,63 @@
+import type { ScreenHost } from "../../app/screen.ts";
+import type { Services } from "../../app/services.ts";
+import { DocumentRequests } from "../../services/documentRequests.ts";
+
+export const PAYROLL_GROUP = "ZubDigitalApp_PayrollApi";
+
+/** One payslip row, from one record of the back end's `docList`. */
+export interface PayrollEntry {
+  id: string;
+  name: string;
+  date: unknown;
+}
+
+export interface PaysheetCtrl {
+  menu: { option: "payroll" };
+  documentList: PayrollEntry[];
+  /** True until the list has arrived. */
+  loading: boolean;
+  showDocument(id: string): void;
+}
+
+const member = (value: unknown, name: string): unknown =>
+  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+
+const text = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+
+/** The rows of a `getPayRollList` answer in the order received; none when `docList` is no list. */
+export function readPayrollList(data: unknown): PayrollEntry[] {
+  const list = member(data, "docList");
+  if (!Array.isArray(list)) return [];
+  return list.map((record) => ({
+    id: text(member(record, "documentId")),
+    name: text(member(record, "documentName")),
+    date: member(record, "documentDate"),
+  }));
+}
+
+/** The payroll screen: the payslips, each opened as a PDF with a tap on its row. */
+export function paysheetCtrl(host: ScreenHost, s: Services): PaysheetCtrl {
+  const requests = new DocumentRequests(host, s);
+  const ctrl: PaysheetCtrl = {
+    menu: { option: "payroll" },
+    documentList: [],
+    loading: true,
+    showDocument(id) {
+      requests.ask({
+        group: PAYROLL_GROUP,
+        method: "getPayRollDocument",
+        documentId: id,
+        request: { documentId: id },
+      });
+    },
+  };
+  s.bus.replace("getPayRollList", (envelope: unknown) => {
+    ctrl.documentList = readPayrollList(s.api.getData(envelope));
+    ctrl.loading = false;
+    host.refresh();
+  });
+  if (!s.zub.hasConnection()) ctrl.loading = false;
+  s.api.doApiCall(PAYROLL_GROUP, "getPayRollList");
+  return ctrl;
+}

@@ -1,0 +1,37 @@
+import { html, nothing } from "lit";
+import { t } from "../../../app/t.ts";
+import { icon } from "../../../directives/icons.ts";
+import type { PaysheetCtrl } from "../paysheetCtrl.ts";
+import "../../../directives/hvHeader/hv-header.ts";
+import "../../../directives/hvSideMenu/hv-side-menu.ts";
+import "../../documents/documents.css";
+
+export const paysheet = (ctrl: PaysheetCtrl) => html`
+  <hv-header title=${t("APP.MENU.PAYROLLS")}></hv-header>
+  <section class="hv-screen docs__panel" aria-labelledby="payrollHeading">
+    <h2 class="docs__heading" id="payrollHeading">${t("APP.PAYROLLS.TITLE")}</h2>
+    ${
+      ctrl.loading
+        ? html`<p class="docs__loading" role="status"><span class="hv-spinner"></span>${t("APP.MESSAGE.LOADING")}</p>`
+        : ctrl.documentList.length > 0
+          ? html`<ul class="docs__list">
+            ${ctrl.documentList.map(
+              (entry) => html`<li>
+                <button
+                  type="button"
+                  class="docs__row docs__row--button"
+                  data-id="btnShowPayroll"
+                  data-param=${entry.id}
+                  @click=${() => ctrl.showDocument(entry.id)}
+                >
+                  <span class="docs__pdf">${icon("file-text")}</span>
+                  <span class="docs__name">${entry.name}</span>
+                </button>
+              </li>`,
+            )}
+          </ul>`
+          : nothing
+    }
+  </section>
+  <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
+`;
