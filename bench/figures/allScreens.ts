@@ -2,7 +2,17 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { type Bench, type Figure, median, type RecordedPage, root, signInToHome } from "../harness.ts";
-import { HOLIDAY_ENTRIES, INCIDENT_ENTRIES, type LargeData, RECORD_DAYS, seedLargeData } from "./largeData.ts";
+import {
+  CALENDAR_DAYS,
+  DOCUMENTS,
+  EVENTS_PER_DAY,
+  HOLIDAY_ENTRIES,
+  INCIDENT_ENTRIES,
+  type LargeData,
+  PAYSLIPS,
+  RECORD_DAYS,
+  seedLargeData,
+} from "./largeData.ts";
 
 const ROUNDS = 30;
 const HEAP_ROUNDS = 500;
@@ -27,8 +37,8 @@ interface Step {
   fromAnswer?: boolean;
   state: string;
   until: string;
-  /** Leave this step out of the table (a step that only brings the screen where the next starts). */
-  untimed?: boolean;
+  /** A list the screen draws from its answer: timed from the answer to its first rows. */
+  rows?: { label: string; until: string };
 }
 
 // Notes, in the page, when each back-end answer has been read, and counts the live timers. Runs
@@ -77,10 +87,10 @@ const RUN_STEPS = `async ({ steps, rounds }) => {
     }
     return view.querySelector(selector);
   };
-  const shown = (step) =>
+  const shown = (step, until) =>
     new Promise((resolve, reject) => {
       const check = () => {
-        if (view.dataset.state === step.state && view.querySelector(step.until)) {
+        if (view.dataset.state === step.state && view.querySelector(until)) {
           observer.disconnect();
           clearTimeout(late);
           resolve(performance.now());
@@ -89,7 +99,7 @@ const RUN_STEPS = `async ({ steps, rounds }) => {
       const observer = new MutationObserver(check);
       const late = setTimeout(() => {
         observer.disconnect();
-        reject(new Error(step.label + ": no " + step.until + " on " + step.state + " (shown: " + view.dataset.state + ")"));
+        reject(new Error(step.label + ": no " + until + " on " + step.state + " (shown: " + view.dataset.state + ")"));
       }, 10000);
       observer.observe(view, { subtree: true, childList: true, attributes: true });
       check();
@@ -110,11 +120,12 @@ const RUN_STEPS = `async ({ steps, rounds }) => {
       observer.observe(view, { subtree: true, childList: true, attributes: true, characterData: true });
       quiet = setTimeout(done, 40);
     });
-  const times = steps.map(() => []);
+  const times = {};
+  const note = (label, time) => (times[label] = times[label] || []).push(time);
   for (let round = 0; round < rounds; round++) {
     for (let at = 0; at < steps.length; at++) {
       const step = steps[at];
-      let start = performance.now();
+      const start = performance.now();
       if (step.press || step.hash) window.mireloAnswered = undefined;
       if (step.press) {
         const control = find(step.press);
@@ -123,12 +134,13 @@ const RUN_STEPS = `async ({ steps, rounds }) => {
       } else if (step.hash) {
         window.location.hash = "#" + step.hash;
       }
-      const end = await shown(step);
-      if (step.fromAnswer) {
+      const answered = () => {
         if (window.mireloAnswered === undefined) throw new Error(step.label + ": shown before any answer");
-        start = window.mireloAnswered;
-      }
-      times[at].push(end - start);
+        return window.mireloAnswered;
+      };
+      const end = await shown(step, step.until);
+      note(step.label, end - (step.fromAnswer ? answered() : start));
+      if (step.rows) note(step.rows.label, (await shown(step, step.rows.until)) - answered());
       await settled();
     }
   }
@@ -137,14 +149,14 @@ const RUN_STEPS = `async ({ steps, rounds }) => {
 
 const back = (label: string, state: string, until: string): Step => ({
   label,
-  press: "header:[data-id=\"btnBack\"]",
+  press: 'header:[data-id="btnBack"]',
   state,
   until,
 });
 const RECORDS_MENU = '[data-id="btnLastRecords"]';
-const ROW = ".hv-absences__row";
+const ABSENCE_ROWS = '[data-id="requestList"] .hv-absences__row';
 
-/** One round through every signed-in screen this build has, each entered once. */
+/** One round through every signed-in screen this build has, each entered once, back to home. */
 function signedInSteps(): Step[] {
   const steps: Step[] = [
     { label: "home -> clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" },
@@ -180,21 +192,63 @@ function signedInSteps(): Step[] {
       until: "hv-report-month",
     },
     back("records/total-records -> records", "records", RECORDS_MENU),
-    { label: "records -> holidays", hash: "/holidays", state: "holidays", until: "hv-header" },
     {
-      label: `answer of ${HOLIDAY_ENTRIES} -> holidays rows`,
-      fromAnswer: true,
+      label: "records -> holidays",
+      hash: "/holidays",
       state: "holidays",
-      until: `[data-id="requestList"] ${ROW}`,
+      until: "hv-header",
+      rows: { label: `holidays: answer of ${HOLIDAY_ENTRIES} entries -> first rows`, until: ABSENCE_ROWS },
     },
-    { label: "holidays -> incidents", hash: "/permission", state: "incidents", until: "hv-header" },
     {
-      label: `answer of ${INCIDENT_ENTRIES} -> incidents rows`,
-      fromAnswer: true,
+      label: "holidays -> incidents",
+      hash: "/permission",
       state: "incidents",
-      until: `[data-id="requestList"] ${ROW}`,
+      until: "hv-header",
+      rows: { label: `incidents: answer of ${INCIDENT_ENTRIES} entries -> first rows`, until: ABSENCE_ROWS },
     },
-    { label: "incidents -> my-profile", hash: "/profile", state: "my-profile", until: '[data-id="profileEmail"]' },
+  ];
+  const from = () => steps[steps.length - 1].state;
+  if (hasView("documents", "documents"))
+    steps.push({
+      label: `${from()} -> documents`,
+      hash: "/documents",
+      state: "documents",
+      until: "#signedDoc",
+      rows: { label: `documents: answer of ${DOCUMENTS} documents -> first rows`, until: ".docs__row" },
+    });
+  if (hasView("paysheet", "paysheet"))
+    steps.push({
+      label: `${from()} -> paysheet`,
+      hash: "/paysheet",
+      state: "paysheet",
+      until: ".docs__panel",
+      rows: { label: `paysheet: answer of ${PAYSLIPS} payslips -> first rows`, until: ".docs__row" },
+    });
+  if (hasView("calendar", "calendar"))
+    steps.push({
+      label: `${from()} -> calendar`,
+      hash: "/calendar",
+      state: "calendar",
+      until: '[data-id="monthCalendar"]',
+      rows: {
+        label: `calendar: answer of ${CALENDAR_DAYS} days x ${EVENTS_PER_DAY} events -> first events`,
+        until: ".fc-daygrid-event",
+      },
+    });
+  if (hasView("transfer", "transfer"))
+    steps.push({
+      label: `${from()} -> transfer`,
+      hash: "/transfer",
+      state: "transfer",
+      until: "#historyPanel",
+    });
+  steps.push(
+    {
+      label: `${from()} -> my-profile`,
+      hash: "/profile",
+      state: "my-profile",
+      until: '[data-id="profileEmail"]',
+    },
     {
       label: "my-profile -> preferences",
       hash: "/preferences",
@@ -220,7 +274,7 @@ function signedInSteps(): Step[] {
       until: '[data-id="btnLogout"]',
     },
     { label: "preferences/logout -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
-  ];
+  );
   return steps;
 }
 
@@ -243,7 +297,15 @@ const SIGNED_OUT_STEPS: Step[] = [
   },
 ];
 
-function run(page: Page, steps: Step[], rounds: number): Promise<number[][]> {
+/** The Azure AD sign-in screen of an environment that signs in through Azure AD. */
+const AZURE_STEPS: Step[] = hasView("login", "loginAAD")
+  ? [
+      { label: "loginAAD -> help", hash: "/help", state: "help", until: '[data-id="btnback"]' },
+      { label: "help -> loginAAD", hash: "/loginAAD", state: "loginAAD", until: '[data-id="btnAcceso"]' },
+    ]
+  : [];
+
+function run(page: Page, steps: Step[], rounds: number): Promise<Record<string, number[]>> {
   return page.evaluate(`(${RUN_STEPS})(${JSON.stringify({ steps, rounds })})`);
 }
 
@@ -253,17 +315,25 @@ async function open(bench: Bench): Promise<RecordedPage> {
   return recorded;
 }
 
-let large: LargeData | undefined;
-let measured: Promise<Array<{ label: string; value: number }>> | undefined;
+/** Types an environment key on the key screen and waits for the sign-in screen it leads to. */
+async function enterKey(page: Page, url: string, key: string, state: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await page.locator('[data-id="hvBackKey"]').fill(key);
+  await page.locator('[data-id="btnCheck"]').click();
+  await page.locator(`#view[data-state="${state}"]`).waitFor();
+  await page.waitForLoadState("networkidle");
+}
 
-/** Every screen change, measured once for the rows of this file. */
-function changeTimes(bench: Bench): Promise<Array<{ label: string; value: number }>> {
+let large: LargeData | undefined;
+let measured: Promise<Map<string, number>> | undefined;
+
+/** Every screen change, measured once for the rows of this file: label -> median. */
+function changeTimes(bench: Bench): Promise<Map<string, number>> {
   measured ??= (async () => {
     large ??= seedLargeData(bench.sandbox.db, USER);
-    const rows: Array<{ label: string; value: number }> = [];
-    const collect = (steps: Step[], times: number[][]) => {
-      for (const [at, step] of steps.entries())
-        if (!step.untimed) rows.push({ label: step.label, value: median(times[at]) });
+    const medians = new Map<string, number>();
+    const collect = (times: Record<string, number[]>) => {
+      for (const [label, values] of Object.entries(times)) medians.set(label, median(values));
     };
 
     const session = await open(bench);
@@ -272,25 +342,27 @@ function changeTimes(bench: Bench): Promise<Array<{ label: string; value: number
       const steps = signedInSteps();
       // A first round loads each screen's code: the figures are about changes, not downloads.
       await run(session.page, steps, 1);
-      collect(steps, await run(session.page, steps, ROUNDS));
-      collect(...(await yearList(session.page, large)));
+      collect(await run(session.page, steps, ROUNDS));
+      collect(await yearList(session.page, large));
     } finally {
       await session.close();
     }
 
-    const signedOut = await open(bench);
-    try {
-      const { page } = signedOut;
-      await page.goto(`${bench.sandbox.url}/`);
-      await page.locator('[data-id="hvBackKey"]').fill("DEMO");
-      await page.locator('[data-id="btnCheck"]').click();
-      await page.locator('#view[data-state="login"] [data-id="btnLogin"]').waitFor();
-      await run(page, SIGNED_OUT_STEPS, 1);
-      collect(SIGNED_OUT_STEPS, await run(page, SIGNED_OUT_STEPS, ROUNDS));
-    } finally {
-      await signedOut.close();
+    for (const [key, state, steps] of [
+      ["DEMO", "login", SIGNED_OUT_STEPS],
+      ["DEMO-AAD", "loginAAD", AZURE_STEPS],
+    ] as const) {
+      if (steps.length === 0) continue;
+      const signedOut = await open(bench);
+      try {
+        await enterKey(signedOut.page, bench.sandbox.url, key, state);
+        await run(signedOut.page, steps, 1);
+        collect(await run(signedOut.page, steps, ROUNDS));
+      } finally {
+        await signedOut.close();
+      }
     }
-    return rows;
+    return medians;
   })();
   return measured;
 }
@@ -320,7 +392,7 @@ const YEAR_TURNS: Step[] = [
  * The year of days: searched through the filter's wheels, then the list and a day's detail in
  * turn, the list drawn again from the stored days each time.
  */
-async function yearList(page: Page, data: LargeData): Promise<[Step[], number[][]]> {
+async function yearList(page: Page, data: LargeData): Promise<Record<string, number[]>> {
   const searched: number[] = [];
   // Each search sets the six wheels anew (the filter starts from the current month every time).
   for (let search = 0; search < YEAR_SEARCHES; search++) {
@@ -351,36 +423,31 @@ async function yearList(page: Page, data: LargeData): Promise<[Step[], number[][
     await choose("todateFilter", endDay);
     await choose("tomonthFilter", String(Number(endMonth)));
     await choose("tofullYearFilter", endYear);
-    const [time] = await run(page, [YEAR_SEARCH], 1);
-    searched.push(...time);
+    searched.push(...(await run(page, [YEAR_SEARCH], 1))[YEAR_SEARCH.label]);
   }
   await page.waitForFunction(
     (count) => document.querySelectorAll("#view hv-report button").length === count,
     RECORD_DAYS,
   );
-  const times = await run(page, YEAR_TURNS, ROUNDS);
-  return [
-    [YEAR_SEARCH, ...YEAR_TURNS],
-    [searched, ...times],
-  ];
+  return { [YEAR_SEARCH.label]: searched, ...(await run(page, YEAR_TURNS, ROUNDS)) };
 }
 
-const TIMED = [...signedInSteps(), YEAR_SEARCH, ...YEAR_TURNS, ...SIGNED_OUT_STEPS].filter(
-  (step) => !step.untimed,
+/** Every row's label, known before measuring: the steps and the lists they draw. */
+const LABELS = [...signedInSteps(), YEAR_SEARCH, ...YEAR_TURNS, ...SIGNED_OUT_STEPS, ...AZURE_STEPS].flatMap(
+  (step) => [step.label, ...(step.rows ? [step.rows.label] : [])],
 );
 
-const slowest = (rows: Array<{ label: string; value: number }>) =>
-  rows.reduce((worst, row) => (row.value > worst.value ? row : worst));
+let slowestLabel = "";
 
 /** One row per screen change, each within 8 ms, and a last row naming the slowest. */
 export const allScreenFigures: Figure[] = [
-  ...TIMED.map(
-    (step): Figure => ({
-      name: `Large data: ${step.label}, median of ${step === YEAR_SEARCH ? YEAR_SEARCHES : ROUNDS}`,
+  ...[...new Set(LABELS)].map(
+    (label): Figure => ({
+      name: `Large data: ${label}, median of ${label === YEAR_SEARCH.label ? YEAR_SEARCHES : ROUNDS}`,
       unit: "ms",
       budget: 8,
       async measure(bench) {
-        return (await changeTimes(bench)).find((row) => row.label === step.label)?.value ?? Number.NaN;
+        return (await changeTimes(bench)).get(label) ?? Number.NaN;
       },
     }),
   ),
@@ -392,29 +459,27 @@ export const allScreenFigures: Figure[] = [
     unit: "ms",
     budget: 8,
     async measure(bench) {
-      const worst = slowest(await changeTimes(bench));
-      slowestLabel = worst.label;
-      return worst.value;
+      let worst = Number.NEGATIVE_INFINITY;
+      for (const [label, value] of await changeTimes(bench))
+        if (value > worst) [worst, slowestLabel] = [value, label];
+      return worst;
     },
   },
 ];
-let slowestLabel = "";
 
-/** The steps of one heap round: home, clock-in, records, the absence screens and back. */
+/** One heap round: home, clock-in, records, holidays, documents, calendar and back, each drawn. */
 function heapSteps(): Step[] {
   const steps: Step[] = [
     { label: "clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" },
     { label: "records", hash: "/records", state: "records", until: RECORDS_MENU },
-    {
-      label: "last records",
-      press: RECORDS_MENU,
-      state: "records/last-records",
-      until: "hv-report button",
-    },
-    { label: "holidays", hash: "/holidays", state: "holidays", until: `[data-id="requestList"] ${ROW}` },
-    { label: "incidents", hash: "/permission", state: "incidents", until: `[data-id="requestList"] ${ROW}` },
-    { label: "home", hash: "/home", state: "home", until: '[data-param="A"]' },
+    { label: "last records", press: RECORDS_MENU, state: "records/last-records", until: "hv-report button" },
+    { label: "holidays", hash: "/holidays", state: "holidays", until: ABSENCE_ROWS },
   ];
+  if (hasView("documents", "documents"))
+    steps.push({ label: "documents", hash: "/documents", state: "documents", until: ".docs__row" });
+  if (hasView("calendar", "calendar"))
+    steps.push({ label: "calendar", hash: "/calendar", state: "calendar", until: ".fc-daygrid-event" });
+  steps.push({ label: "home", hash: "/home", state: "home", until: '[data-param="A"]' });
   return steps;
 }
 

@@ -1,4 +1,5 @@
 import type { DB } from "../../server/db.ts";
+import { ensureCalendarEvents } from "../../server/routes/calendar.ts";
 
 export const RECORD_DAYS = 366;
 export const HOLIDAY_ENTRIES = 500;
@@ -22,7 +23,8 @@ export interface LargeData {
 
 /**
  * Tops one user's data up to the large amounts the screen figures run on: marks on each of the
- * last 366 days, 500 holiday entries, 500 incidents, 500 documents and 500 payslips. Other
+ * last 366 days, 500 holiday entries, 500 incidents, 500 documents, 500 payslips and six company
+ * events on each of the 31 days of a month, starting with the current one. Other
  * figures may have written some already, so it counts what is there and adds only the rest;
  * running it twice changes nothing. Absences and documents are dated years back, so that they
  * change neither today's marking nor the calendar around today.
@@ -34,7 +36,10 @@ export function seedLargeData(db: DB, user: string): LargeData {
   const last = today.getTime() - DAY;
   const first = last - (RECORD_DAYS - 1) * DAY;
   const count = (sql: string, ...values: unknown[]) =>
-    db.prepare(sql).pluck().get(user, ...values) as number;
+    db
+      .prepare(sql)
+      .pluck()
+      .get(user, ...values) as number;
 
   const mark = db.prepare(
     "INSERT INTO mark (userName, markTime, clientTime, reason, latitude, longitude) VALUES (?, ?, ?, NULL, 39.4702, -0.3582)",
@@ -56,15 +61,35 @@ export function seedLargeData(db: DB, user: string): LargeData {
     "INSERT OR IGNORE INTO payroll (id, userName, period, kind, name, documentDate) VALUES (?, ?, ?, 'MONTH', ?, ?)",
   );
 
+  ensureCalendarEvents(db);
+  const event = db.prepare(
+    "INSERT INTO calendar_event (userName, day, beginTime, endTime, description, eventColor) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const eventsOfDay = db.prepare("SELECT COUNT(*) FROM calendar_event WHERE userName = ? AND day = ?");
+  const colors = ["#0288d1", "#00897b", "#6d4c41", "#ad1457", "#ef6c00", "#37474f"];
+
   db.transaction(() => {
+    const monthStart = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1);
+    for (let day = 0; day < CALENDAR_DAYS; day++) {
+      const text = dayText(monthStart + day * DAY);
+      for (let n = eventsOfDay.pluck().get(user, text) as number; n < EVENTS_PER_DAY; n++) {
+        const hour = String(8 + n).padStart(2, "0");
+        event.run(user, text, `${hour}:00`, `${hour}:45`, `Actividad ${n + 1}`, colors[n % colors.length]);
+      }
+    }
     for (let day = 0; day < RECORD_DAYS; day++) {
       const midnight = first + day * DAY;
       if ((marksOfDay.pluck().get(user, midnight, midnight + DAY) as number) > 0) continue;
-      for (const hour of [7, 11, 12, 15]) mark.run(user, midnight + hour * 3_600_000, midnight + hour * 3_600_000);
+      for (const hour of [7, 11, 12, 15])
+        mark.run(user, midnight + hour * 3_600_000, midnight + hour * 3_600_000);
     }
     // Past entries, a week apart from 1 January 1990 on.
     const entryDay = (entry: number) => Date.UTC(1990, 0, 1) + entry * 7 * DAY;
-    for (let entry = count("SELECT COUNT(*) FROM holiday WHERE userName = ?"); entry < HOLIDAY_ENTRIES; entry++)
+    for (
+      let entry = count("SELECT COUNT(*) FROM holiday WHERE userName = ?");
+      entry < HOLIDAY_ENTRIES;
+      entry++
+    )
       holiday.run(user, STATUSES[entry % 3], dayText(entryDay(entry)), dayText(entryDay(entry) + 2 * DAY));
     for (
       let entry = count("SELECT COUNT(*) FROM incident WHERE userName = ?");
@@ -101,33 +126,4 @@ export function seedLargeData(db: DB, user: string): LargeData {
     }
   })();
   return { beginDate: dayText(first), endDate: dayText(last) };
-}
-
-/**
- * A month of calendar days with six events each, as the calendar operation answers them. The
- * sandbox derives the calendar from working schedules rather than a table, so the figures hand
- * this answer to the page in place of the sandbox's own.
- */
-export function largeCalendarAnswer(beginDate: string): unknown {
-  const begin = Date.parse(`${beginDate}T00:00:00Z`);
-  const colors = ["#0288d1", "#00897b", "#6d4c41"];
-  const dayList = Array.from({ length: CALENDAR_DAYS }, (_, index) => {
-    const day = dayText(begin + index * DAY);
-    return {
-      day,
-      title: `Jornada partida ${index + 1}`,
-      dayColor: "#009fdf",
-      eventList: Array.from({ length: EVENTS_PER_DAY }, (__, event) => {
-        const hour = String(8 + event * 2).padStart(2, "0");
-        const endHour = String(9 + event * 2).padStart(2, "0");
-        return {
-          beginDateTime: `${day}T${hour}:00:00+01:00`,
-          endDateTime: `${day}T${endHour}:30:00+01:00`,
-          description: `Evento ${event + 1} del día ${index + 1}`,
-          eventColor: colors[event % colors.length],
-        };
-      }),
-    };
-  });
-  return { isError: false, dayList };
 }
