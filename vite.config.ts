@@ -1,12 +1,18 @@
-import type { Plugin } from "vite";
+import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicy } from "./server/csp.ts";
+import { contentSecurityPolicyFor } from "./server/csp.ts";
 
 function cspMeta(): Plugin {
+  let contentSecurityPolicy = contentSecurityPolicyFor(false);
   return {
     name: "csp-meta",
     apply: "build",
+    configResolved(config) {
+      // The Maps origins are admitted only when this build carries a Maps key (shell or .env file).
+      const key = loadEnv(config.mode, config.root, "VITE_").VITE_GOOGLE_MAPS_API_KEY;
+      contentSecurityPolicy = contentSecurityPolicyFor(Boolean(key));
+    },
     transformIndexHtml(html) {
       return html.replace(
         "<head>",

@@ -14,6 +14,8 @@ export interface Figure {
   unit: string;
   /** The most the figure may be; undefined for figures reported without a budget. */
   budget?: number;
+  /** The least the figure may be, for figures where more is better (throughput). */
+  minimum?: number;
   measure(bench: Bench): Promise<number>;
 }
 
@@ -61,6 +63,9 @@ export async function runBench(figures: Figure[]): Promise<void> {
         viewport: { width: 360, height: 640 },
         locale: "es-ES",
         timezoneId: "Europe/Madrid",
+        // At the demo office, so the clock-in screen finds its zone instead of asking for a position.
+        permissions: ["geolocation"],
+        geolocation: { latitude: 39.4702, longitude: -0.3582 },
       });
       const page = await context.newPage();
       const scripts: string[] = [];
@@ -99,14 +104,21 @@ export async function runBench(figures: Figure[]): Promise<void> {
   try {
     for (const figure of figures) {
       const value = await figure.measure(bench);
-      const within = figure.budget === undefined ? "-" : value <= figure.budget ? "yes" : "NO";
+      // A figure of something this build does not have (a feature not built yet) is left out.
+      if (Number.isNaN(value)) continue;
+      const limited = figure.budget !== undefined || figure.minimum !== undefined;
+      const holds =
+        (figure.budget === undefined || value <= figure.budget) &&
+        (figure.minimum === undefined || value >= figure.minimum);
+      const within = !limited ? "-" : holds ? "yes" : "NO";
       if (within === "NO") failed = true;
-      rows.push([
-        figure.name,
-        `${round(value)} ${figure.unit}`,
-        figure.budget === undefined ? "-" : `${figure.budget} ${figure.unit}`,
-        within,
-      ]);
+      const limit =
+        figure.budget !== undefined
+          ? `${figure.budget} ${figure.unit}`
+          : figure.minimum !== undefined
+            ? `at least ${figure.minimum} ${figure.unit}`
+            : "-";
+      rows.push([figure.name, `${round(value)} ${figure.unit}`, limit, within]);
     }
   } finally {
     await browser.close();

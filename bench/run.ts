@@ -1,5 +1,6 @@
 import { allScreenFigures, heapFigures } from "./figures/allScreens.ts";
 import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
+import { screenChunks } from "./figures/chunks.ts";
 import {
   calendarScript,
   documentsScript,
@@ -9,7 +10,7 @@ import {
   toPaysheet,
   toTransfer,
 } from "./figures/docs.ts";
-import { firstScreenScript } from "./figures/firstScreen.ts";
+import { firstScreenScript, firstScreenTime } from "./figures/firstScreen.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import {
   installabilityProblems,
@@ -17,6 +18,14 @@ import {
   lighthouseBestPractices,
   lighthousePerformance,
 } from "./figures/lighthouse.ts";
+import {
+  backToClockIn,
+  containmentRate,
+  markingHeapGrowth,
+  markingScript,
+  toEntryScreen,
+  toTimeSelection,
+} from "./figures/marking.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
 import { runBench } from "./harness.ts";
@@ -43,6 +52,14 @@ await runBench([
   toPaysheet,
   toCalendar,
   toTransfer,
+  containmentRate,
+  markingScript,
+  toEntryScreen,
+  toTimeSelection,
+  backToClockIn,
+  markingHeapGrowth,
+  firstScreenTime,
+  ...screenChunks,
   // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.
   ...allScreenFigures,
   ...heapFigures,

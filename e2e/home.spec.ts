@@ -96,7 +96,13 @@ test.describe("home", () => {
     await expect(tiles(app)).toHaveCount(10);
   });
 
-  test("after a real sign-in the side menu of an inner screen shows the configured user", async ({ app }) => {
+  test("after a real sign-in the side menu of an inner screen shows the configured user", async ({
+    app,
+    context,
+  }) => {
+    // At her office, so that the clock-in screen locates her without a message in the way.
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 39.4702, longitude: -0.3582 });
     await signInToHome(app, "ana.garcia");
     await app.byId("clock-in", "A").click();
     await app.expectState("clock-in");

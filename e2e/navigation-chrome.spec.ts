@@ -4,15 +4,27 @@ import { type AppPage, expect, test } from "./support/fixtures.ts";
 interface SessionOptions {
   menuOptions?: string;
   markRegisterHidden?: boolean;
+  user?: string;
 }
 
-/** A signed-in session record in local storage before the app starts. */
+/**
+ * A signed-in session record in local storage before the app starts. The token is a real one of
+ * the sandbox, and the device stands in the user's office: the clock-in screen asks the back end
+ * for the day and locates the device.
+ */
 async function signedIn(app: AppPage, options: SessionOptions = {}): Promise<void> {
+  const user = options.user ?? "ana.garcia";
+  const login = await app.page.request.post(`${app.url}/api/auth/login`, {
+    data: { userName: user, password: app.sandbox.settings.demoPassword },
+  });
+  const { token } = (await login.json()) as { token: string };
+  await app.page.context().grantPermissions(["geolocation"]);
+  await app.page.context().setGeolocation({ latitude: 39.4702, longitude: -0.3582 });
   const record = {
     language: "",
-    token: "t0k3n",
+    token,
     tokenAAD: "",
-    user: "ana.garcia",
+    user,
     pinCode: "",
     canMarkOutside: false,
     geoData: "",
@@ -213,7 +225,8 @@ test.describe("navigation chrome", () => {
     { hidden: true, tabs: ["Marca"] },
   ]) {
     test(`the tab bar with the records entry ${hidden ? "hidden" : "shown"}`, async ({ app }) => {
-      await openClockIn(app, { markRegisterHidden: hidden });
+      // The back end's answer decides the tab: luis.martin's hides it, ana.garcia's shows it.
+      await openClockIn(app, { markRegisterHidden: hidden, user: hidden ? "luis.martin" : "ana.garcia" });
       const bar = app.page.getByRole("tablist");
       await expect(bar.getByRole("tab")).toHaveText(tabs);
       await expect(app.byId("doMarks")).toHaveAttribute("aria-selected", "true");

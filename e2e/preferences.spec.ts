@@ -177,7 +177,10 @@ test.describe("preferences", () => {
     await openByAddress(app, "/preferences/change-password", "preferences/change-language");
   });
 
-  test("the bottom bar's pages: their buttons work and the bar leads on", async ({ app }) => {
+  test("the bottom bar's pages: their buttons work and the bar leads on", async ({ app, context }) => {
+    // At the office, so the clock-in visit below finds its zone instead of reporting a location error.
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 39.4702, longitude: -0.3582 });
     await signInToHome(app, "DEMO", "ana.garcia");
     await openByAddress(app, "/preferences", "preferences");
     await expect(app.page.locator("hv-header h1")).toHaveText("Ajustes");

@@ -5,18 +5,12 @@ import { signInToHome, storedToken, turnWheel, wheel } from "./support/records-s
 /** 15 May 2026, mid-morning in Madrid. */
 const MAY_15 = new Date("2026-05-15T10:00:00+02:00");
 
-/** From home through the marking screen's records tab to the records menu. */
+/** From home through the marking screen's records tab to the records menu, standing at the office. */
 async function openRecordsMenu(app: AppPage): Promise<void> {
+  const context = app.page.context();
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 39.4702, longitude: -0.3582 });
   await signInToHome(app);
-  // The marking screen shows its records tab by the stored hide options, which the marking
-  // work stores at sign-in; until then the journey stores them as that step would, and restarts.
-  await app.page.evaluate(() => {
-    const record = JSON.parse(localStorage.getItem("StorageManager") ?? "{}");
-    record.hideOptions = { MarkRegister: false };
-    localStorage.setItem("StorageManager", JSON.stringify(record));
-  });
-  await app.page.reload();
-  await app.expectState("home");
   await app.byId("clock-in", "A").click();
   await app.expectState("clock-in");
   await app.byId("goReports").click();
@@ -152,34 +146,33 @@ test.describe("records", () => {
     await app.expectState("records");
   });
 
-  // The mark is made through the back end's mark operation with the user's session, as the
-  // marking screen's client call does; switch to the screen's buttons once they exist.
-  test("mark made on the clock-in screen (via its API call) shows in today's record", async ({ app }) => {
+  test("a mark made on the clock-in screen shows in today's record", async ({ app }) => {
     await openRecordsMenu(app);
-    const token = await storedToken(app);
-    const now = new Date();
-    now.setSeconds(0, 0);
-    const answer = await app.page.request.post(`${app.url}/api/marks`, {
-      headers: { Authorization: `Bearer ${token}` },
-      data: {
-        markTime: now.toISOString(),
-        clientTime: now.toISOString(),
-        geoLocationData: { latitude: 39.4702, longitude: -0.3582 },
-      },
-    });
-    expect(await answer.json()).toMatchObject({ isError: false });
+    await app.byId("doMarks").click();
+    await app.expectState("clock-in");
+    await app.byId("btnDoClockIn").click();
+    await app.expectState("clock-in/do-clock-in");
+    const before = new Date();
+    await app.byId("btnClockInNow").click();
+    await app.expectNotification("Registro realizado correctamente");
+    const after = new Date();
+    await app.expectState("clock-in");
+    await app.byId("goReports").click();
+    await app.expectState("records");
     const clock = new Intl.DateTimeFormat("es-ES", {
       hour: "2-digit",
       minute: "2-digit",
       hourCycle: "h23",
       timeZone: "Europe/Madrid",
-    }).format(now);
+    });
+    // The press may fall either side of a minute's turn.
+    const pressed = new RegExp(`${clock.format(before)}|${clock.format(after)}`);
 
     await app.byId("btnLastRecords").click();
     await app.expectState("records/last-records");
     // Newest first: today leads the list.
     await dayItems(app).first().locator('[data-id="details"]').click();
     await app.expectState("records/last-records-info");
-    await expect(app.byId("reportDetails")).toContainText(clock);
+    await expect(app.byId("reportDetails")).toContainText(pressed);
   });
 });

@@ -1,7 +1,9 @@
 // Every operation of the contract under /api, each with the contract's request schema.
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { SerializedAnswer, withAnswerCache } from "./answerCache.ts";
 import { findSession, type Session } from "./auth.ts";
 import { type ContractOperation, requestCheck, servedContract } from "./contract.ts";
+import { moduleRefusal } from "./modules.ts";
 import {
   type ApiContext,
   type CallInput,
@@ -16,6 +18,7 @@ import { documentOperations } from "./routes/documents.ts";
 import { managementOperations } from "./routes/management.ts";
 import { markOperations } from "./routes/marks.ts";
 import { recordOperations } from "./routes/records.ts";
+import { withThrottle } from "./throttle.ts";
 
 export const SESSION_REFUSED = "La sesión no es válida o ha caducado. Vuelva a iniciar sesión";
 export const REQUEST_MALFORMED = "La petición no es válida";
@@ -53,7 +56,11 @@ export async function apiRoutes(app: FastifyInstance, context: ApiContext): Prom
           throw new Error(`the sandbox has no implementation of ${operation.operationId}`);
         // The request check stands in for the compiler here: the input that reaches the operation has
         // been checked against the same contract its types are generated from.
-        route(api, operation, operations[operation.operationId] as CheckedOperation, context);
+        const run = withThrottle(
+          operation.operationId,
+          withAnswerCache(operation.operationId, operations[operation.operationId] as CheckedOperation),
+        );
+        route(api, operation, run, context);
       }
     },
     { prefix: "/api" },
@@ -63,6 +70,9 @@ export async function apiRoutes(app: FastifyInstance, context: ApiContext): Prom
 /** An operation as the router calls it, with an input the request check has let through. */
 type CheckedOperation = (input: CallInput, context: ApiContext) => unknown;
 
+/** The same, told the client's address (sign-in tries are counted by it). */
+type RoutedOperation = (input: CallInput, context: ApiContext, clientAddress: string) => unknown;
+
 function isServed(operationId: string): operationId is OperationId {
   return Object.hasOwn(operations, operationId);
 }
@@ -70,7 +80,7 @@ function isServed(operationId: string): operationId is OperationId {
 function route(
   api: FastifyInstance,
   operation: ContractOperation,
-  run: CheckedOperation,
+  run: RoutedOperation,
   context: ApiContext,
 ): void {
   const sessions = new WeakMap<FastifyRequest, Session | null>();
@@ -85,10 +95,13 @@ function route(
       if (!session && operation.security === "required")
         return reply.code(401).send({ isError: true, errorMsg: SESSION_REFUSED });
       sessions.set(request, session);
+      // Never another feature's data: the user's modules must grant the operation.
+      const outside = session && moduleRefusal(context.db, operation.operationId, session.userName);
+      if (outside) return reply.code(200).send(outside);
     },
     handler: async (request, reply) => {
       try {
-        return await run(
+        const answer = await run(
           {
             params: (request.params ?? {}) as CallInput["params"],
             query: (request.query ?? {}) as CallInput["query"],
@@ -96,7 +109,11 @@ function route(
             session: sessions.get(request) ?? null,
           },
           context,
+          request.ip,
         );
+        if (answer instanceof SerializedAnswer)
+          return reply.type("application/json; charset=utf-8").send(answer.text);
+        return answer;
       } catch (error) {
         if (error instanceof HttpAnswer) return reply.code(error.status).send(error.body);
         throw error;

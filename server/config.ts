@@ -27,6 +27,11 @@ export const settings = {
   aadAudience: process.env.AAD_AUDIENCE ?? "api://mirelo-sandbox",
   /** The password of every demo account at that provider. */
   aadDemoPassword: process.env.AAD_DEMO_PASSWORD ?? "Levante-AAD-2026",
+  /** Failed sign-in, reset or code tries of one user name within the window before refusals. */
+  throttleMaxPerUser: Number(process.env.THROTTLE_MAX_PER_USER ?? 5),
+  /** Failed tries from one client address within the window before refusals. */
+  throttleMaxPerAddress: Number(process.env.THROTTLE_MAX_PER_ADDRESS ?? 20),
+  throttleWindowSeconds: Number(process.env.THROTTLE_WINDOW_SECONDS ?? 900),
 };
 
 /** The settings the API works with; a test may replace any of them. */
@@ -35,6 +40,9 @@ export interface ApiSettings {
   validationCodeTtlSeconds: number;
   demoPassword: string;
   timeZone: string;
+  throttleMaxPerUser: number;
+  throttleMaxPerAddress: number;
+  throttleWindowSeconds: number;
 }
 
 export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
@@ -43,6 +51,9 @@ export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
     validationCodeTtlSeconds: settings.validationCodeTtlSeconds,
     demoPassword: settings.demoPassword,
     timeZone: settings.timeZone,
+    throttleMaxPerUser: settings.throttleMaxPerUser,
+    throttleMaxPerAddress: settings.throttleMaxPerAddress,
+    throttleWindowSeconds: settings.throttleWindowSeconds,
     ...overrides,
   };
 }

@@ -1,20 +1,46 @@
 // The policy the built app runs under: scripts only from its own origin, no eval, no inline
 // script. Back ends of other companies live on other origins, so API calls may go to any https
 // address (and to http on loopback for the sandbox).
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
+const basePolicy: Record<string, string[]> = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
   // The hash is that of the empty text: it lets the calendar create an empty <style> element, which
   // it then fills through the style-sheet API. No inline style text is ever allowed.
-  "style-src 'self' 'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='",
-  "img-src 'self' data: blob:",
-  "font-src 'self'",
-  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
-  "frame-src 'self' blob:",
+  "style-src": ["'self'", "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='"],
+  "img-src": ["'self'", "data:", "blob:"],
+  "font-src": ["'self'"],
+  "connect-src": ["'self'", "https:", "http://localhost:*", "http://127.0.0.1:*"],
+  "frame-src": ["'self'", "blob:"],
   // The offline copy's worker and the install manifest are files of the origin.
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join("; ");
+  "worker-src": ["'self'"],
+  "manifest-src": ["'self'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "form-action": ["'self'"],
+};
+
+// What the Google Maps script needs beyond that: its own script, tile and font origins, and the
+// inline styles it sets on the map's elements. Only a build with a Maps key admits them.
+const googleMapsAdditions: Record<string, string[]> = {
+  "script-src": ["https://maps.googleapis.com", "https://maps.gstatic.com"],
+  "style-src": ["'unsafe-inline'", "https://fonts.googleapis.com"],
+  "img-src": [
+    "https://*.googleapis.com",
+    "https://*.gstatic.com",
+    "https://*.google.com",
+    "https://*.ggpht.com",
+  ],
+  "font-src": ["https://fonts.gstatic.com"],
+  "frame-src": ["https://*.google.com"],
+};
+
+export function contentSecurityPolicyFor(googleMaps: boolean): string {
+  return Object.entries(basePolicy)
+    .map(([directive, sources]) =>
+      [directive, ...sources, ...(googleMaps ? (googleMapsAdditions[directive] ?? []) : [])].join(" "),
+    )
+    .join("; ");
+}
+
+/** The policy of this build: the Maps origins only when a Maps key is configured. */
+export const contentSecurityPolicy = contentSecurityPolicyFor(Boolean(process.env.VITE_GOOGLE_MAPS_API_KEY));

@@ -115,6 +115,17 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
+// Every list an operation reads is one user's; kept apart from the tables so that a database of
+// the current schema gets them too when it is opened.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS session_by_user ON session (userName);
+CREATE INDEX IF NOT EXISTS holiday_by_user ON holiday (userName, beginDate);
+CREATE INDEX IF NOT EXISTS incident_by_user ON incident (userName, beginDate);
+CREATE INDEX IF NOT EXISTS document_by_user ON document (userName);
+CREATE INDEX IF NOT EXISTS payroll_by_user ON payroll (userName);
+CREATE INDEX IF NOT EXISTS password_code_by_user ON password_code (userName);
+`;
+
 export interface OpenOptions {
   /** "Now" for the demo data: marks, requests and documents are laid out around this day. */
   now?: Date;
@@ -133,11 +144,15 @@ export function openDatabase(file: string, options: OpenOptions = {}): DB {
   db.pragma("foreign_keys = ON");
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table'").pluck().all() as string[];
   const current = db.pragma("user_version", { simple: true }) === SCHEMA_VERSION;
-  if (tables.length > 0 && current) return db;
+  if (tables.length > 0 && current) {
+    db.exec(INDEXES);
+    return db;
+  }
   db.pragma("foreign_keys = OFF");
   db.transaction(() => {
     for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`);
     db.exec(SCHEMA);
+    db.exec(INDEXES);
     seed(db, options);
   })();
   db.pragma("foreign_keys = ON");

@@ -50,9 +50,14 @@ export function domDialogs(layer: HTMLElement = document.body): Dialogs {
 
       const actions = document.createElement("div");
       actions.className = "hv-dialog__actions";
+      // Focus goes back where it was when the dialog opened (the control that opened it), unless
+      // that control has gone with a change of screen. Chromium does this on close; the web views
+      // of older phones do not, and leave the focus at the top of the page.
+      const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const close = () => {
         if (dialog.open) dialog.close();
         dialog.remove();
+        if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
       };
       for (const spec of options.buttons) {
         const button = document.createElement("button");

@@ -1,9 +1,7 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
 import { APICallManager } from "../services/APICallManager.ts";
-import { ApiClientConfig } from "../services/ApiClientConfig.ts";
 import { BackConfigService } from "../services/BackConfigService.ts";
-import { createClientGroups } from "../services/clientGroups.ts";
 import { HorvikCtrl } from "../services/HorvikCtrl.ts";
 import { StorageManager } from "../services/StorageManager.ts";
 import { type CatalogueReader, fetchJson, TranslationService } from "../services/translate.ts";
@@ -66,7 +64,7 @@ export function createServices(options: ServiceOptions): Services {
       translate,
       storage,
       nav: options.nav,
-      groups: createClientGroups(new ApiClientConfig(storage), options.fetcher),
+      fetcher: options.fetcher,
     }),
     get nav() {
       return options.nav();

@@ -5,7 +5,7 @@ export interface ScreenState {
   /** "pages/<feature>/views/<page>"; absent for states that only run their controller. */
   page?: string;
   controller: string;
-  /** Folder under src/pages that holds the controller (and the page). */
+  /** Folder under src/pages that holds the controller (and the page); "login/pin" and "login/password" are pages/login/pin.ts and password.ts. */
   feature: string;
 }
 
@@ -18,12 +18,18 @@ export const screenStates: readonly ScreenState[] = [
   state("backLogin", "/backLogin", "pages/login/views/backLogin", "backLoginCtrl", "login"),
   state("login", "/login", "pages/login/views/login", "loginCtrl", "login"),
   state("loginAAD", "/loginAAD", "pages/login/views/loginAAD", "loginAADCtrl", "loginAAD"),
-  state("loginPin", "/login/pin", "pages/login/views/loginPin", "loginPinCtrl", "login"),
-  state("loginPinSetUp", "/login/pinSetUp", "pages/login/views/setPinCode", "pinSetUpCtrl", "login"),
+  state("loginPin", "/login/pin", "pages/login/views/loginPin", "loginPinCtrl", "login/pin"),
+  state("loginPinSetUp", "/login/pinSetUp", "pages/login/views/setPinCode", "pinSetUpCtrl", "login/pin"),
   // The configuration step shows its progress and, when it cannot finish, a way on.
   state("userConfig", "/user/config", "pages/logout/views/userConfig", "userConfigCtrl", "logout"),
   state("help", "/help", "pages/login/views/help", "loginCtrl", "login"),
-  state("newPassword", "/password/newPassword", "pages/login/views/setPassword", "pwdMgmtCtrl", "login"),
+  state(
+    "newPassword",
+    "/password/newPassword",
+    "pages/login/views/setPassword",
+    "pwdMgmtCtrl",
+    "login/password",
+  ),
   state("home", "/home", "pages/home/views/home", "homeCtrl", "home"),
   state("clock-in", "/clock-in", "pages/clock-in/views/clock-in", "clockInCtrl", "clock-in"),
   state(

@@ -1,5 +1,5 @@
 import { nothing } from "lit";
-import { unsafeHTML } from "lit/directives/unsafe-html.js";
+import { html as staticHtml, unsafeStatic } from "lit/static-html.js";
 import {
   ArrowLeftRight,
   Calendar,
@@ -7,6 +7,7 @@ import {
   CalendarPlus,
   ChartNoAxesColumnIncreasing,
   ChevronLeft,
+  CircleAlert,
   Cog,
   File,
   FileText,
@@ -16,6 +17,7 @@ import {
   List,
   Lock,
   LogIn,
+  LogOut,
   Menu,
   MessageCircle,
   MessagesSquare,
@@ -34,6 +36,7 @@ const iconNodes: Readonly<Record<string, IconNode>> = {
   "calendar-check": CalendarCheck,
   "calendar-plus": CalendarPlus,
   "chevron-left": ChevronLeft,
+  "circle-alert": CircleAlert,
   cog: Cog,
   file: File,
   "file-text": FileText,
@@ -42,6 +45,7 @@ const iconNodes: Readonly<Record<string, IconNode>> = {
   list: List,
   lock: Lock,
   "log-in": LogIn,
+  "log-out": LogOut,
   menu: Menu,
   "message-circle": MessageCircle,
   "messages-square": MessagesSquare,
@@ -79,8 +83,11 @@ export function iconMarkup(name: string | undefined): string | undefined {
   return markup;
 }
 
-/** A named icon for a lit template, or nothing for an unknown name. */
+/**
+ * A named icon for a lit template, or nothing for an unknown name. As a static template, lit
+ * prepares each icon once per run instead of once per screen that shows it.
+ */
 export function icon(name: string | undefined) {
   const markup = iconMarkup(name);
-  return markup === undefined ? nothing : unsafeHTML(markup);
+  return markup === undefined ? nothing : staticHtml`${unsafeStatic(markup)}`;
 }

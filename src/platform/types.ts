@@ -88,6 +88,32 @@ export interface AzureBrokerPlatform {
   }): Promise<AzureBrokerResult>;
 }
 
+export interface PositionReading {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+/** W3C Geolocation codes: 1 PERMISSION_DENIED, 2 POSITION_UNAVAILABLE, 3 TIMEOUT. */
+export interface PositionFailure {
+  code: number;
+  message: string;
+}
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+}
+export interface PositionPlatform {
+  /** False when the device offers no position service at all. */
+  isAvailable(): boolean;
+  /** One reading; exactly one of the callbacks runs, on a later turn. */
+  getCurrentPosition(
+    options: PositionOptions,
+    onSuccess: (reading: PositionReading) => void,
+    onError: (failure: PositionFailure) => void,
+  ): void;
+}
+
 export interface Platform {
   device: DevicePlatform;
   network: NetworkPlatform;
@@ -97,6 +123,7 @@ export interface Platform {
   azureBroker: AzureBrokerPlatform;
   files: FilePlatform;
   fileOpener: FileOpenerPlatform;
+  position: PositionPlatform;
 }
 
 export interface FilePlatform {

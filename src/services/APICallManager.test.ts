@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
 import { testRun } from "../../tests/support/services.ts";
+import * as library from "../api/index.ts";
 import { APICallManager, type ResponseEnvelope } from "./APICallManager.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import { type ClientGroup, type ClientGroups, createClientGroups, GROUP_NAMES } from "./clientGroups.ts";
@@ -167,7 +168,7 @@ describe("argument lists", () => {
   /** Client groups whose clients record the arguments each operation receives. */
   function recordingGroups(): { groups: ClientGroups; received: Array<[string, unknown[]]> } {
     const received: Array<[string, unknown[]]> = [];
-    const real = createClientGroups(new ApiClientConfig(testRun().services.storage));
+    const real = createClientGroups(library, new ApiClientConfig(testRun().services.storage));
     const groups = Object.fromEntries(
       GROUP_NAMES.map((name): [string, ClientGroup<null>] => [
         name,

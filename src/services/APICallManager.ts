@@ -4,7 +4,7 @@ import type { Navigator } from "../app/router.ts";
 import type { ZubApp } from "../app/zub.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import { buildArguments } from "./ApiEndPoints.ts";
-import { type ClientGroups, createClientGroups, findOperation } from "./clientGroups.ts";
+import { type ClientGroups, createClientGroups, findOperation, loadClientLibrary } from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
 
@@ -32,8 +32,10 @@ export interface APICallManagerDeps {
   translate: TranslationService;
   storage: StorageManager;
   nav: () => Navigator;
-  /** The client group services; built over the session record when left out. */
+  /** The client group services; built over the session record, on the first call, when left out. */
   groups?: ClientGroups;
+  /** The HTTP client of the groups built on the first call (the browser's fetch when left out). */
+  fetcher?: typeof fetch;
 }
 
 export const NOTIFICATION_ERROR = "notificationError";
@@ -68,10 +70,11 @@ function statusNumber(status: unknown): number | undefined {
  * a failure into a change of state and a "notificationError".
  */
 export class APICallManager {
-  private readonly groups: ClientGroups;
+  private groups: ClientGroups | undefined;
+  private loading: Promise<ClientGroups> | undefined;
 
   constructor(readonly deps: APICallManagerDeps) {
-    this.groups = deps.groups ?? createClientGroups(new ApiClientConfig(deps.storage));
+    this.groups = deps.groups;
   }
 
   /** Issues the call of `method` in client group `group`; the answer arrives as the event `method`. */
@@ -80,7 +83,34 @@ export class APICallManager {
       this.notifyKey(NO_INTERNET);
       return;
     }
-    const call = findOperation(this.groups, group, method);
+    if (this.groups) {
+      this.issue(this.groups, group, method, request);
+      return;
+    }
+    this.loading ??= loadClientLibrary().then((library) =>
+      createClientGroups(library, new ApiClientConfig(this.deps.storage), this.deps.fetcher),
+    );
+    this.loading.then(
+      (groups) => {
+        this.groups = groups;
+        this.issue(groups, group, method, request);
+      },
+      (error: unknown) => {
+        // A failed load (the app was updated, the connection dropped) is tried again on the next call.
+        this.loading = undefined;
+        console.error("APICallManager: the client library could not be loaded", (error as Error)?.name);
+        this.notifyKey(NO_SERVICE_AVAILABLE);
+      },
+    );
+  }
+
+  private issue(
+    groups: ClientGroups,
+    group: string,
+    method: string,
+    request?: Record<string, unknown>,
+  ): void {
+    const call = findOperation(groups, group, method);
     if (!call) {
       console.error(`APICallManager: ${JSON.stringify(method)} is no operation of ${JSON.stringify(group)}`);
       return;

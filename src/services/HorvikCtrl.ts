@@ -8,6 +8,8 @@ export const HORVIK_KEY = "HorvikCtrl";
  */
 export class HorvikCtrl<Info = unknown> {
   private markScreenInfo: Info | "" = "";
+  /** The last device position of this run, kept apart so that only the map may fall back on it. */
+  private lastPosition: { lat: number; lon: number } | undefined;
 
   constructor(private readonly perRun: KeyValueStore) {}
 
@@ -20,8 +22,17 @@ export class HorvikCtrl<Info = unknown> {
     this.mirror();
   }
 
+  getLastPosition(): { lat: number; lon: number } | undefined {
+    return this.lastPosition;
+  }
+
+  setLastPosition(position: { lat: number; lon: number }): void {
+    this.lastPosition = position;
+  }
+
   clearStorage(): void {
     this.markScreenInfo = "";
+    this.lastPosition = undefined;
     this.mirror();
   }
 

@@ -2,6 +2,7 @@ import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settle, testRun } from "../../tests/support/services.ts";
 import { daysOfDifference, formatTime, getListOfYears, leftPad } from "./ZubDigAppCtrl.ts";
+import "./pinDigest.ts";
 
 describe("formatting rules", () => {
   it.each<[number | string, string]>([

@@ -1,10 +1,17 @@
-import { hmac } from "@noble/hashes/hmac.js";
-import { sha512 } from "@noble/hashes/sha2.js";
-import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import type { Dialogs } from "../app/dialogs.ts";
 import type { Customs, MenuOption } from "../config/zubdigitalCustoms.ts";
+import type { ZoneRules } from "./markZones.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
+
+type PinHasher = (key: string, text: string) => string;
+
+let pinHasher: PinHasher | undefined;
+
+/** Installed by pinDigest.ts, which the PIN screens import: only they take a digest. */
+export function setPinHasher(hasher: PinHasher): void {
+  pinHasher = hasher;
+}
 
 export interface KeyValueRow<K = string | number> {
   key: K;
@@ -47,6 +54,15 @@ export function getListOfYears(first: number, last: number): KeyValueRow<number>
   const rows: KeyValueRow<number>[] = [];
   for (let year = first; year <= last; year++) rows.push({ key: year, value: String(year) });
   return rows;
+}
+
+/**
+ * The zone rules arrive with the marking screens (their module installs them), so that the script
+ * of the first screen does not carry them. Until then no zone holds any position.
+ */
+let zoneRules: ZoneRules | undefined;
+export function installZoneRules(rules: ZoneRules): void {
+  zoneRules = rules;
 }
 
 /** The services many screens share. */
@@ -110,10 +126,9 @@ export class ZubDigAppCtrl {
 
   /** HMAC-SHA512 of the text keyed with the session token, in lowercase hexadecimal. */
   getEncryptedValue(text: string): string {
+    if (!pinHasher) throw new Error("The PIN digest was asked for before the PIN screens were loaded");
     const token = this.storage.getToken();
-    return bytesToHex(
-      hmac(sha512, utf8ToBytes(typeof token === "string" ? token : ""), utf8ToBytes(String(text))),
-    );
+    return pinHasher(typeof token === "string" ? token : "", String(text));
   }
 
   /** The catalogue id of a back-end module name, or -1. */
@@ -158,6 +173,20 @@ export class ZubDigAppCtrl {
 
   getReasonCode(): string | undefined {
     return this.reasonCode;
+  }
+
+  /** Stores the back end's `markAreas` as the session's zones, replacing what was stored. */
+  setMarkZoneList(markAreas: unknown): void {
+    this.storage.setGeoData(zoneRules ? zoneRules.toGeoData(markAreas) : []);
+  }
+
+  getMarkZoneList(): ReturnType<StorageManager["getGeoData"]> {
+    return this.storage.getGeoData();
+  }
+
+  /** Inside at least one stored zone; without zones (none received, or cleared) never. */
+  isInMarkZone(lat: number, lon: number): boolean {
+    return zoneRules ? zoneRules.isInZones(this.getMarkZoneList(), lat, lon) : false;
   }
 
   isAuthProtocolLDAP(): boolean {

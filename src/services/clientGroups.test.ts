@@ -1,12 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { testRun } from "../../tests/support/services.ts";
+import * as library from "../api/index.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import { createClientGroups, findOperation, GROUP_NAMES } from "./clientGroups.ts";
 
 function groupsOverStorage() {
   const { services } = testRun();
   const storage = services.storage;
-  const groups = createClientGroups(new ApiClientConfig(storage));
+  const groups = createClientGroups(library, new ApiClientConfig(storage));
   return { storage, groups };
 }
 

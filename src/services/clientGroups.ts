@@ -1,5 +1,4 @@
-import {
-  ApiClient,
+import type {
   AuthApi,
   CalendarApi,
   DocumentationApi,
@@ -10,6 +9,11 @@ import {
   PayrollApi,
 } from "../api/index.ts";
 import type { ApiClientConfig } from "./ApiClientConfig.ts";
+
+/** The REST client library; it is loaded with the first call, as no screen before sign-in needs it. */
+export type ClientLibrary = typeof import("../api/index.ts");
+
+export const loadClientLibrary = (): Promise<ClientLibrary> => import("../api/index.ts");
 
 /** Invokes one operation of a client with its argument list (completion last). */
 export type Operation<C> = (client: C, args: readonly unknown[]) => void;
@@ -63,9 +67,24 @@ export interface ClientGroups {
  * The eight client group services. Every `Client()` reads base address and token afresh, so a
  * token stored by a sign-in is used by the very next call; sign-in itself carries none.
  */
-export function createClientGroups(config: ApiClientConfig, fetcher?: typeof fetch): ClientGroups {
+export function createClientGroups(
+  library: ClientLibrary,
+  config: ApiClientConfig,
+  fetcher?: typeof fetch,
+): ClientGroups {
+  const {
+    ApiClient,
+    AuthApi,
+    CalendarApi,
+    DocumentationApi,
+    HolidaysApi,
+    IncidentsApi,
+    ManagementApi,
+    MarkApi,
+    PayrollApi,
+  } = library;
   const group = <C extends object>(
-    build: (client: ApiClient) => C,
+    build: (client: InstanceType<ClientLibrary["ApiClient"]>) => C,
     authenticated: boolean,
     ops: ReadonlyMap<string, Operation<C>>,
   ): ClientGroup<C> => ({

@@ -111,6 +111,10 @@ describe("the conformance command", () => {
           id: string;
         }>
       ).map((row) => row.id);
+    // The command reads every operation, so its test user needs every module; pablo.ruiz lacks
+    // the calendar.
+    const modules = JSON.stringify(["Marks", "Holidays", "Incidents", "Payrolls", "Documents", "Calendar"]);
+    sandbox.db.prepare("UPDATE app_user SET modules = ? WHERE userName = 'pablo.ruiz'").run(modules);
     const [marks, holidays, incidents] = written();
     const unsigned = pending();
     expect(unsigned.length).toBeGreaterThan(0);

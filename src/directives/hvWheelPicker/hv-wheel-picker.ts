@@ -125,6 +125,9 @@ export class HvWheelPicker extends LitElement {
   private wheelRest = 0;
   /** The scroll position this element set last; a scroll that ends there is not the user's. */
   private pendingScroll: number | undefined;
+  /** A finger is on the strip: the user scrolls, the wheel neither chooses nor moves on its own. */
+  private touching = false;
+  private frame: number | undefined;
 
   /** The list this wheel turns. */
   get select(): HTMLSelectElement | null {
@@ -190,6 +193,10 @@ export class HvWheelPicker extends LitElement {
     this.observer = undefined;
     clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
+    this.touching = false;
+    this.pendingScroll = undefined;
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
   }
 
   private readList(): void {
@@ -255,6 +262,7 @@ export class HvWheelPicker extends LitElement {
 
   private onWheel(event: WheelEvent): void {
     event.preventDefault();
+    this.pendingScroll = undefined;
     const { rows, rest } = rowsForWheel(event.deltaY, this.wheelRest);
     this.wheelRest = rest;
     if (rows === 0) return;
@@ -262,8 +270,21 @@ export class HvWheelPicker extends LitElement {
     this.choose(this.nearestEnabled(next, rows));
   }
 
+  private onTouchStart(): void {
+    // The user takes over from any turn the wheel was making by itself.
+    this.touching = true;
+    this.pendingScroll = undefined;
+    clearTimeout(this.settleTimer);
+  }
+
+  private onTouchEnd(): void {
+    this.touching = false;
+    this.onScroll();
+  }
+
   private onScroll(): void {
     clearTimeout(this.settleTimer);
+    if (!this.isConnected || this.touching) return;
     this.settleTimer = setTimeout(() => this.onScrollEnd(), SETTLE_MS);
   }
 
@@ -271,14 +292,23 @@ export class HvWheelPicker extends LitElement {
     clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
     const track = this.track;
-    if (!track) return;
-    if (this.pendingScroll !== undefined && Math.abs(track.scrollTop - this.pendingScroll) < 2) {
-      this.pendingScroll = undefined;
+    if (!track || !this.isConnected || this.touching) return;
+    if (this.pendingScroll !== undefined) {
+      // A turn of the wheel's own: either it arrived, or it was cut short and goes on to its row.
+      if (Math.abs(track.scrollTop - this.pendingScroll) < 2) this.pendingScroll = undefined;
+      else this.scrollToIndex(true);
       return;
     }
-    this.pendingScroll = undefined;
     const landed = indexForScroll(track.scrollTop, ROW, this.rows.length);
     if (landed !== this.index) this.choose(this.nearestEnabled(landed, 1));
+    // Snap exactly onto the row, wherever the fling stopped.
+    else this.scrollToIndex(true);
+  }
+
+  private onTrackClick(event: Event): void {
+    const row = (event.target as Element | null)?.closest?.<HTMLElement>(".row");
+    const index = Number(row?.dataset["index"]);
+    if (Number.isInteger(index)) this.onRowClick(index);
   }
 
   private onRowClick(index: number): void {
@@ -300,15 +330,56 @@ export class HvWheelPicker extends LitElement {
     return labelled || this.label || select.title || "";
   }
 
-  protected override updated(): void {
-    if (!this.enabled) return;
-    // After a render the strip may be new (first enable) or the row moved: settle it without motion
-    // the first time, smoothly afterwards.
+  /** The rows the strip shows, and the row marked current there. */
+  private shownRows: WheelRow[] | undefined;
+  private markedRow: HTMLElement | undefined;
+
+  /**
+   * The strip's rows are plain elements built once per list (a wheel of 60 rows is rebuilt only
+   * when its options change); a turn moves only the current-row mark.
+   */
+  private syncRows(): void {
     const track = this.track;
     if (!track) return;
-    const first = !track.dataset["placed"];
-    track.dataset["placed"] = "1";
-    this.scrollToIndex(!first);
+    if (this.shownRows !== this.rows) {
+      this.shownRows = this.rows;
+      this.markedRow = undefined;
+      const fragment = document.createDocumentFragment();
+      for (const [index, row] of this.rows.entries()) {
+        const element = document.createElement("div");
+        element.className = "row";
+        element.dataset["index"] = String(index);
+        element.dataset["value"] = row.value;
+        if (row.disabled) element.toggleAttribute("data-disabled", true);
+        element.textContent = row.label;
+        fragment.append(element);
+      }
+      track.replaceChildren(fragment);
+    }
+    const current = track.children[this.index] as HTMLElement | undefined;
+    if (current !== this.markedRow) {
+      this.markedRow?.removeAttribute("data-current");
+      current?.toggleAttribute("data-current", true);
+      this.markedRow = current;
+    }
+  }
+
+  protected override updated(): void {
+    if (this.enabled) this.syncRows();
+    if (!this.enabled || this.touching || this.frame !== undefined) return;
+    // Placed just before the next paint rather than now: reading the scroll position here would
+    // force a layout of the whole page in the middle of building the screen.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      if (!this.isConnected || this.touching) return;
+      // The strip may be new (first enable) or the row moved: settle it without motion the first
+      // time, smoothly afterwards.
+      const track = this.track;
+      if (!track) return;
+      const first = !track.dataset["placed"];
+      track.dataset["placed"] = "1";
+      this.scrollToIndex(!first);
+    });
   }
 
   protected override render() {
@@ -330,20 +401,16 @@ export class HvWheelPicker extends LitElement {
         @wheel=${this.onWheel}
       >
         <div class="band"></div>
-        <div class="track" aria-hidden="true" @scroll=${this.onScroll} @scrollend=${this.onScrollEnd}>
-          ${this.rows.map(
-            (row, index) =>
-              html`<div
-                class="row"
-                data-value=${row.value}
-                ?data-current=${index === this.index}
-                ?data-disabled=${row.disabled}
-                @click=${() => this.onRowClick(index)}
-              >
-                ${row.label}
-              </div>`,
-          )}
-        </div>
+        <div
+          class="track"
+          aria-hidden="true"
+          @scroll=${this.onScroll}
+          @scrollend=${this.onScrollEnd}
+          @touchstart=${{ handleEvent: () => this.onTouchStart(), passive: true }}
+          @touchend=${{ handleEvent: () => this.onTouchEnd(), passive: true }}
+          @touchcancel=${{ handleEvent: () => this.onTouchEnd(), passive: true }}
+          @click=${this.onTrackClick}
+        ></div>
       </div>`;
   }
 }

@@ -1,6 +1,8 @@
 import type { Controller, ScreenHost } from "../../app/screen.ts";
 import { WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+// The digest this screen takes comes with it.
+import "../../services/pinDigest.ts";
 import type { CodeEntry } from "../../directives/hvCodeEntry/hv-code-entry.ts";
 
 export interface PinSetUpCtrl extends Controller {

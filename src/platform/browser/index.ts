@@ -1,4 +1,5 @@
 import type { KeyValueStore, Platform, ReservedWindow } from "../types.ts";
+import { browserPosition } from "./position.ts";
 
 // Only the tab is opened during the tap; the code that fills it loads with the first document.
 function reserveWindow(): ReservedWindow {
@@ -83,5 +84,6 @@ export function browserPlatform(): Platform {
     },
     files: { dataDirectory: () => "/", writeFile: noFiles, resolveNativeUrl: noFiles },
     fileOpener: { open: noFiles },
+    position: browserPosition(),
   };
 }

@@ -6,6 +6,7 @@ import type {
   PlatformName,
 } from "../types.ts";
 import { FakeFileOpener, FakeFiles, FakeReservedWindow } from "./files.ts";
+import { FakePosition } from "./position.ts";
 
 export { FakeFileOpener, FakeFiles, FakeReservedWindow };
 
@@ -27,6 +28,7 @@ export class MemoryStore implements KeyValueStore {
 
 export interface FakePlatform extends Platform {
   storage: { persistent: MemoryStore; perRun: MemoryStore };
+  position: FakePosition;
   online: boolean;
   opened: string[];
   readyHandlers: Array<() => void>;
@@ -123,6 +125,7 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
     files: new FakeFiles(),
     fileOpener: new FakeFileOpener(),
     reservedWindows: [],
+    position: new FakePosition(),
     fireReady() {
       for (const handler of fake.readyHandlers.splice(0)) handler();
     },

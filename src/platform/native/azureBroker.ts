@@ -1,5 +1,4 @@
-import type { KeyValueStore } from "../types.ts";
-import type { AzureBrokerPlatform, AzureBrokerResult } from "./pendingTypes.ts";
+import type { AzureBrokerPlatform, AzureBrokerResult, KeyValueStore } from "../types.ts";
 
 /** The parts of @recognizebv/capacitor-plugin-msauth this service uses. */
 export interface MsAuthPlugin {

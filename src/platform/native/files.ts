@@ -1,4 +1,4 @@
-import type { FileOpenerPlatform, FilePlatform } from "./pendingTypes.ts";
+import type { FileOpenerPlatform, FilePlatform } from "../types.ts";
 
 /** The parts of @capacitor/filesystem these services use. */
 export interface FilesystemPlugin {

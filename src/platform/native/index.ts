@@ -12,18 +12,18 @@ import { Network } from "@capacitor/network";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { browserPlatform } from "../browser/index.ts";
-import type { Platform } from "../types.ts";
+import type {
+  AzureBrokerPlatform,
+  FileOpenerPlatform,
+  FilePlatform,
+  Platform,
+  PositionPlatform,
+} from "../types.ts";
 import { type MsAuthPlugin as MsAuthApi, nativeAzureBroker } from "./azureBroker.ts";
 import { nativeDevice } from "./device.ts";
 import { type FilesystemPlugin, nativeFileOpener, nativeFiles } from "./files.ts";
 import { nativeLauncher, systemBrowserOpener } from "./launcher.ts";
 import { nativeNetwork } from "./network.ts";
-import type {
-  AzureBrokerPlatform,
-  FileOpenerPlatform,
-  FilePlatform,
-  PositionPlatform,
-} from "./pendingTypes.ts";
 import { type GeolocationPlugin, nativePosition } from "./position.ts";
 import { memoryStore, mirroredSecureStore } from "./secureStore.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { PositionFailure, PositionReading } from "./pendingTypes.ts";
+import type { PositionFailure, PositionReading } from "../types.ts";
 import { type GeolocationPlugin, nativePosition, positionFailure } from "./position.ts";
 
 type State = "granted" | "denied" | "prompt" | "prompt-with-rationale";

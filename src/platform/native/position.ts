@@ -1,4 +1,4 @@
-import type { PositionFailure, PositionOptions, PositionPlatform, PositionReading } from "./pendingTypes.ts";
+import type { PositionFailure, PositionOptions, PositionPlatform, PositionReading } from "../types.ts";
 
 type PermissionState = "granted" | "denied" | "prompt" | "prompt-with-rationale";
 /** The parts of @capacitor/geolocation this service uses. */

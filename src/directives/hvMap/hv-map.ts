@@ -1,0 +1,169 @@
+import { css, html, LitElement, nothing, svg } from "lit";
+import { customElement, property, state } from "lit/decorators.js";
+import { deployment } from "../../config/deployment.ts";
+import type { ZonePolygon } from "../../services/markZones.ts";
+import type { RoadMap } from "./googleMap.ts";
+import { polygonPoints, viewBoxFor, worldPoint } from "./mapView.ts";
+
+const WIDTH = 328;
+const HEIGHT = 220;
+
+/**
+ * The position and the mark zones on a map: the Google road map when the build carries a Maps key
+ * and its script loads, otherwise a schematic map on the same Mercator projection, which needs no
+ * network and draws the same zones and marker.
+ */
+@customElement("hv-map")
+export class HvMap extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      position: relative;
+      border-radius: var(--hv-radius, 0.5rem);
+      overflow: hidden;
+      background: var(--hv-map-background, #eef2f5);
+      aspect-ratio: ${WIDTH} / ${HEIGHT};
+    }
+    ::slotted(.hv-road-map),
+    svg {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      height: 100%;
+    }
+    .grid {
+      stroke: #d5dae1;
+      stroke-width: 1;
+      vector-effect: non-scaling-stroke;
+    }
+    .zone {
+      fill: #009fdf;
+      fill-opacity: 0.35;
+      stroke: #009fdf;
+      stroke-opacity: 0.8;
+      stroke-width: 2;
+      vector-effect: non-scaling-stroke;
+    }
+  `;
+
+  @property({ type: Number }) lat?: number;
+  @property({ type: Number }) lon?: number;
+  @property({ type: Number }) zoom?: number;
+  @property({ attribute: false }) zones: ZonePolygon[] = [];
+
+  /** True once the road map is drawn; false while loading, without a key, or after it failed. */
+  @state() private road = false;
+  private roadMap: RoadMap | undefined;
+  private loading = false;
+  private disposed = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.disposed = false;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.disposed = true;
+    this.roadMap?.destroy();
+    this.roadMap = undefined;
+    this.road = false;
+  }
+
+  protected override firstUpdated(): void {
+    this.loadRoadMap();
+  }
+
+  protected override updated(): void {
+    this.roadMap?.update(this.centre(), this.zoom ?? 16, this.safeZones());
+  }
+
+  private centre(): { lat: number; lng: number } | undefined {
+    return Number.isFinite(this.lat) && Number.isFinite(this.lon)
+      ? { lat: this.lat as number, lng: this.lon as number }
+      : undefined;
+  }
+
+  private safeZones(): ZonePolygon[] {
+    return Array.isArray(this.zones) ? this.zones.filter(Array.isArray) : [];
+  }
+
+  private loadRoadMap(): void {
+    const key = deployment.googleMapsApiKey;
+    if (!key || this.loading) return;
+    this.loading = true;
+    // In the light DOM: the Maps script styles its elements from the document.
+    const element = document.createElement("div");
+    element.className = "hv-road-map";
+    element.hidden = true;
+    this.append(element);
+    import("./googleMap.ts")
+      .then(({ createRoadMap }) => createRoadMap(element, key, () => this.dropRoadMap(element)))
+      .then((roadMap) => {
+        if (this.disposed) {
+          roadMap.destroy();
+          return;
+        }
+        this.roadMap = roadMap;
+        element.hidden = false;
+        this.road = true;
+      })
+      .catch((error: unknown) => {
+        // The schematic stays: the screen works without the map service.
+        console.warn("hvMap: the road map could not load; showing the schematic map", (error as Error)?.name);
+      });
+  }
+
+  /** Back to the schematic, for good: the service refused the key. */
+  private dropRoadMap(element: HTMLElement): void {
+    console.warn("hvMap: the Maps service refused the key; showing the schematic map");
+    this.roadMap?.destroy();
+    this.roadMap = undefined;
+    element.remove();
+    this.road = false;
+  }
+
+  private schematic() {
+    const zones = this.safeZones();
+    const centre = this.centre();
+    const box = viewBoxFor({ lat: this.lat, lon: this.lon, zoom: this.zoom }, zones, WIDTH, HEIGHT);
+    const marker = centre ? worldPoint(centre.lat, centre.lng) : undefined;
+    // The marker keeps its size on the screen whatever the zoom: sizes in view units per pixel.
+    const unit = box.width / WIDTH;
+    const gridStep = box.width / 6;
+    const lines = Array.from({ length: 8 }, (_, i) => i);
+    // Decorative for assistive technology: whether the position is inside a zone is told by the
+    // outside-zone text and by the mark button, which the screen shows beside the map.
+    return svg`<svg
+      viewBox="${box.x} ${box.y} ${box.width} ${box.height}"
+      preserveAspectRatio="xMidYMid slice"
+      aria-hidden="true"
+      data-id="schematicMap"
+    >
+      ${lines.map(
+        (i) =>
+          svg`<line class="grid" x1=${box.x + i * gridStep} y1=${box.y} x2=${box.x + i * gridStep} y2=${box.y + box.height}></line>
+            <line class="grid" x1=${box.x} y1=${box.y + i * gridStep} x2=${box.x + box.width} y2=${box.y + i * gridStep}></line>`,
+      )}
+      ${zones.map((zone) => svg`<polygon class="zone" data-role="zone" points=${polygonPoints(zone)}></polygon>`)}
+      ${
+        marker
+          ? svg`<g data-role="marker" transform="translate(${marker.x} ${marker.y}) scale(${unit})">
+              <path d="M0 0 C -4 -10 -11 -14 -11 -22 A 11 11 0 1 1 11 -22 C 11 -14 4 -10 0 0 Z" fill="#d93025" stroke="#ffffff" stroke-width="1.5"></path>
+              <circle cx="0" cy="-22" r="4" fill="#ffffff"></circle>
+            </g>`
+          : nothing
+      }
+    </svg>`;
+  }
+
+  protected override render() {
+    return html`<slot></slot>${this.road ? nothing : this.schematic()}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    "hv-map": HvMap;
+  }
+}

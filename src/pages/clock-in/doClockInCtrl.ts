@@ -1,0 +1,324 @@
+import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
+import type { Services } from "../../app/services.ts";
+import {
+  coordinateOf,
+  listOf,
+  readMarkScreenInfo,
+  type TimeInterval,
+} from "../../services/markScreenInfo.ts";
+import { MARK_GROUP } from "./clockInCtrl.ts";
+
+export const MARK_STATES = [
+  "clock-in/do-clock-in",
+  "clock-in/do-clock-in-minutes",
+  "clock-in/do-clock-out",
+  "clock-in/do-clock-out-minutes",
+] as const;
+
+export const RESERVED_REASON = "***";
+/**
+ * How long a sent mark may wait for its answer before the screen is given back. The call manager
+ * leaves the screen on every failure it sees, so this only covers an answer that never comes.
+ */
+export const SEND_TIMEOUT_MS = 30_000;
+
+/** What the screen asks of its time selector. */
+export interface TimeSelectorWidget {
+  readonly selectedHours: number;
+  readonly selectedMinutes: number;
+  setTime(hours: number, minutes: number): void;
+}
+
+export interface UserMarkRecord {
+  markTime: string;
+  clientTime: string;
+  reason?: string;
+  geoLocationData: { latitude: number; longitude: number };
+}
+
+export interface ReasonOption {
+  code: string;
+  description: string;
+}
+
+export interface DoClockInCtrl {
+  menu: { option: string };
+  /** Which of the four screens this is. */
+  screen: (typeof MARK_STATES)[number];
+  currentMarkDateTime: Date;
+  timeNow: string;
+  hours: number;
+  minutes: number;
+  lblSelectorHourMinutes: string;
+  hideMarkRegister: boolean;
+  markInPast: boolean | undefined;
+  markScheduled: Date | undefined;
+  timeClockInAt: string | undefined;
+  timeClockOutAt: string | undefined;
+  /** The scheduled-time button is shown. */
+  showScheduled: boolean;
+  outReasonList: ReasonOption[];
+  /** The value of the reason selector. */
+  selectedReason: string | undefined;
+  allTimeIntervals: TimeInterval[];
+  actionToPerform: unknown;
+  journalInfo: unknown;
+  allInOut: Array<{ value: unknown }>;
+  /** The control of the mark being sent; the screen is blocked while it is set. */
+  domButton: string | undefined;
+  readonly timerRunning: boolean;
+  timeSelector: WidgetHandle<TimeSelectorWidget>;
+  /** The selector is shown on the entry and exit screens while there are reasons. */
+  readonly showsReasonSelector: boolean;
+  selectReason(code: string): void;
+  buttonClick(id: string): void;
+  nextMarkActionConfig(envelope: unknown): void;
+  refreshActualTime(now: Date): void;
+  refreshTimeWithCarrouselValue(): void;
+  doMarkResponse(envelope: unknown): void;
+}
+
+/** The first HH:MM text is later than the second (same day; equal is not later). */
+export function isGreaterDate(first: string, second: string): boolean {
+  const [h1, m1] = String(first).split(":").map(Number);
+  const [h2, m2] = String(second).split(":").map(Number);
+  return h1 > h2 || (h1 === h2 && m1 > m2);
+}
+
+/**
+ * The instant of a chosen time: the first reading's day and milliseconds, the chosen hour and
+ * minute, and the seconds of the second reading.
+ */
+export function chosenTime(first: Date, second: Date, hours: number, minutes: number): Date {
+  const at = new Date(first.getTime());
+  at.setHours(hours, minutes, second.getSeconds());
+  return at;
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
+
+/** The four mark screens: entry, exit and their time-selection screens. */
+export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
+  const screen = (MARK_STATES as readonly string[]).includes(host.state)
+    ? (host.state as DoClockInCtrl["screen"])
+    : "clock-in/do-clock-in";
+  const created = new Date();
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let releaseTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const notifyKey = (key: string) => s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedMessage(key));
+
+  const stopTimer = () => {
+    if (timer !== undefined) clearInterval(timer);
+    timer = undefined;
+  };
+  const startTimer = () => {
+    stopTimer();
+    // An answer that arrives after the visit ended starts nothing: the timer ends with its screen.
+    if (host.active) timer = setInterval(tick, 1000);
+  };
+  host.onLeave(() => {
+    // Nothing the screen shows outlives it: ticks and the send time-out end with the visit.
+    stopTimer();
+    if (releaseTimer !== undefined) clearTimeout(releaseTimer);
+  });
+
+  const tick = () => {
+    const now = new Date();
+    if (now.getSeconds() === 0) ctrl.refreshActualTime(now);
+    else ctrl.refreshTimeWithCarrouselValue();
+    if (!(MARK_STATES as readonly string[]).includes(s.nav.current())) setTimeout(stopTimer, 1);
+  };
+
+  const release = () => {
+    if (releaseTimer !== undefined) clearTimeout(releaseTimer);
+    releaseTimer = undefined;
+    ctrl.domButton = undefined;
+    host.refresh();
+  };
+
+  const userMarkRecord = (markTime: Date, clientTime: Date, reason: string | undefined): UserMarkRecord => {
+    const info = readMarkScreenInfo(s.horvik.getMarkScreenInfo());
+    const record: UserMarkRecord = {
+      markTime: markTime.toISOString(),
+      clientTime: clientTime.toISOString(),
+      geoLocationData: { latitude: coordinateOf(info, "userLat"), longitude: coordinateOf(info, "userLon") },
+    };
+    if (reason !== undefined && reason !== null && reason !== "") record.reason = reason;
+    return record;
+  };
+
+  const doMark = (markTime: Date, clientTime: Date, reason: string | undefined, id: string) => {
+    const request = { userMarkRecord: userMarkRecord(markTime, clientTime, reason) };
+    if (!s.zub.hasConnection()) {
+      // Nothing can be sent: the call manager says so and the screen stays as it was.
+      s.api.doApiCall(MARK_GROUP, "addMark", request);
+      return;
+    }
+    ctrl.domButton = id;
+    host.refresh();
+    s.bus.replace("addMark", (envelope: unknown) => ctrl.doMarkResponse(envelope));
+    releaseTimer = setTimeout(() => {
+      releaseTimer = undefined;
+      if (ctrl.domButton === undefined) return;
+      release();
+      notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
+    }, SEND_TIMEOUT_MS);
+    s.api.doApiCall(MARK_GROUP, "addMark", request);
+  };
+
+  const selectedReason = () => (ctrl.showsReasonSelector ? ctrl.selectedReason : undefined);
+
+  const ctrl: DoClockInCtrl = {
+    menu: { option: "clock-in" },
+    screen,
+    currentMarkDateTime: created,
+    timeNow: s.appCtrl.formatTime(created.getHours(), created.getMinutes()),
+    hours: created.getHours(),
+    minutes: created.getMinutes(),
+    lblSelectorHourMinutes: s.appCtrl.formatTime(created.getHours(), created.getMinutes()),
+    hideMarkRegister: true,
+    markInPast: undefined,
+    markScheduled: undefined,
+    timeClockInAt: undefined,
+    timeClockOutAt: undefined,
+    showScheduled: false,
+    outReasonList: [],
+    selectedReason: undefined,
+    allTimeIntervals: [],
+    actionToPerform: undefined,
+    journalInfo: undefined,
+    allInOut: [],
+    domButton: undefined,
+    get timerRunning() {
+      return timer !== undefined;
+    },
+    timeSelector: new WidgetHandle<TimeSelectorWidget>(),
+    get showsReasonSelector() {
+      return (
+        (screen === "clock-in/do-clock-in" || screen === "clock-in/do-clock-out") &&
+        ctrl.outReasonList.length > 0
+      );
+    },
+
+    selectReason(code) {
+      ctrl.selectedReason = code;
+    },
+
+    nextMarkActionConfig(envelope) {
+      ctrl.markInPast = s.api.getMarkInPast(envelope) === true;
+      if (s.api.hasMarkScheduled(envelope)) {
+        const at = new Date(s.api.getMarkScheduled(envelope) as string);
+        ctrl.markScheduled = at;
+        ctrl.timeClockInAt = s.appCtrl.formatTime(at.getHours(), at.getMinutes());
+        ctrl.timeClockOutAt = ctrl.timeClockInAt;
+        ctrl.showScheduled = true;
+      }
+      ctrl.outReasonList = s.api
+        .getOutReasonList(envelope)
+        .map((reason) => ({ code: text(reason.code), description: text(reason.description) }));
+      ctrl.selectedReason = ctrl.outReasonList[0]?.code;
+      startTimer();
+      const info = readMarkScreenInfo(s.horvik.getMarkScreenInfo());
+      if (info) {
+        ctrl.allTimeIntervals = listOf<TimeInterval>(info.timeIntervals);
+        ctrl.actionToPerform = info.actionToPerform;
+        ctrl.journalInfo = info.journalInfo;
+        ctrl.allInOut = listOf(info.marks);
+      }
+      host.refresh();
+    },
+
+    refreshActualTime(now) {
+      ctrl.currentMarkDateTime = now;
+      ctrl.timeNow = s.appCtrl.formatTime(now.getHours(), now.getMinutes());
+      ctrl.hours = now.getHours();
+      ctrl.minutes = now.getMinutes();
+      ctrl.lblSelectorHourMinutes = ctrl.timeNow;
+      ctrl.timeSelector.current?.setTime(ctrl.hours, ctrl.minutes);
+      host.refresh();
+    },
+
+    refreshTimeWithCarrouselValue() {
+      const selector = ctrl.timeSelector.current;
+      if (selector) {
+        const [hours, minutes] = [selector.selectedHours, selector.selectedMinutes];
+        if (Number.isInteger(hours) && Number.isInteger(minutes)) {
+          ctrl.hours = hours;
+          ctrl.minutes = minutes;
+        }
+      }
+      const label = s.appCtrl.formatTime(ctrl.hours, ctrl.minutes);
+      if (label !== ctrl.lblSelectorHourMinutes) {
+        ctrl.lblSelectorHourMinutes = label;
+        host.refresh();
+      }
+    },
+
+    buttonClick(id) {
+      if (ctrl.domButton !== undefined) return;
+      if (id !== "markSelectorHourMinutes" && id !== "markSelectorHourMinutesOut") stopTimer();
+      if (ctrl.showsReasonSelector && ctrl.selectedReason === RESERVED_REASON) {
+        notifyKey("APP.MESSAGE.MUST_SELECT_COME_OUT_REASON");
+        return;
+      }
+      switch (id) {
+        case "btnClockInAt":
+        case "btnClockOutAt":
+          if (ctrl.markScheduled) doMark(ctrl.markScheduled, new Date(), selectedReason(), id);
+          return;
+        case "btnClockInNow": {
+          const now = new Date();
+          doMark(now, now, selectedReason(), id);
+          return;
+        }
+        case "btnClockOutNow":
+          doMark(ctrl.currentMarkDateTime, new Date(), selectedReason(), id);
+          return;
+        case "btnClockInMinutes":
+          host.go("clock-in/do-clock-in-minutes");
+          return;
+        case "btnClockOutMinutes":
+          s.appCtrl.setReasonCode(selectedReason() ?? null);
+          host.go("clock-in/do-clock-out-minutes");
+          return;
+        case "markSelectorHourMinutes":
+        case "markSelectorHourMinutesOut": {
+          const entry = id === "markSelectorHourMinutes";
+          const allowed =
+            ctrl.markInPast === true ||
+            (entry
+              ? isGreaterDate(ctrl.lblSelectorHourMinutes, ctrl.timeNow)
+              : isGreaterDate(ctrl.timeNow, ctrl.lblSelectorHourMinutes));
+          if (!allowed) {
+            notifyKey(
+              entry ? "APP.MESSAGE.MUST_SELECT_POSTERIOR_HOUR" : "APP.MESSAGE.MUST_SELECT_PREVIOUS_HOUR",
+            );
+            return;
+          }
+          const first = new Date();
+          const second = new Date();
+          const reason = entry ? undefined : s.appCtrl.getReasonCode();
+          doMark(chosenTime(first, second, ctrl.hours, ctrl.minutes), second, reason, id);
+          return;
+        }
+        default:
+          return;
+      }
+    },
+
+    doMarkResponse(envelope) {
+      release();
+      if (s.api.hasError(envelope) === true) s.appCtrl.showNotificationMsg(text(s.api.getError(envelope)));
+      else notifyKey("APP.MESSAGE.RECORD_SAVED");
+      host.go("clock-in");
+    },
+  };
+
+  if (!s.storage.getHideOptions()) s.storage.setHideOptions({ MarkRegister: true });
+  ctrl.hideMarkRegister = s.storage.getHideOptions()?.MarkRegister !== false;
+  s.bus.replace("getNextMark", (envelope: unknown) => ctrl.nextMarkActionConfig(envelope));
+  if (screen !== "clock-in/do-clock-out-minutes") s.appCtrl.setReasonCode(null);
+  s.api.doApiCall(MARK_GROUP, "getNextMark");
+  return ctrl;
+}
