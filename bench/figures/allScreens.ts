@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { officeCentre } from "../../server/demo.ts";
 import { type Bench, type Figure, median, type RecordedPage, root, signInToHome } from "../harness.ts";
 import {
   CALENDAR_DAYS,
@@ -15,7 +16,7 @@ import {
 } from "./largeData.ts";
 
 const ROUNDS = 30;
-const HEAP_ROUNDS = 500;
+const HEAP_ROUNDS = Number(process.env.HEAP_ROUNDS ?? 500);
 /** Searches of the year of days; each sets six wheels through Playwright, so fewer than the rounds. */
 const YEAR_SEARCHES = 7;
 /** The user with every option. */
@@ -26,8 +27,8 @@ const hasView = (feature: string, page: string) =>
   fs.existsSync(path.join(root, "src", "pages", feature, "views", `${page}.ts`));
 
 /**
- * One timed change. It starts from a press (`press`, a selector in the view; "header:" looks in
- * the header's shadow root), an address change (`hash`) or, with `fromAnswer`, the moment the
+ * One timed change. It starts from a press (`press`, a selector in the view; "host|inner" looks
+ * in the shadow root of `host`), an address change (`hash`) or, with `fromAnswer`, the moment the
  * last back-end answer was read; it ends when the view shows `state` with `until` in it.
  */
 interface Step {
@@ -78,14 +79,14 @@ const WATCH_PAGE = `(() => {
 
 // Runs the steps `rounds` times in the page and gives each step's times. Plain JavaScript text:
 // the TypeScript runner would decorate a function passed to the page with helpers it lacks.
-const RUN_STEPS = `async ({ steps, rounds }) => {
+const RUN_STEPS = `async ({ steps, rounds, settle }) => {
   const view = document.getElementById("view");
+  // "host|inner": \`inner\` in the shadow root of the view's \`host\`.
   const find = (selector) => {
-    if (selector.startsWith("header:")) {
-      const header = view.querySelector("hv-header");
-      return header && header.shadowRoot && header.shadowRoot.querySelector(selector.slice(7));
-    }
-    return view.querySelector(selector);
+    const [outer, inner] = selector.split("|");
+    const found = view.querySelector(outer);
+    if (inner === undefined) return found;
+    return found && found.shadowRoot && found.shadowRoot.querySelector(inner);
   };
   const shown = (step, until) =>
     new Promise((resolve, reject) => {
@@ -141,7 +142,8 @@ const RUN_STEPS = `async ({ steps, rounds }) => {
       const end = await shown(step, step.until);
       note(step.label, end - (step.fromAnswer ? answered() : start));
       if (step.rows) note(step.rows.label, (await shown(step, step.rows.until)) - answered());
-      await settled();
+      if (settle) await settled();
+      else await new Promise((resolve) => setTimeout(resolve, 0));
     }
   }
   return times;
@@ -149,18 +151,104 @@ const RUN_STEPS = `async ({ steps, rounds }) => {
 
 const back = (label: string, state: string, until: string): Step => ({
   label,
-  press: 'header:[data-id="btnBack"]',
+  press: 'hv-header|[data-id="btnBack"]',
   state,
   until,
 });
 const RECORDS_MENU = '[data-id="btnLastRecords"]';
 const ABSENCE_ROWS = '[data-id="requestList"] .hv-absences__row';
 
+const MARK_TAB = 'hv-tab[name="doMarks"]|button';
+const MARK_BUTTON = { label: "clock-in: last answer -> mark button", until: '[data-id^="btnDoClock"]' };
+const OLD_CLOCK_IN_STEPS: Step[] = [
+  { label: "home -> clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" },
+  { label: "clock-in -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
+];
+/** The clock-in screen and the two entry screens, while the next mark is an entry. */
+const MARK_IN_STEPS: Step[] = [
+  {
+    label: "home -> clock-in",
+    press: '[data-param="A"]',
+    state: "clock-in",
+    until: '[data-id="clockInContent"]',
+    rows: MARK_BUTTON,
+  },
+  {
+    label: "clock-in -> clock-in/do-clock-in",
+    press: '[data-id="btnDoClockIn"]',
+    state: "clock-in/do-clock-in",
+    until: '[data-id="btnClockInNow"]',
+  },
+  {
+    label: "do-clock-in -> clock-in/do-clock-in-minutes",
+    press: '[data-id="btnClockInMinutes"]',
+    state: "clock-in/do-clock-in-minutes",
+    until: "hv-time-selector hv-wheel-picker",
+  },
+  {
+    label: "do-clock-in-minutes -> clock-in (marks tab)",
+    press: MARK_TAB,
+    state: "clock-in",
+    until: '[data-id="clockInContent"]',
+    rows: MARK_BUTTON,
+  },
+  { label: "clock-in -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
+];
+/** The two exit screens, once an entry has been marked; from the clock-in screen and back. */
+const MARK_OUT_STEPS: Step[] = [
+  {
+    label: "clock-in -> clock-in/do-clock-out",
+    press: '[data-id="btnDoClockOut"]',
+    state: "clock-in/do-clock-out",
+    until: '[data-id="btnClockOutNow"]',
+  },
+  {
+    label: "do-clock-out -> clock-in/do-clock-out-minutes",
+    press: '[data-id="btnClockOutMinutes"]',
+    state: "clock-in/do-clock-out-minutes",
+    until: "hv-time-selector hv-wheel-picker",
+  },
+  {
+    label: "do-clock-out-minutes -> clock-in (marks tab)",
+    press: MARK_TAB,
+    state: "clock-in",
+    until: '[data-id="clockInContent"]',
+    rows: MARK_BUTTON,
+  },
+];
+
+/**
+ * Marks now, through the clock-in screen (shown, its mark button offered): an entry when `entry`,
+ * else an exit, choosing a reason where one is asked for.
+ */
+async function markNow(page: Page, entry: boolean): Promise<void> {
+  const [word, next] = entry ? ["In", "Out"] : ["Out", "In"];
+  await page.locator(`#view [data-id="btnDoClock${word}"]`).click();
+  await page.locator(`#view [data-id="btnClock${word}Now"]`).waitFor();
+  const reason = page.locator('#view select[data-id="selectReason"]');
+  if ((await reason.count()) > 0) {
+    const values = await reason
+      .locator("option")
+      .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    const chosen = values.find((value) => value !== "***");
+    if (chosen) await reason.selectOption(chosen);
+  }
+  await page.locator(`#view [data-id="btnClock${word}Now"]`).click();
+  await page.locator("dialog[open]").getByRole("button", { name: "Aceptar" }).click();
+  await page.locator(`#view[data-state="clock-in"] [data-id="btnDoClock${next}"]`).waitFor();
+}
+
+/** Opens the clock-in screen from home and makes the next mark an entry. */
+async function clockInWithEntryNext(page: Page): Promise<void> {
+  await page.locator('#view [data-param="A"]').click();
+  await page.locator('#view[data-state="clock-in"] [data-id^="btnDoClock"]').waitFor();
+  if ((await page.locator('#view [data-id="btnDoClockOut"]').count()) > 0) await markNow(page, false);
+}
+
 /** One round through every signed-in screen this build has, each entered once, back to home. */
 function signedInSteps(): Step[] {
   const steps: Step[] = [
-    { label: "home -> clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" },
-    { label: "clock-in -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
+    ...(hasView("clock-in", "do-clock-in") ? MARK_IN_STEPS : OLD_CLOCK_IN_STEPS),
     { label: "home -> records", hash: "/records", state: "records", until: RECORDS_MENU },
     {
       label: "records -> records/filter-records",
@@ -305,12 +393,15 @@ const AZURE_STEPS: Step[] = hasView("login", "loginAAD")
     ]
   : [];
 
-function run(page: Page, steps: Step[], rounds: number): Promise<Record<string, number[]>> {
-  return page.evaluate(`(${RUN_STEPS})(${JSON.stringify({ steps, rounds })})`);
+function run(page: Page, steps: Step[], rounds: number, settle = true): Promise<Record<string, number[]>> {
+  return page.evaluate(`(${RUN_STEPS})(${JSON.stringify({ steps, rounds, settle })})`);
 }
 
 async function open(bench: Bench): Promise<RecordedPage> {
   const recorded = await bench.newPage();
+  // At the office: the clock-in screen offers its mark button there.
+  await recorded.page.context().grantPermissions(["geolocation"]);
+  await recorded.page.context().setGeolocation(officeCentre);
   await recorded.page.addInitScript({ content: WATCH_PAGE });
   return recorded;
 }
@@ -338,12 +429,31 @@ function changeTimes(bench: Bench): Promise<Map<string, number>> {
 
     const session = await open(bench);
     try {
-      await signInToHome(session.page, bench.sandbox, USER);
+      const { page } = session;
+      await signInToHome(page, bench.sandbox, USER);
+      const marking = hasView("clock-in", "do-clock-in");
+      if (marking) {
+        await clockInWithEntryNext(page);
+        await page.evaluate(() => {
+          location.hash = "#/home";
+        });
+        await page.locator('#view[data-state="home"] [data-param="A"]').waitFor();
+      }
       const steps = signedInSteps();
       // A first round loads each screen's code: the figures are about changes, not downloads.
-      await run(session.page, steps, 1);
-      collect(await run(session.page, steps, ROUNDS));
-      collect(await yearList(session.page, large));
+      await run(page, steps, 1);
+      collect(await run(page, steps, ROUNDS));
+      collect(await yearList(page, large));
+      if (marking) {
+        await page.evaluate(() => {
+          location.hash = "#/home";
+        });
+        await clockInWithEntryNext(page);
+        await markNow(page, true);
+        collect(await run(page, MARK_OUT_STEPS, ROUNDS));
+        // Back to an entry next, as the day started.
+        await markNow(page, false);
+      }
     } finally {
       await session.close();
     }
@@ -433,9 +543,14 @@ async function yearList(page: Page, data: LargeData): Promise<Record<string, num
 }
 
 /** Every row's label, known before measuring: the steps and the lists they draw. */
-const LABELS = [...signedInSteps(), YEAR_SEARCH, ...YEAR_TURNS, ...SIGNED_OUT_STEPS, ...AZURE_STEPS].flatMap(
-  (step) => [step.label, ...(step.rows ? [step.rows.label] : [])],
-);
+const LABELS = [
+  ...signedInSteps(),
+  YEAR_SEARCH,
+  ...YEAR_TURNS,
+  ...(hasView("clock-in", "do-clock-out") ? MARK_OUT_STEPS : []),
+  ...SIGNED_OUT_STEPS,
+  ...AZURE_STEPS,
+].flatMap((step) => [step.label, ...(step.rows ? [step.rows.label] : [])]);
 
 let slowestLabel = "";
 
@@ -467,10 +582,25 @@ export const allScreenFigures: Figure[] = [
   },
 ];
 
-/** One heap round: home, clock-in, records, holidays, documents, calendar and back, each drawn. */
+/** One heap round: home, clock-in, a mark screen, records, holidays, documents, calendar and back. */
 function heapSteps(): Step[] {
   const steps: Step[] = [
-    { label: "clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" },
+    ...(hasView("clock-in", "do-clock-in")
+      ? [
+          {
+            label: "clock-in",
+            press: '[data-param="A"]',
+            state: "clock-in",
+            until: '[data-id="btnDoClockIn"]',
+          },
+          {
+            label: "mark screen",
+            press: '[data-id="btnDoClockIn"]',
+            state: "clock-in/do-clock-in",
+            until: '[data-id="btnClockInNow"]',
+          },
+        ]
+      : [{ label: "clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" }]),
     { label: "records", hash: "/records", state: "records", until: RECORDS_MENU },
     { label: "last records", press: RECORDS_MENU, state: "records/last-records", until: "hv-report button" },
     { label: "holidays", hash: "/holidays", state: "holidays", until: ABSENCE_ROWS },
@@ -480,7 +610,8 @@ function heapSteps(): Step[] {
   if (hasView("calendar", "calendar"))
     steps.push({ label: "calendar", hash: "/calendar", state: "calendar", until: ".fc-daygrid-event" });
   steps.push({ label: "home", hash: "/home", state: "home", until: '[data-param="A"]' });
-  return steps;
+  const only = process.env.HEAP_ONLY?.split(",");
+  return only ? steps.filter((step) => step.label === "home" || only.includes(step.label)) : steps;
 }
 
 interface Counts {
@@ -493,6 +624,8 @@ interface Counts {
 async function counts(page: Page): Promise<Counts> {
   // Timers a screen set on its way (the wheels' 300 ms, a list drawn in steps) run out first.
   await page.waitForTimeout(1000);
+  // The browser's own record of each request (capped at 250 entries) is not the app's memory.
+  await page.evaluate(() => performance.clearResourceTimings());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -518,11 +651,18 @@ function heapRounds(bench: Bench): Promise<{ before: Counts; after: Counts; step
     const session = await open(bench);
     try {
       await signInToHome(session.page, hooked, USER);
+      if (hasView("clock-in", "do-clock-in")) {
+        await clockInWithEntryNext(session.page);
+        await session.page.evaluate(() => {
+          location.hash = "#/home";
+        });
+        await session.page.locator('#view[data-state="home"] [data-param="A"]').waitFor();
+      }
       const steps = heapSteps();
-      // Warm up: every screen's code loaded, every call's listener in place.
-      await run(session.page, steps, 5);
+      // Warm up: every screen's code loaded and compiled, every call's listener in place.
+      await run(session.page, steps, 20, false);
       const before = await counts(session.page);
-      await run(session.page, steps, HEAP_ROUNDS);
+      await run(session.page, steps, HEAP_ROUNDS, false);
       const after = await counts(session.page);
       return { before, after, steps: ["home", ...steps.map((step) => step.label)].join(", ") };
     } finally {
