@@ -17,6 +17,11 @@ import {
 
 const ROUNDS = 30;
 const HEAP_ROUNDS = Number(process.env.HEAP_ROUNDS ?? 500);
+/**
+ * Rounds before the first count. The engine keeps compiling and optimising the screens' code for
+ * tens of rounds; that code is counted in the heap, and is not what a leak looks like.
+ */
+const HEAP_WARM_UP = 50;
 /** Searches of the year of days; each sets six wheels through Playwright, so fewer than the rounds. */
 const YEAR_SEARCHES = 7;
 /** The user with every option. */
@@ -660,7 +665,7 @@ function heapRounds(bench: Bench): Promise<{ before: Counts; after: Counts; step
       }
       const steps = heapSteps();
       // Warm up: every screen's code loaded and compiled, every call's listener in place.
-      await run(session.page, steps, 20, false);
+      await run(session.page, steps, HEAP_WARM_UP, false);
       const before = await counts(session.page);
       await run(session.page, steps, HEAP_ROUNDS, false);
       const after = await counts(session.page);
