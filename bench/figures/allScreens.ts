@@ -16,7 +16,7 @@ import {
 } from "./largeData.ts";
 
 const ROUNDS = 30;
-const HEAP_ROUNDS = Number(process.env.HEAP_ROUNDS ?? 500);
+const HEAP_ROUNDS = 500;
 /**
  * Rounds before the first count. The engine keeps compiling and optimising the screens' code for
  * tens of rounds; that code is counted in the heap, and is not what a leak looks like.
@@ -615,8 +615,7 @@ function heapSteps(): Step[] {
   if (hasView("calendar", "calendar"))
     steps.push({ label: "calendar", hash: "/calendar", state: "calendar", until: ".fc-daygrid-event" });
   steps.push({ label: "home", hash: "/home", state: "home", until: '[data-param="A"]' });
-  const only = process.env.HEAP_ONLY?.split(",");
-  return only ? steps.filter((step) => step.label === "home" || only.includes(step.label)) : steps;
+  return steps;
 }
 
 interface Counts {
