@@ -45,6 +45,8 @@ interface Step {
   until: string;
   /** A list the screen draws from its answer: timed from the answer to its first rows. */
   rows?: { label: string; until: string };
+  /** Shown later (after the screen's calls and the position); waited for, not timed. */
+  then?: string;
 }
 
 // Notes, in the page, when each back-end answer has been read, and counts the live timers. Runs
@@ -147,6 +149,7 @@ const RUN_STEPS = `async ({ steps, rounds, settle }) => {
       const end = await shown(step, step.until);
       note(step.label, end - (step.fromAnswer ? answered() : start));
       if (step.rows) note(step.rows.label, (await shown(step, step.rows.until)) - answered());
+      if (step.then) await shown(step, step.then);
       if (settle) await settled();
       else await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -164,7 +167,7 @@ const RECORDS_MENU = '[data-id="btnLastRecords"]';
 const ABSENCE_ROWS = '[data-id="requestList"] .hv-absences__row';
 
 const MARK_TAB = 'hv-tab[name="doMarks"]|button';
-const MARK_BUTTON = { label: "clock-in: last answer -> mark button", until: '[data-id^="btnDoClock"]' };
+const MARK_BUTTON = '[data-id^="btnDoClock"]';
 const OLD_CLOCK_IN_STEPS: Step[] = [
   { label: "home -> clock-in", press: '[data-param="A"]', state: "clock-in", until: "hv-header" },
   { label: "clock-in -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
@@ -176,7 +179,7 @@ const MARK_IN_STEPS: Step[] = [
     press: '[data-param="A"]',
     state: "clock-in",
     until: '[data-id="clockInContent"]',
-    rows: MARK_BUTTON,
+    then: MARK_BUTTON,
   },
   {
     label: "clock-in -> clock-in/do-clock-in",
@@ -195,7 +198,7 @@ const MARK_IN_STEPS: Step[] = [
     press: MARK_TAB,
     state: "clock-in",
     until: '[data-id="clockInContent"]',
-    rows: MARK_BUTTON,
+    then: MARK_BUTTON,
   },
   { label: "clock-in -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
 ];
@@ -218,7 +221,7 @@ const MARK_OUT_STEPS: Step[] = [
     press: MARK_TAB,
     state: "clock-in",
     until: '[data-id="clockInContent"]',
-    rows: MARK_BUTTON,
+    then: MARK_BUTTON,
   },
 ];
 
