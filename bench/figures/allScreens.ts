@@ -46,7 +46,7 @@ interface Step {
   /** A list the screen draws from its answer: timed from the answer to its first rows. */
   rows?: { label: string; until: string };
   /** Shown later (after the screen's calls and the position); waited for, not timed. */
-  then?: string;
+  later?: string;
 }
 
 // Notes, in the page, when each back-end answer has been read, and counts the live timers. Runs
@@ -149,7 +149,7 @@ const RUN_STEPS = `async ({ steps, rounds, settle }) => {
       const end = await shown(step, step.until);
       note(step.label, end - (step.fromAnswer ? answered() : start));
       if (step.rows) note(step.rows.label, (await shown(step, step.rows.until)) - answered());
-      if (step.then) await shown(step, step.then);
+      if (step.later) await shown(step, step.later);
       if (settle) await settled();
       else await new Promise((resolve) => setTimeout(resolve, 0));
     }
@@ -179,7 +179,7 @@ const MARK_IN_STEPS: Step[] = [
     press: '[data-param="A"]',
     state: "clock-in",
     until: '[data-id="clockInContent"]',
-    then: MARK_BUTTON,
+    later: MARK_BUTTON,
   },
   {
     label: "clock-in -> clock-in/do-clock-in",
@@ -198,7 +198,7 @@ const MARK_IN_STEPS: Step[] = [
     press: MARK_TAB,
     state: "clock-in",
     until: '[data-id="clockInContent"]',
-    then: MARK_BUTTON,
+    later: MARK_BUTTON,
   },
   { label: "clock-in -> home", hash: "/home", state: "home", until: '[data-param="A"]' },
 ];
@@ -221,7 +221,7 @@ const MARK_OUT_STEPS: Step[] = [
     press: MARK_TAB,
     state: "clock-in",
     until: '[data-id="clockInContent"]',
-    then: MARK_BUTTON,
+    later: MARK_BUTTON,
   },
 ];
 
