@@ -1,19 +1,8 @@
 import type { Page } from "@playwright/test";
-import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { expect, test } from "./support/fixtures.ts";
 
 const PASSWORD = "Mirelo2026!";
 const MESSENGER_URL = "https://parlivo.orvane.example/";
-
-async function signInToHome(app: AppPage): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO");
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
-  await app.byId("hvLoginUser").fill("ana.garcia");
-  await app.byId("hvLoginPass").fill(PASSWORD);
-  await app.byId("btnLogin").click();
-  await app.expectState("home");
-}
 
 const QUESTION = {
   title: "¿Desea abrir Orvane Messenger?",
@@ -32,7 +21,7 @@ test.describe("messenger", () => {
     await context.route(`${MESSENGER_URL}**`, (route) =>
       route.fulfill({ contentType: "text/html", body: "<title>Parlivo</title>" }),
     );
-    await signInToHome(app);
+    await app.signInToHome();
     await app.byId("profile", "J").click();
     await app.expectState("my-profile");
 
@@ -68,7 +57,7 @@ test.describe("messenger", () => {
     await context.route(`${MESSENGER_URL}**`, (route) =>
       route.fulfill({ contentType: "text/html", body: "<title>Parlivo</title>" }),
     );
-    await signInToHome(app);
+    await app.signInToHome();
     await app.page.evaluate(() => {
       window.location.hash = "#/preferences";
     });

@@ -6,13 +6,7 @@ export const PASSWORD = "Mirelo2026!";
 
 /** Signs in through the screens and opens a home tile. */
 export async function signInAndOpen(app: AppPage, user: string, tile: string): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO");
-  await app.byId("btnCheck").click();
-  await app.byId("hvLoginUser").fill(user);
-  await app.byId("hvLoginPass").fill(PASSWORD);
-  await app.byId("btnLogin").click();
-  await app.expectState("home");
+  await app.signInToHome(user);
   await app.byId(tile).click();
 }
 

@@ -2,22 +2,11 @@ import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const PASSWORD = "Mirelo2026!";
 
-async function signInToHome(app: AppPage, user: string): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO");
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
-  await app.byId("hvLoginUser").fill(user);
-  await app.byId("hvLoginPass").fill(PASSWORD);
-  await app.byId("btnLogin").click();
-  await app.expectState("home");
-}
-
 const tiles = (app: AppPage) => app.page.locator("#view [data-param]");
 
 test.describe("home", () => {
   test("shows the user's tiles in the back end's order, three to a row", async ({ app }) => {
-    await signInToHome(app, "ana.garcia");
+    await app.signInToHome("ana.garcia");
     await expect(app.page.getByRole("heading", { level: 1 })).toHaveText("Mirelo");
     await expect(app.view()).toContainText("by orvane");
     await expect(tiles(app)).toHaveText([
@@ -46,7 +35,7 @@ test.describe("home", () => {
   });
 
   test("a repeated module gives two identical tiles", async ({ app }) => {
-    await signInToHome(app, "marta.lopez");
+    await app.signInToHome("marta.lopez");
     await expect(tiles(app)).toHaveText(["Incidencias", "Incidencias", "Marcajes"]);
     await expect(app.page.locator('#view [data-id="incidents"][data-param="C"]')).toHaveCount(2);
   });
@@ -54,7 +43,7 @@ test.describe("home", () => {
   test("logout asks first: No and a tap outside keep home, Si returns to login with the environment kept", async ({
     app,
   }) => {
-    await signInToHome(app, "ana.garcia");
+    await app.signInToHome("ana.garcia");
     const token = ((await app.storedRecord()) as { token: string }).token;
 
     await app.byId("btnLogout").click();
@@ -88,7 +77,7 @@ test.describe("home", () => {
   });
 
   test("offline, a tile says so and home stays", async ({ app, context }) => {
-    await signInToHome(app, "ana.garcia");
+    await app.signInToHome("ana.garcia");
     await context.setOffline(true);
     await app.byId("clock-in", "A").click();
     await app.expectNotification("No tienes conexión a Internet");
@@ -103,7 +92,7 @@ test.describe("home", () => {
     // At her office, so that the clock-in screen locates her without a message in the way.
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: 39.4702, longitude: -0.3582 });
-    await signInToHome(app, "ana.garcia");
+    await app.signInToHome("ana.garcia");
     await app.byId("clock-in", "A").click();
     await app.expectState("clock-in");
     await app.byId("btnNavMenu").click();

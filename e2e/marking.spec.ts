@@ -14,16 +14,9 @@ interface StoredMark {
 }
 
 async function signIn(app: AppPage, user: string): Promise<string> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO");
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
-  await app.byId("hvLoginUser").fill(user);
-  await app.byId("hvLoginPass").fill(PASSWORD);
-  await app.byId("btnLogin").click();
-  await app.expectState("home");
+  const token = await app.signInToHome(user);
   storedMarks(app, user);
-  return ((await app.storedRecord()) as { token: string }).token;
+  return token;
 }
 
 async function openClockIn(app: AppPage): Promise<void> {

@@ -6,10 +6,7 @@ const NEW_PASSWORD = "Levante-2026b";
 const LANGUAGES = ["Español", "Catalán", "Inglés", "Alemán", "Francés", "Italiano", "Portugués"];
 
 async function signInToHome(app: AppPage, backKey: string, user: string, password = PASSWORD): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill(backKey);
-  await app.byId("btnCheck").click();
-  await signIn(app, user, password);
+  await app.signInToHome(user, { key: backKey, password });
 }
 
 async function signIn(app: AppPage, user: string, password: string): Promise<void> {

@@ -2,18 +2,6 @@ import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const PASSWORD = "Mirelo2026!";
 
-async function signInToHome(app: AppPage): Promise<string> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO");
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
-  await app.byId("hvLoginUser").fill("ana.garcia");
-  await app.byId("hvLoginPass").fill(PASSWORD);
-  await app.byId("btnLogin").click();
-  await app.expectState("home");
-  return ((await app.storedRecord()) as { token: string }).token;
-}
-
 /** Waits until the worker has installed the offline copy and is active. */
 async function offlineCopyInstalled(app: AppPage): Promise<void> {
   await app.page.evaluate(async () => {
@@ -52,7 +40,7 @@ test.describe("installable app", () => {
     app,
     context,
   }) => {
-    const token = await signInToHome(app);
+    const token = await app.signInToHome();
     await offlineCopyInstalled(app);
 
     await context.setOffline(true);
@@ -85,7 +73,7 @@ test.describe("installable app", () => {
   });
 
   test("after a full journey no back-end answer, document or token is in any cache", async ({ app }) => {
-    const token = await signInToHome(app);
+    const token = await app.signInToHome();
     await offlineCopyInstalled(app);
     // A second run, now under the worker, walks the screens and fetches a payroll document as
     // the payroll screen does.
@@ -127,7 +115,7 @@ test.describe("installable app", () => {
     app.page.on("response", (response) => {
       if (response.request().resourceType() === "script") scripts.push(response.text());
     });
-    await signInToHome(app);
+    await app.signInToHome();
     const bodies = await Promise.all(scripts);
     expect(bodies.length).toBeGreaterThan(1);
     expect(bodies.filter((body) => /SecureStoragePlugin|AppLauncher|FileOpener/.test(body))).toEqual([]);

@@ -68,6 +68,10 @@ function from(first: string, round: string[]): string[] {
 
 const MENU = ["clock-in", "holidays", "incidents", "transfer", "payroll", "calendar", "chat", "documents"];
 
+// At the demo office: the clock-in frame these journeys pass through locates the device, and
+// anywhere else its zones would answer with a message on top of the screen.
+test.use({ permissions: ["geolocation"], geolocation: { latitude: 39.4702, longitude: -0.3582 } });
+
 test.describe("keyboard", () => {
   test("the sign-in screens are reached in reading order, each control with a visible focus", async ({
     app,

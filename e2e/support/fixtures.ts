@@ -113,6 +113,25 @@ export class AppPage {
     return this.logs.filter((line) => line.type === "error" || line.type === "pageerror");
   }
 
+  /**
+   * Types the environment key, signs `user` in with the demo password (or the one given) and waits
+   * for home; gives the session token the app stored.
+   */
+  async signInToHome(
+    user = "ana.garcia",
+    options: { key?: string; password?: string } = {},
+  ): Promise<string> {
+    await this.open();
+    await this.byId("hvBackKey").fill(options.key ?? "DEMO");
+    await this.byId("btnCheck").click();
+    await this.expectState("login");
+    await this.byId("hvLoginUser").fill(user);
+    await this.byId("hvLoginPass").fill(options.password ?? this.sandbox.settings.demoPassword);
+    await this.byId("btnLogin").click();
+    await this.expectState("home");
+    return ((await this.storedRecord()) as { token: string }).token;
+  }
+
   /** The session record as the app stored it. */
   async storedRecord(): Promise<Record<string, unknown> | null> {
     return this.page.evaluate(() => {

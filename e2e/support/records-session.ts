@@ -4,14 +4,7 @@ export const PASSWORD = "Mirelo2026!";
 
 /** Signs `user` in through the screens, up to home. */
 export async function signInToHome(app: AppPage, user = "ana.garcia"): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO");
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
-  await app.byId("hvLoginUser").fill(user);
-  await app.byId("hvLoginPass").fill(PASSWORD);
-  await app.byId("btnLogin").click();
-  await app.expectState("home");
+  await app.signInToHome(user);
 }
 
 /** The session token the app stored at sign-in. */
