@@ -327,7 +327,7 @@ function signedInSteps(): Step[] {
       state: "calendar",
       until: '[data-id="monthCalendar"]',
       rows: {
-        label: `calendar: answer of ${CALENDAR_DAYS} days x ${EVENTS_PER_DAY} events -> first events`,
+        label: `calendar: answer of ${CALENDAR_DAYS} days x ${EVENTS_PER_DAY} events -> grid built with its first markers`,
         until: ".fc-daygrid-event",
       },
     });
@@ -400,6 +400,48 @@ const AZURE_STEPS: Step[] = hasView("login", "loginAAD")
       { label: "help -> loginAAD", hash: "/loginAAD", state: "loginAAD", until: '[data-id="btnAcceso"]' },
     ]
   : [];
+
+/** The PIN screens of an environment with the PIN factor: the set-up before a PIN exists, the entry after. */
+const PIN_SETUP_STEPS: Step[] = hasView("login", "setPinCode")
+  ? [
+      { label: "loginPinSetUp -> help", hash: "/help", state: "help", until: '[data-id="btnback"]' },
+      {
+        label: "help -> loginPinSetUp",
+        hash: "/login/pinSetUp",
+        state: "loginPinSetUp",
+        until: '[data-id="pincodeEntry"]',
+      },
+    ]
+  : [];
+const PIN_STEPS: Step[] = hasView("login", "loginPin")
+  ? [
+      { label: "home -> loginPin", hash: "/login/pin", state: "loginPin", until: '[data-id="pincodeInput"]' },
+      { label: "loginPin -> home", hash: "/home", state: "home", until: "[data-param]" },
+    ]
+  : [];
+
+/** Through the PIN environment's screens with its demo user: set-up, a PIN chosen, entry. */
+async function pinScreens(bench: Bench): Promise<Record<string, number[]>> {
+  if (PIN_SETUP_STEPS.length === 0 || PIN_STEPS.length === 0) return {};
+  const recorded = await open(bench);
+  try {
+    const { page } = recorded;
+    await enterKey(page, bench.sandbox.url, "DEMO-PIN", "login");
+    await page.locator('[data-id="hvLoginUser"]').fill("pablo.ruiz");
+    await page.locator('[data-id="hvLoginPass"]').fill(bench.sandbox.settings.demoPassword);
+    await page.locator('[data-id="btnLogin"]').click();
+    await page.locator('#view[data-state="loginPinSetUp"] [data-id="pincodeEntry"]').waitFor();
+    await run(page, PIN_SETUP_STEPS, 1);
+    const times = await run(page, PIN_SETUP_STEPS, ROUNDS);
+    for (const id of ["pincodeEntry", "pincodeValidated"])
+      await page.locator(`#view [data-id="${id}"] input`).first().pressSequentially("7305");
+    await page.locator('#view[data-state="home"] [data-param]').first().waitFor();
+    await run(page, PIN_STEPS, 1);
+    return { ...times, ...(await run(page, PIN_STEPS, ROUNDS)) };
+  } finally {
+    await recorded.close();
+  }
+}
 
 function run(page: Page, steps: Step[], rounds: number, settle = true): Promise<Record<string, number[]>> {
   return page.evaluate(`(${RUN_STEPS})(${JSON.stringify({ steps, rounds, settle })})`);
@@ -480,6 +522,7 @@ function changeTimes(bench: Bench): Promise<Map<string, number>> {
         await signedOut.close();
       }
     }
+    collect(await pinScreens(bench));
     return medians;
   })();
   return measured;
@@ -558,6 +601,8 @@ const LABELS = [
   ...(hasView("clock-in", "do-clock-out") ? MARK_OUT_STEPS : []),
   ...SIGNED_OUT_STEPS,
   ...AZURE_STEPS,
+  ...PIN_SETUP_STEPS,
+  ...PIN_STEPS,
 ].flatMap((step) => [step.label, ...(step.rows ? [step.rows.label] : [])]);
 
 let slowestLabel = "";
