@@ -1,3 +1,5 @@
+// First, so that the catalogue read starts before the rest of the app is evaluated.
+import "./app/earlyCatalogue.ts";
 import "./styles/tokens.css";
 import "./styles/base.css";
 import { domDialogs } from "./app/dialogs.ts";
@@ -26,6 +28,11 @@ function withLoginParts(pages: FeatureLoader): FeatureLoader {
   return (feature) => (Object.hasOwn(loginParts, feature) ? loginParts[feature](feature) : pages(feature));
 }
 
+let openedFirstScreen = () => {};
+const firstScreenOpen = new Promise<void>((resolve) => {
+  openedFirstScreen = resolve;
+});
+
 const view = document.getElementById("view");
 if (!view) throw new Error("The page has no #view container");
 
@@ -39,9 +46,11 @@ if (inShell) {
 } else {
   start(browserPlatform(), view);
   // The offline copy (sw.js, made by the production build); the shells serve the app from the
-  // device already.
+  // device already. Installing it downloads every file of the app, so it waits until the page has
+  // loaded and the first screen is open: the start-up's own requests never queue behind it.
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    addEventListener("load", () => {
+    const loaded = new Promise<void>((resolve) => addEventListener("load", () => resolve(), { once: true }));
+    void Promise.all([loaded, firstScreenOpen]).then(() => {
       navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
         console.error("The offline copy could not be installed", (error as Error)?.name);
       });
@@ -50,12 +59,15 @@ if (inShell) {
 }
 
 function start(chosen: Platform, view: HTMLElement): void {
-  startApp({
-    customs: zubdigitalCustoms,
-    platform: chosen,
-    dialogs: domDialogs(document.body),
-    view: domViewTarget(view),
-    fragment: domFragment(),
-    loadFeature: withLoginParts(pageLoader()),
-  });
+  startApp(
+    {
+      customs: zubdigitalCustoms,
+      platform: chosen,
+      dialogs: domDialogs(document.body),
+      view: domViewTarget(view),
+      fragment: domFragment(),
+      loadFeature: withLoginParts(pageLoader()),
+    },
+    () => openedFirstScreen(),
+  );
 }

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { type Bench, type Figure, median, root } from "../harness.ts";
@@ -19,18 +20,27 @@ export const firstScreenScript: Figure = {
   },
 };
 
-const ROUNDS = 25;
+const ROUNDS = 40;
 const CPU_SLOWDOWN = 4;
 const STATIC_PAGE = "first-screen-static.html";
 
-// Runs in the page before any of its scripts: notes the first frame after the key field is there
-// to take typing, as the script figure above counts it. Plain JavaScript text, as the page gets it.
+const FIRST_SCREEN_MARK = "first screen at ";
+
+// Runs in the page before any of its scripts: notes the first frame in which the key field is there
+// to take typing and shows its catalogue text (a placeholder still showing its key is not the
+// screen the user should see). It reports through the console: waiting in the page with the
+// test driver's own functions would run the driver's script in the page while the app starts, and
+// slow the app down, not the static page, which is drawn before. Plain JavaScript text, as the
+// page gets it.
 const WATCH_FIRST_SCREEN = `(() => {
-  const shown = () => document.querySelector('[data-id="hvBackKey"]') !== null;
+  const shown = () => {
+    const field = document.querySelector('[data-id="hvBackKey"]');
+    return field !== null && field.placeholder !== "" && !field.placeholder.startsWith("APP.");
+  };
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__firstScreenAt = performance.now(); });
+    requestAnimationFrame(() => console.debug("${FIRST_SCREEN_MARK}" + performance.now()));
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
@@ -41,15 +51,14 @@ async function timeToFirstScreen(bench: Bench, url: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.addInitScript(WATCH_FIRST_SCREEN);
-  await page.goto(url);
-  const at = await page.waitForFunction(
-    () => (window as { __firstScreenAt?: number }).__firstScreenAt,
-    null,
-    {
-      polling: 50,
-    },
-  );
-  const value = (await at.jsonValue()) as number;
+  const drawn = new Promise<number>((resolve) => {
+    page.on("console", (message) => {
+      const text = message.text();
+      if (text.startsWith(FIRST_SCREEN_MARK)) resolve(Number(text.slice(FIRST_SCREEN_MARK.length)));
+    });
+  });
+  await page.goto(url, { waitUntil: "commit" });
+  const value = await drawn;
   await recorded.close();
   return value;
 }
@@ -61,7 +70,8 @@ async function writeStaticPage(bench: Bench): Promise<void> {
   await waitForTexts(recorded.page);
   const markup = await recorded.page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"]')) element.remove();
+    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]'))
+      element.remove();
     return `<!doctype html>\n${copy.outerHTML}`;
   });
   await recorded.close();
@@ -75,10 +85,17 @@ async function waitForTexts(page: Page): Promise<void> {
   });
 }
 
+/** The value below which the given share of the sorted values lies. */
+function quantile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
 /**
- * Time from navigation to the first frame of the key screen, at phone size and a 4x slower CPU,
- * over the same for the static page: the cost of starting the app itself. The catalogue's texts
- * replace the keys once its file is read; the static copy holds them from the start.
+ * Time from navigation to the first frame of the key screen with its texts, at phone size and a
+ * 4x slower CPU, over the same for the static page: the cost of starting the app itself. The two
+ * pages take turns, so that each pair sees the same state of a shared machine; the figure is the
+ * median of the pairs' ratios, printed with their spread and the machine's load.
  */
 export const firstScreenTime: Figure = {
   name: "Time to the key screen, ratio to a static page (4x CPU slow-down)",
@@ -88,8 +105,8 @@ export const firstScreenTime: Figure = {
     await writeStaticPage(bench);
     const app: number[] = [];
     const still: number[] = [];
+    const loadBefore = os.loadavg()[0];
     try {
-      // Alternating, so that both see the same state of the machine.
       for (let round = 0; round < ROUNDS; round++) {
         app.push(await timeToFirstScreen(bench, `${bench.sandbox.url}/`));
         still.push(await timeToFirstScreen(bench, `${bench.sandbox.url}/${STATIC_PAGE}`));
@@ -97,9 +114,13 @@ export const firstScreenTime: Figure = {
     } finally {
       fs.rmSync(path.join(root, "dist", STATIC_PAGE), { force: true });
     }
+    const ratios = app.map((time, round) => time / still[round]);
     console.log(
-      `key screen: app ${median(app).toFixed(1)} ms, static page ${median(still).toFixed(1)} ms (medians of ${ROUNDS})`,
+      `key screen: app ${median(app).toFixed(1)} ms, static page ${median(still).toFixed(1)} ms (medians of ${ROUNDS}); ` +
+        `ratio of medians ${(median(app) / median(still)).toFixed(2)}, pair ratios ${quantile(ratios, 0.25).toFixed(2)} to ` +
+        `${quantile(ratios, 0.75).toFixed(2)} (quartiles), ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)} (range); ` +
+        `load average ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after`,
     );
-    return median(app) / median(still);
+    return median(ratios);
   },
 };

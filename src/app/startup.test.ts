@@ -4,17 +4,22 @@ import { FakeDialogs, readCatalogueFile, settle } from "../../tests/support/serv
 import { zubdigitalCustoms } from "../config/zubdigitalCustoms.ts";
 import { fakePlatform } from "../platform/fakes/index.ts";
 import { STORAGE_KEY } from "../services/StorageManager.ts";
+import type { CatalogueReader } from "../services/translate.ts";
 import { setAzureFragmentHandler } from "./azureHooks.ts";
 import type { FragmentAdapter, ViewTarget } from "./router.ts";
-import { startApp } from "./startup.ts";
+import { FIRST_TEXTS_WAIT_MS, startApp } from "./startup.ts";
 
-function boot(options: { record?: unknown; storedText?: string; fragment?: string } = {}) {
+function boot(
+  options: { record?: unknown; storedText?: string; fragment?: string; catalogue?: CatalogueReader } = {},
+) {
   const platform = fakePlatform();
   const text =
     options.storedText ?? (options.record === undefined ? undefined : JSON.stringify(options.record));
   if (text !== undefined) platform.storage.persistent.write(STORAGE_KEY, text);
   const states: string[] = [];
-  const read = vi.fn(readCatalogueFile);
+  const read = vi.fn(options.catalogue ?? readCatalogueFile);
+  // Whether the screen had its texts when it was entered.
+  const textsAtEntry: boolean[] = [];
   let fragment = options.fragment ?? "";
   const adapter: FragmentAdapter = {
     get: () => fragment,
@@ -23,7 +28,13 @@ function boot(options: { record?: unknown; storedText?: string; fragment?: strin
     },
     listen: () => {},
   };
-  const view: ViewTarget = { enter: (state) => states.push(state), show: () => {} };
+  const view: ViewTarget = {
+    enter: (state) => {
+      states.push(state);
+      textsAtEntry.push(services.translate.instant("APP.BUTTON.CHECK") === "Comprobar");
+    },
+    show: () => {},
+  };
   const order: string[] = [];
   const services = startApp(
     {
@@ -43,7 +54,7 @@ function boot(options: { record?: unknown; storedText?: string; fragment?: strin
     },
     () => order.push("started"),
   );
-  return { platform, services, states, read, order, fragment: () => fragment };
+  return { platform, services, states, read, order, textsAtEntry, fragment: () => fragment };
 }
 
 describe("start-up", () => {
@@ -62,6 +73,34 @@ describe("start-up", () => {
     await settle();
     // No user yet: the guard, seeing the restored record, sends home to the sign-in state.
     expect(states).toEqual(["login"]);
+  });
+
+  it("the first screen opens with its texts: after the catalogue, or with bare keys once the read has taken too long", async () => {
+    vi.useFakeTimers();
+    try {
+      const quick = boot({ catalogue: async (url) => readCatalogueFile(url) });
+      quick.platform.fireReady();
+      expect(quick.states).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(quick.states).toEqual(["backLogin"]);
+      expect(quick.textsAtEntry).toEqual([true]);
+
+      let deliver: (catalogue: unknown) => void = () => {};
+      const stalled = boot({ catalogue: () => new Promise((resolve) => (deliver = resolve)) });
+      stalled.platform.fireReady();
+      await vi.advanceTimersByTimeAsync(FIRST_TEXTS_WAIT_MS - 1);
+      expect(stalled.states).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(stalled.states).toEqual(["backLogin"]);
+      expect(stalled.textsAtEntry).toEqual([false]);
+      // The late catalogue still arrives and is used; no timer is left behind.
+      deliver(await readCatalogueFile("resources/locales/locale-es.json"));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(stalled.services.translate.instant("APP.BUTTON.CHECK")).toBe("Comprobar");
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("an unreadable stored record still starts, on the key screen", async () => {

@@ -10,6 +10,21 @@ import { createServices, type Services, setServices } from "./services.ts";
 /** How long the first screen waits for the Azure AD answer in the address to be handled. */
 export const AZURE_ANSWER_WAIT_MS = 20_000;
 
+/**
+ * How long the first screen waits for the catalogue before it opens with bare keys: long enough
+ * for a read from the device or a near server, short enough that a slow one never holds the app.
+ */
+export const FIRST_TEXTS_WAIT_MS = 300;
+
+/** Settles when `work` does or after `ms`, whichever comes first, and leaves no timer behind. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work.then(() => {}), late]).finally(() => clearTimeout(timer));
+}
+
 export interface StartOptions {
   customs: Customs;
   platform: Platform;
@@ -73,13 +88,15 @@ export function startApp(options: StartOptions, onStarted?: (app: RunningApp) =>
       }
     }
     services.translate.onChange(() => running.refresh());
-    void services.translate.use(services.appCtrl.getAppCurrentLanguage());
+    const catalogue = services.translate.use(services.appCtrl.getAppCurrentLanguage());
 
     // The first screen sees what the Azure AD answer stored (its library answers on a later turn).
     const firstState = () => {
       running.start();
       onStarted?.({ services, router: running });
     };
+    // The first screen opens with its texts, not a frame of keys that the catalogue then replaces.
+    const texts = settledWithin(catalogue, FIRST_TEXTS_WAIT_MS);
     if (azureAnswer instanceof Promise) {
       // An identity provider that never answers must not keep the app from opening.
       const late = new Promise<void>((resolve) => setTimeout(resolve, AZURE_ANSWER_WAIT_MS));
@@ -87,10 +104,11 @@ export function startApp(options: StartOptions, onStarted?: (app: RunningApp) =>
         .catch((error: unknown) =>
           console.error("The Azure AD answer in the address could not be handled", (error as Error)?.name),
         )
+        .then(() => texts)
         .then(firstState);
       return;
     }
-    firstState();
+    void texts.then(firstState);
   });
   return services;
 }

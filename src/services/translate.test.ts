@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { readCatalogueFile } from "../../tests/support/services.ts";
-import { flattenCatalogue, TranslationService } from "./translate.ts";
+import { fetchJson, flattenCatalogue, readCatalogueEarly, TranslationService } from "./translate.ts";
 
 const LANGUAGES = ["ca", "en", "es", "fr", "ge", "it", "pt"];
 
@@ -55,5 +55,60 @@ describe("TranslationService", () => {
     await nothing.use("es");
     expect(await waiting).toEqual({ "APP.BUTTON.ACCEPT": "APP.BUTTON.ACCEPT" });
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe("catalogue read started before the app", () => {
+  it("hands the early read to the first request for its file only; other files and later requests read anew", async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) => {
+        fetched.push(url);
+        return new Response(JSON.stringify({ APP: { INFO: { TITLE: `read ${fetched.length}` } } }));
+      }),
+    );
+    try {
+      readCatalogueEarly("ca");
+      readCatalogueEarly("ca");
+      expect(fetched).toEqual(["resources/locales/locale-ca.json"]);
+
+      const translate = new TranslationService(fetchJson);
+      await translate.use("ca");
+      expect(translate.instant("APP.INFO.TITLE")).toBe("read 1");
+      expect(fetched).toHaveLength(1);
+
+      await translate.use("ca");
+      expect(translate.instant("APP.INFO.TITLE")).toBe("read 2");
+      await fetchJson("resources/locales/locale-pt.json");
+      expect(fetched).toEqual([
+        "resources/locales/locale-ca.json",
+        "resources/locales/locale-ca.json",
+        "resources/locales/locale-pt.json",
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("a failed early read reaches the translation service, which falls back to the Spanish file", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string) =>
+        url.endsWith("-it.json")
+          ? new Response("not found", { status: 404 })
+          : new Response(JSON.stringify({ APP: { BUTTON: { CHECK: "Comprobar" } } })),
+      ),
+    );
+    try {
+      readCatalogueEarly("it");
+      const translate = new TranslationService(fetchJson);
+      await translate.use("it");
+      expect(translate.instant("APP.BUTTON.CHECK")).toBe("Comprobar");
+      expect(translate.getLanguage()).toBe("it");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

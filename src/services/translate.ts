@@ -96,8 +96,33 @@ export class TranslationService {
   }
 }
 
-export async function fetchJson(url: string): Promise<unknown> {
-  const response = await fetch(url, { cache: "no-cache" });
+async function readJson(url: string): Promise<unknown> {
+  const response = await fetch(url);
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return response.json();
+}
+
+/** Reads started before the translation service asked for them, each handed out once. */
+const earlyReads = new Map<string, Promise<unknown>>();
+
+/**
+ * Starts reading a language's catalogue before the app module is configured (see
+ * src/app/earlyCatalogue.ts); `fetchJson` hands the answer to the first request for that file.
+ */
+export function readCatalogueEarly(code: string): void {
+  const url = catalogueUrl(code);
+  if (earlyReads.has(url)) return;
+  const reading = readJson(url);
+  // Whoever takes the read sees a failure; until then it must not count as unhandled.
+  reading.catch(() => {});
+  earlyReads.set(url, reading);
+}
+
+export function fetchJson(url: string): Promise<unknown> {
+  const early = earlyReads.get(url);
+  if (early) {
+    earlyReads.delete(url);
+    return early;
+  }
+  return readJson(url);
 }

@@ -1,0 +1,58 @@
+import { expect, test } from "./support/fixtures.ts";
+
+// Notes what the key screen holds in the very frame in which it first appears: the view is filled
+// synchronously, so the texts at the moment the field is inserted are the texts that get painted.
+const RECORD_FIRST_FRAME = `(() => {
+  const observer = new MutationObserver(() => {
+    const field = document.querySelector('[data-id="hvBackKey"]');
+    if (!field) return;
+    observer.disconnect();
+    window.__firstFrame = {
+      placeholder: field.placeholder,
+      button: document.querySelector('[data-id="btnCheck"]')?.textContent?.trim() ?? "",
+    };
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})()`;
+
+test.describe("first screen", () => {
+  test("the key screen appears with the catalogue's texts, never their keys, from one read of the catalogue", async ({
+    app,
+  }) => {
+    const catalogueReads: string[] = [];
+    app.page.on("request", (request) => {
+      if (request.url().includes("/resources/locales/")) catalogueReads.push(new URL(request.url()).pathname);
+    });
+    await app.page.addInitScript(RECORD_FIRST_FRAME);
+    await app.open();
+    await app.expectState("backLogin");
+    const firstFrame = await app.page.waitForFunction(
+      () => (window as { __firstFrame?: unknown }).__firstFrame,
+    );
+    expect(await firstFrame.jsonValue()).toEqual({ placeholder: "Clave de Entorno", button: "Comprobar" });
+    // The page's early request is the one the app uses: the file is not fetched twice.
+    expect(catalogueReads).toEqual(["/resources/locales/locale-es.json"]);
+    expect(app.errors()).toEqual([]);
+  });
+
+  test("a catalogue that is slow to come does not hold the key screen: it opens with keys, then shows the texts", async ({
+    app,
+  }) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await app.page.route("**/resources/locales/locale-es.json", async (route) => {
+      await released;
+      await route.continue();
+    });
+    await app.open();
+    await app.expectState("backLogin");
+    await expect(app.byId("hvBackKey")).toHaveAttribute("placeholder", "APP.BACKLOGIN.PLACEHOLDER_KEY");
+    await app.byId("hvBackKey").fill("DEMO");
+    release();
+    await expect(app.byId("hvBackKey")).toHaveAttribute("placeholder", "Clave de Entorno");
+    await expect(app.byId("btnCheck")).toHaveText("Comprobar");
+    await expect(app.byId("hvBackKey")).toHaveValue("DEMO");
+  });
+});
