@@ -402,12 +402,15 @@ const AZURE_STEPS: Step[] = hasView("login", "loginAAD")
   : [];
 
 /** The PIN screens of an environment with the PIN factor: the set-up before a PIN exists, the entry after. */
+// The set-up shows once per sign-in (the help page forwards a signed-in user back to it), after
+// the first load of the configuration step's code: a change that cannot be repeated on one page,
+// so it is passed through, not reported.
 const PIN_SETUP_STEPS: Step[] = hasView("login", "setPinCode")
   ? [
-      { label: "loginPinSetUp -> help", hash: "/help", state: "help", until: '[data-id="btnback"]' },
       {
-        label: "help -> loginPinSetUp",
-        hash: "/login/pinSetUp",
+        label: "answer -> loginPinSetUp (sign-in of the PIN environment)",
+        press: '[data-id="btnLogin"]',
+        fromAnswer: true,
         state: "loginPinSetUp",
         until: '[data-id="pincodeEntry"]',
       },
@@ -420,7 +423,7 @@ const PIN_STEPS: Step[] = hasView("login", "loginPin")
     ]
   : [];
 
-/** Through the PIN environment's screens with its demo user: set-up, a PIN chosen, entry. */
+/** Through the PIN environment's screens with its demo user: set-up, a PIN chosen, entry timed. */
 async function pinScreens(bench: Bench): Promise<Record<string, number[]>> {
   if (PIN_SETUP_STEPS.length === 0 || PIN_STEPS.length === 0) return {};
   const recorded = await open(bench);
@@ -429,15 +432,12 @@ async function pinScreens(bench: Bench): Promise<Record<string, number[]>> {
     await enterKey(page, bench.sandbox.url, "DEMO-PIN", "login");
     await page.locator('[data-id="hvLoginUser"]').fill("pablo.ruiz");
     await page.locator('[data-id="hvLoginPass"]').fill(bench.sandbox.settings.demoPassword);
-    await page.locator('[data-id="btnLogin"]').click();
-    await page.locator('#view[data-state="loginPinSetUp"] [data-id="pincodeEntry"]').waitFor();
     await run(page, PIN_SETUP_STEPS, 1);
-    const times = await run(page, PIN_SETUP_STEPS, ROUNDS);
     for (const id of ["pincodeEntry", "pincodeValidated"])
       await page.locator(`#view [data-id="${id}"] input`).first().pressSequentially("7305");
     await page.locator('#view[data-state="home"] [data-param]').first().waitFor();
     await run(page, PIN_STEPS, 1);
-    return { ...times, ...(await run(page, PIN_STEPS, ROUNDS)) };
+    return run(page, PIN_STEPS, ROUNDS);
   } finally {
     await recorded.close();
   }
@@ -601,7 +601,6 @@ const LABELS = [
   ...(hasView("clock-in", "do-clock-out") ? MARK_OUT_STEPS : []),
   ...SIGNED_OUT_STEPS,
   ...AZURE_STEPS,
-  ...PIN_SETUP_STEPS,
   ...PIN_STEPS,
 ].flatMap((step) => [step.label, ...(step.rows ? [step.rows.label] : [])]);
 
