@@ -30,7 +30,7 @@ export class DocumentRequests {
   private readonly waiting: Waiting[] = [];
 
   constructor(
-    host: ScreenHost,
+    private readonly host: ScreenHost,
     private readonly s: Services,
   ) {
     if (!s.appCtrl.hasPdfHandOff()) s.appCtrl.setPdfHandOff(new PdfHandOff(s.platform, s.bus, () => s.nav));
@@ -47,11 +47,17 @@ export class DocumentRequests {
     const viewer = this.s.zub.hasConnection() ? this.s.appCtrl.reserveViewer() : undefined;
     this.waiting.push({ request, viewer });
     if (!this.current) this.next();
+    this.host.refresh();
   }
 
   /** True while a request has not been answered. */
   get busy(): boolean {
     return this.current !== undefined;
+  }
+
+  /** The document whose content is on its way: its control shows the wait. */
+  get pendingId(): string | undefined {
+    return this.current?.request.documentId;
   }
 
   private next(): void {
@@ -83,5 +89,6 @@ export class DocumentRequests {
       item?.viewer,
     );
     this.next();
+    this.host.refresh();
   }
 }

@@ -76,7 +76,8 @@ export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
     dayView: new WidgetHandle<DayView>(),
     dayLayer: new LayerDialog(() => ctrl.buttonClick("btnCloseDay")),
     getUserCalendarEvents(date) {
-      ctrl.loading = true;
+      // Without a connection the call manager only says so: no answer will come to end the wait.
+      ctrl.loading = s.zub.hasConnection();
       host.refresh();
       s.bus.replace("getCalendarEvents", (envelope: unknown) => {
         ctrl.loading = false;

@@ -47,6 +47,8 @@ export interface ClockInCtrl {
   coordinatesZoneSet: ZonePolygon[] | undefined;
   /** The loading overlay over the map area ("Geolocalizando..."). */
   loading: boolean;
+  /** The day's marking state has been asked for and has not arrived. */
+  actionPending: boolean;
   /** What the map draws: this visit's position, else the last one of the run (never sent with a mark). */
   mapPosition(): { lat?: number; lon?: number; zoom?: number };
   buttonClick(id: string): void;
@@ -67,8 +69,9 @@ function member(value: unknown, name: string): unknown {
 
 /** Local HH:MM of a back-end date-time; the empty text for none (or one that is no date). */
 function localTime(s: Services, value: unknown): string {
-  if (value === null || value === undefined || value === "") return "";
-  const date = new Date(value as string);
+  // Only a text or a number names a time; a record could not even be turned into one.
+  if ((typeof value !== "string" && typeof value !== "number") || value === "") return "";
+  const date = new Date(value);
   return Number.isNaN(date.getTime()) ? "" : s.appCtrl.formatTime(date.getHours(), date.getMinutes());
 }
 
@@ -99,6 +102,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     zoom: undefined,
     coordinatesZoneSet: undefined,
     loading: false,
+    actionPending: false,
 
     mapPosition() {
       if (finite(ctrl.lat) && finite(ctrl.lon)) return { lat: ctrl.lat, lon: ctrl.lon, zoom: ctrl.zoom };
@@ -112,6 +116,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     },
 
     markActionConfig(envelope) {
+      ctrl.actionPending = false;
       const data = s.api.getData(envelope);
       const description = member(data, "workingDayDescription");
       ctrl.journalInfo = description ?? "";
@@ -241,6 +246,15 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
   }
 
   s.bus.replace("getMarkAction", (envelope: unknown) => ctrl.markActionConfig(envelope));
+  // Without a connection, or after a failure, only a notification comes: the wait ends with it.
+  ctrl.actionPending = s.zub.hasConnection();
+  host.onLeave(
+    s.bus.on(s.api.notificationError(), () => {
+      if (!ctrl.actionPending) return;
+      ctrl.actionPending = false;
+      host.refresh();
+    }),
+  );
   s.api.doApiCall(MARK_GROUP, "getMarkAction");
   return ctrl;
 }

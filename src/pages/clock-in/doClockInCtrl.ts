@@ -20,7 +20,9 @@ export const RESERVED_REASON = "***";
  * How long a sent mark may wait for its answer before the screen is given back. The call manager
  * leaves the screen on every failure it sees, so this only covers an answer that never comes.
  */
-export const SEND_TIMEOUT_MS = 30_000;
+// Longer than the client's own time-out, which ends such a call with its message and a change of
+// screen: both at once would report one lost mark twice.
+export const SEND_TIMEOUT_MS = 35_000;
 
 /** What the screen asks of its time selector. */
 export interface TimeSelectorWidget {
@@ -66,6 +68,8 @@ export interface DoClockInCtrl {
   allInOut: Array<{ value: unknown }>;
   /** The control of the mark being sent; the screen is blocked while it is set. */
   domButton: string | undefined;
+  /** The next mark (schedule, reasons) has been asked for and has not arrived. */
+  nextMarkPending: boolean;
   readonly timerRunning: boolean;
   timeSelector: WidgetHandle<TimeSelectorWidget>;
   /** The selector is shown on the entry and exit screens while there are reasons. */
@@ -95,7 +99,9 @@ export function chosenTime(first: Date, second: Date, hours: number, minutes: nu
   return at;
 }
 
-const text = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
+// Only scalars have a text form to show: a record (one with its own "toString", say) has none.
+const text = (value: unknown) =>
+  typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 
 /** The four mark screens: entry, exit and their time-selection screens. */
 export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
@@ -190,6 +196,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
     journalInfo: undefined,
     allInOut: [],
     domButton: undefined,
+    nextMarkPending: false,
     get timerRunning() {
       return timer !== undefined;
     },
@@ -206,6 +213,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
     },
 
     nextMarkActionConfig(envelope) {
+      ctrl.nextMarkPending = false;
       ctrl.markInPast = s.api.getMarkInPast(envelope) === true;
       if (s.api.hasMarkScheduled(envelope)) {
         const at = new Date(s.api.getMarkScheduled(envelope) as string);
@@ -309,8 +317,11 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
 
     doMarkResponse(envelope) {
       release();
-      if (s.api.hasError(envelope) === true) s.appCtrl.showNotificationMsg(text(s.api.getError(envelope)));
-      else notifyKey("APP.MESSAGE.RECORD_SAVED");
+      const refusal = text(s.api.getError(envelope));
+      if (s.api.hasError(envelope) !== true) notifyKey("APP.MESSAGE.RECORD_SAVED");
+      else if (refusal !== "") s.appCtrl.showNotificationMsg(refusal);
+      // A refusal without words still says the mark was not taken.
+      else notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
       host.go("clock-in");
     },
   };
@@ -319,6 +330,15 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
   ctrl.hideMarkRegister = s.storage.getHideOptions()?.MarkRegister !== false;
   s.bus.replace("getNextMark", (envelope: unknown) => ctrl.nextMarkActionConfig(envelope));
   if (screen !== "clock-in/do-clock-out-minutes") s.appCtrl.setReasonCode(null);
+  // Without a connection, or after a failure, only a notification comes: the wait ends with it.
+  ctrl.nextMarkPending = s.zub.hasConnection();
+  host.onLeave(
+    s.bus.on(s.api.notificationError(), () => {
+      if (!ctrl.nextMarkPending) return;
+      ctrl.nextMarkPending = false;
+      host.refresh();
+    }),
+  );
   s.api.doApiCall(MARK_GROUP, "getNextMark");
   return ctrl;
 }

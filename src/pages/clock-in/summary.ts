@@ -28,3 +28,7 @@ export const workingSummary = (summary: WorkingSummary) => html`
     </ul>
   </section>
 `;
+
+/** Said while the screen waits for what the back end knows of the day. */
+export const loadingStatus = () =>
+  html`<p class="mark-loading" role="status"><span class="hv-spinner" aria-hidden="true"></span><span>${t("APP.MESSAGE.LOADING")}</span></p>`;

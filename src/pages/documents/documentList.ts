@@ -32,7 +32,19 @@ export function readDocumentList(data: unknown): DocumentEntry[] {
 
 /** Whether `signed`, written as lower-case text, contains `flag` ("true" or "false"). */
 export function signedIs(entry: DocumentEntry, flag: "true" | "false"): boolean {
-  return String(entry.signed).toLowerCase().includes(flag);
+  return asText(entry.signed).toLowerCase().includes(flag);
+}
+
+/**
+ * The text form of any decoded value. A record that JSON gave its own `toString` member has none,
+ * and a document without a text form is neither signed nor pending.
+ */
+function asText(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

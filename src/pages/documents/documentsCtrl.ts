@@ -30,6 +30,8 @@ export interface DocumentsCtrl {
   docId: string;
   signatureLayer: LayerDialog;
   signatureArea: WidgetHandle<SignatureArea>;
+  /** The id of the document whose content or signature is on its way. */
+  pendingDocument(): string | undefined;
   signedDocuments(): DocumentEntry[];
   pendingDocuments(): DocumentEntry[];
   showDocument(type: string, id: string): void;
@@ -48,6 +50,7 @@ export function documentsCtrl(host: ScreenHost, s: Services): DocumentsCtrl {
     docId: "",
     signatureLayer: new LayerDialog(() => ctrl.buttonClick("btnNoSignatureGoBack")),
     signatureArea: new WidgetHandle<SignatureArea>(),
+    pendingDocument: () => requests.pendingId,
     signedDocuments: () => ctrl.documentList.filter((entry) => signedIs(entry, "true")),
     pendingDocuments: () => ctrl.documentList.filter((entry) => signedIs(entry, "false")),
     showDocument(type, id) {

@@ -19,6 +19,8 @@ export interface PaysheetCtrl {
   loading: boolean;
   /** How many payslips are drawn so far. */
   shown: StepwiseCount;
+  /** The id of the payslip whose content is on its way. */
+  pendingDocument(): string | undefined;
   showDocument(id: string): void;
 }
 
@@ -47,6 +49,7 @@ export function paysheetCtrl(host: ScreenHost, s: Services): PaysheetCtrl {
     documentList: [],
     loading: true,
     shown: new StepwiseCount(host),
+    pendingDocument: () => requests.pendingId,
     showDocument(id) {
       requests.ask({
         group: PAYROLL_GROUP,

@@ -22,6 +22,15 @@ const dates = (entry: DocumentEntry) => html`
   </div>
 `;
 
+/** A row's action shows a spinner in place of its icon while its document is on its way. */
+const waitOr = (ctrl: DocumentsCtrl, entry: DocumentEntry, name: Parameters<typeof icon>[0]) =>
+  ctrl.pendingDocument() === entry.id
+    ? html`<span class="hv-spinner" aria-hidden="true"></span>`
+    : icon(name);
+
+const busy = (ctrl: DocumentsCtrl, entry: DocumentEntry) =>
+  ctrl.pendingDocument() === entry.id ? "true" : "false";
+
 const signedRow = (ctrl: DocumentsCtrl, entry: DocumentEntry) => html`
   <li class="docs__row">
     ${dates(entry)}
@@ -32,10 +41,11 @@ const signedRow = (ctrl: DocumentsCtrl, entry: DocumentEntry) => html`
         class="docs__action"
         data-id="btnShowDocument"
         data-param=${entry.id}
+        aria-busy=${busy(ctrl, entry)}
         aria-label=${`${t("APP.DOCUMENTS.DOCUMENT")} ${dayText(entry.beginDate)} - ${dayText(entry.endDate)}`}
         @click=${() => ctrl.showDocument(entry.type, entry.id)}
       >
-        ${icon("file-text")}
+        ${waitOr(ctrl, entry, "file-text")}
       </button>
     </div>
   </li>
@@ -51,10 +61,11 @@ const pendingRow = (ctrl: DocumentsCtrl, entry: DocumentEntry) => html`
         class="docs__action"
         data-id="btnRequestSignature"
         data-param=${entry.id}
+        aria-busy=${busy(ctrl, entry)}
         aria-label=${`${t("APP.BUTTON.SIGN")} ${dayText(entry.beginDate)} - ${dayText(entry.endDate)}`}
         @click=${() => ctrl.buttonClick("btnRequestSignature", entry.type, entry.id)}
       >
-        ${icon("chevrons-right")}
+        ${waitOr(ctrl, entry, "chevrons-right")}
       </button>
     </div>
   </li>

@@ -22,9 +22,16 @@ export const paysheet = (ctrl: PaysheetCtrl) => html`
                   class="docs__row docs__row--button"
                   data-id="btnShowPayroll"
                   data-param=${entry.id}
+                  aria-busy=${ctrl.pendingDocument() === entry.id ? "true" : "false"}
                   @click=${() => ctrl.showDocument(entry.id)}
                 >
-                  <span class="docs__pdf">${icon("file-text")}</span>
+                  <span class="docs__pdf"
+                    >${
+                      ctrl.pendingDocument() === entry.id
+                        ? html`<span class="hv-spinner" aria-hidden="true"></span>`
+                        : icon("file-text")
+                    }</span
+                  >
                   <span class="docs__name">${entry.name}</span>
                 </button>
               </li>`,

@@ -1,0 +1,3 @@
+import { documentJourneys, faultJourneys } from "./support/faults.ts";
+
+faultJourneys("documents, payroll and calendar", documentJourneys);

@@ -1,0 +1,3 @@
+import { faultJourneys, markJourneys } from "./support/faults.ts";
+
+faultJourneys("marking", markJourneys);
