@@ -437,7 +437,9 @@ async function pinScreens(bench: Bench): Promise<Record<string, number[]>> {
       await page.locator(`#view [data-id="${id}"] input`).first().pressSequentially("7305");
     await page.locator('#view[data-state="home"] [data-param]').first().waitFor();
     await run(page, PIN_STEPS, 1);
-    return run(page, PIN_STEPS, ROUNDS);
+    // Awaited here: the page closes once this returns.
+    const times = await run(page, PIN_STEPS, ROUNDS);
+    return times;
   } finally {
     await recorded.close();
   }
