@@ -24,6 +24,12 @@ export interface Bench {
   browser: Browser;
   /** A fresh phone-sized page in its own context, with the script bytes it loads recorded. */
   newPage(): Promise<RecordedPage>;
+  /**
+   * A second sandbox on the same data serving the app built with the benchmark hooks (the event
+   * bus reachable from the page), built on first use. Figures that count what a screen leaves
+   * behind open their pages here; sizes and times are measured on the plain build.
+   */
+  hooked(): Promise<RunningSandbox>;
 }
 
 export interface RecordedPage {
@@ -47,6 +53,8 @@ export async function runBench(figures: Figure[]): Promise<void> {
     distDir: path.join(root, "dist"),
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
+  let hooked: Promise<RunningSandbox> | undefined;
+  const hookedDist = path.join(dir, "dist-hooked");
   const bench: Bench = {
     sandbox,
     browser,
@@ -77,6 +85,18 @@ export async function runBench(figures: Figure[]): Promise<void> {
         close: () => context.close(),
       };
     },
+    hooked() {
+      hooked ??= (async () => {
+        const built = spawnSync(
+          "npx",
+          ["vite", "build", "--logLevel", "warn", "--outDir", hookedDist, "--emptyOutDir"],
+          { cwd: root, stdio: "inherit", env: { ...process.env, VITE_BENCH_HOOKS: "1" } },
+        );
+        if (built.status !== 0) throw new Error("The build with the benchmark hooks failed");
+        return startSandbox({ dbPath: sandbox.db.name, distDir: hookedDist });
+      })();
+      return hooked;
+    },
   };
 
   const rows: string[][] = [];
@@ -102,6 +122,7 @@ export async function runBench(figures: Figure[]): Promise<void> {
     }
   } finally {
     await browser.close();
+    if (hooked) await (await hooked.catch(() => undefined))?.close();
     await sandbox.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -128,4 +149,20 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Signs `user` in through the key and sign-in screens, as a new user would, up to home. */
+export async function signInToHome(
+  page: Page,
+  sandbox: RunningSandbox,
+  user = "ana.garcia",
+  backKey = "DEMO",
+): Promise<void> {
+  await page.goto(`${sandbox.url}/`);
+  await page.locator('[data-id="hvBackKey"]').fill(backKey);
+  await page.locator('[data-id="btnCheck"]').click();
+  await page.locator('[data-id="hvLoginUser"]').fill(user);
+  await page.locator('[data-id="hvLoginPass"]').fill(sandbox.settings.demoPassword);
+  await page.locator('[data-id="btnLogin"]').click();
+  await page.locator('#view[data-state="home"] [data-param]').first().waitFor();
 }

@@ -1,3 +1,4 @@
+import { allScreenFigures, heapFigures } from "./figures/allScreens.ts";
 import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
 import { screenChunks } from "./figures/chunks.ts";
 import {
@@ -59,4 +60,7 @@ await runBench([
   markingHeapGrowth,
   firstScreenTime,
   ...screenChunks,
+  // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.
+  ...allScreenFigures,
+  ...heapFigures,
 ]);

@@ -7,6 +7,12 @@ export type Listener<P = unknown> = (payload: P) => void;
 export class EventBus {
   private readonly listeners = new Map<string, Listener[]>();
 
+  constructor() {
+    // Builds made for the benchmarks (VITE_BENCH_HOOKS set) hand the bus to the page, so that the
+    // heap figures can count the listeners a round of screens leaves behind. Other builds drop this.
+    if (import.meta.env.VITE_BENCH_HOOKS) (globalThis as { mireloBus?: EventBus }).mireloBus = this;
+  }
+
   on<P>(name: string, listener: Listener<P>): () => void {
     const list = this.listeners.get(name) ?? [];
     list.push(listener as Listener);
@@ -40,5 +46,12 @@ export class EventBus {
 
   count(name: string): number {
     return this.listeners.get(name)?.length ?? 0;
+  }
+
+  /** Listeners of every name together. */
+  listenerCount(): number {
+    let total = 0;
+    for (const list of this.listeners.values()) total += list.length;
+    return total;
   }
 }

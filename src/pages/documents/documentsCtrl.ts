@@ -2,6 +2,7 @@ import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { deployment } from "../../config/deployment.ts";
 import { DocumentRequests } from "../../services/documentRequests.ts";
+import { StepwiseCount } from "../records/stepwise.ts";
 import { type DocumentEntry, readDocumentList, signedIs } from "./documentList.ts";
 import { LayerDialog } from "./layerDialog.ts";
 
@@ -22,6 +23,8 @@ export interface DocumentsCtrl {
   documentList: DocumentEntry[];
   /** True until the list has arrived. */
   loading: boolean;
+  /** How many documents of each panel are drawn so far. */
+  shown: StepwiseCount;
   /** Type and id of the document being signed. */
   docType: string;
   docId: string;
@@ -42,6 +45,7 @@ export function documentsCtrl(host: ScreenHost, s: Services): DocumentsCtrl {
     menu: { option: "documents" },
     documentList: [],
     loading: true,
+    shown: new StepwiseCount(host),
     docType: "",
     docId: "",
     signatureLayer: new LayerDialog(() => ctrl.buttonClick("btnNoSignatureGoBack")),
@@ -97,6 +101,7 @@ export function documentsCtrl(host: ScreenHost, s: Services): DocumentsCtrl {
   s.bus.replace("getDocumentList", (envelope: unknown) => {
     ctrl.documentList = readDocumentList(s.api.getData(envelope));
     ctrl.loading = false;
+    ctrl.shown.reset(ctrl.documentList.length);
     host.refresh();
   });
   // Without a connection the call manager says so and no list will come.

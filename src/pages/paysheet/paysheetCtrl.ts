@@ -1,6 +1,7 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { DocumentRequests } from "../../services/documentRequests.ts";
+import { StepwiseCount } from "../records/stepwise.ts";
 
 export const PAYROLL_GROUP = "ZubDigitalApp_PayrollApi";
 
@@ -16,6 +17,8 @@ export interface PaysheetCtrl {
   documentList: PayrollEntry[];
   /** True until the list has arrived. */
   loading: boolean;
+  /** How many payslips are drawn so far. */
+  shown: StepwiseCount;
   /** The id of the payslip whose content is on its way. */
   pendingDocument(): string | undefined;
   showDocument(id: string): void;
@@ -45,6 +48,7 @@ export function paysheetCtrl(host: ScreenHost, s: Services): PaysheetCtrl {
     menu: { option: "payroll" },
     documentList: [],
     loading: true,
+    shown: new StepwiseCount(host),
     pendingDocument: () => requests.pendingId,
     showDocument(id) {
       requests.ask({
@@ -58,6 +62,7 @@ export function paysheetCtrl(host: ScreenHost, s: Services): PaysheetCtrl {
   s.bus.replace("getPayRollList", (envelope: unknown) => {
     ctrl.documentList = readPayrollList(s.api.getData(envelope));
     ctrl.loading = false;
+    ctrl.shown.reset(ctrl.documentList.length);
     host.refresh();
   });
   if (!s.zub.hasConnection()) ctrl.loading = false;

@@ -84,7 +84,7 @@ const panel = (
       ctrl.loading
         ? html`<p class="docs__loading" role="status"><span class="hv-spinner"></span>${t("APP.MESSAGE.LOADING")}</p>`
         : entries.length > 0
-          ? html`<ul class="docs__list">${entries.map((entry) => row(ctrl, entry))}</ul>`
+          ? html`<ul class="docs__list">${entries.slice(0, ctrl.shown.count).map((entry) => row(ctrl, entry))}</ul>`
           : nothing
     }
   </section>

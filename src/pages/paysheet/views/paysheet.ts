@@ -15,7 +15,7 @@ export const paysheet = (ctrl: PaysheetCtrl) => html`
         ? html`<p class="docs__loading" role="status"><span class="hv-spinner"></span>${t("APP.MESSAGE.LOADING")}</p>`
         : ctrl.documentList.length > 0
           ? html`<ul class="docs__list">
-            ${ctrl.documentList.map(
+            ${ctrl.documentList.slice(0, ctrl.shown.count).map(
               (entry) => html`<li>
                 <button
                   type="button"
