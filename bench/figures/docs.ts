@@ -1,23 +1,17 @@
 import type { Page } from "@playwright/test";
 import { ensureCalendarEvents } from "../../server/routes/calendar.ts";
-import { type Bench, type Figure, median, type RecordedPage } from "../harness.ts";
+import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
 
 const ROUNDS = 30;
 const GRID_ROUNDS = 15;
 const EVENTS_PER_DAY = 6;
 
 /** Signs ana.garcia (every option) in through the screens. */
-async function signInToHome(bench: Bench, before?: (page: Page) => Promise<void>): Promise<RecordedPage> {
+async function signedInPage(bench: Bench, before?: (page: Page) => Promise<void>): Promise<RecordedPage> {
   const recorded = await bench.newPage();
   const { page } = recorded;
   await before?.(page);
-  await page.goto(`${bench.sandbox.url}/`);
-  await page.locator('[data-id="hvBackKey"]').fill("DEMO");
-  await page.locator('[data-id="btnCheck"]').click();
-  await page.locator('[data-id="hvLoginUser"]').fill("ana.garcia");
-  await page.locator('[data-id="hvLoginPass"]').fill(bench.sandbox.settings.demoPassword);
-  await page.locator('[data-id="btnLogin"]').click();
-  await page.locator('#view[data-state="home"] [data-param="J"]').waitFor();
+  await signInToHome(page, bench.sandbox, "ana.garcia");
   return recorded;
 }
 
@@ -27,7 +21,7 @@ function screenScript(name: string, tile: string, ready: string): Figure {
     name: `JS loaded by the ${name} screen (gzip)`,
     unit: "KB",
     async measure(bench) {
-      const recorded = await signInToHome(bench);
+      const recorded = await signedInPage(bench);
       const atHome = await recorded.scriptBytes();
       await recorded.page.locator(`#view [data-param="${tile}"]`).click();
       await recorded.page.locator(ready).first().waitFor();
@@ -77,7 +71,7 @@ function screenChange(state: string, tile: string, selector: string): Figure {
     unit: "ms",
     budget: 8,
     async measure(bench) {
-      const recorded = await signInToHome(bench);
+      const recorded = await signedInPage(bench);
       // The first visit loads the screen's code; the figure is about the visits after it.
       await recorded.page.evaluate(`(${ROUND_TRIPS})(${JSON.stringify([tile, state, selector, 1])})`);
       const times = (await recorded.page.evaluate(
@@ -153,7 +147,7 @@ export const monthGridRender: Figure = {
   unit: "ms",
   async measure(bench) {
     fillTwoMonths(bench);
-    const recorded = await signInToHome(bench, async (page) => {
+    const recorded = await signedInPage(bench, async (page) => {
       await page.clock.setFixedTime(new Date("2027-01-15T10:00:00+01:00"));
       await page.addInitScript(() => {
         const answers: number[] = [];

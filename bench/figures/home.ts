@@ -1,20 +1,14 @@
 import type { Page } from "@playwright/test";
-import { type Bench, type Figure, median, type RecordedPage } from "../harness.ts";
+import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
 
 const ROUNDS = 40;
 const HEAP_ROUNDS = 300;
 
 /** Signs ana.garcia (all ten options) in through the screens, as a new user would. */
-async function signInToHome(bench: Bench): Promise<RecordedPage> {
+async function signedInPage(bench: Bench): Promise<RecordedPage> {
   const recorded = await bench.newPage();
   const { page } = recorded;
-  await page.goto(`${bench.sandbox.url}/`);
-  await page.locator('[data-id="hvBackKey"]').fill("DEMO");
-  await page.locator('[data-id="btnCheck"]').click();
-  await page.locator('[data-id="hvLoginUser"]').fill("ana.garcia");
-  await page.locator('[data-id="hvLoginPass"]').fill(bench.sandbox.settings.demoPassword);
-  await page.locator('[data-id="btnLogin"]').click();
-  await page.locator('#view[data-state="home"] [data-param="A"]').waitFor();
+  await signInToHome(page, bench.sandbox, "ana.garcia");
   return recorded;
 }
 
@@ -75,7 +69,7 @@ async function usedHeap(page: Page): Promise<number> {
 
 let session: RecordedPage | undefined;
 const signedIn = async (bench: Bench) => {
-  session ??= await signInToHome(bench);
+  session ??= await signedInPage(bench);
   return session;
 };
 

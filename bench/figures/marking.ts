@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { officeCentre } from "../../server/demo.ts";
 import { isInZones, type ZonePolygon } from "../../src/services/markZones.ts";
-import { type Bench, type Figure, median, type RecordedPage } from "../harness.ts";
+import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
 
 const ROUNDS = 40;
 const HEAP_ROUNDS = 300;
@@ -56,12 +56,7 @@ async function signInToClockIn(bench: Bench): Promise<RecordedPage> {
   const { page } = recorded;
   await page.context().grantPermissions(["geolocation"]);
   await page.context().setGeolocation(officeCentre);
-  await page.goto(`${bench.sandbox.url}/`);
-  await page.locator('[data-id="hvBackKey"]').fill("DEMO");
-  await page.locator('[data-id="btnCheck"]').click();
-  await page.locator('[data-id="hvLoginUser"]').fill("ana.garcia");
-  await page.locator('[data-id="hvLoginPass"]').fill(bench.sandbox.settings.demoPassword);
-  await page.locator('[data-id="btnLogin"]').click();
+  await signInToHome(page, bench.sandbox, "ana.garcia");
   await page.locator('#view[data-state="home"] [data-param="A"]').click();
   await page.locator('#view[data-state="clock-in"] [data-id="btnDoClockIn"]').waitFor();
   return recorded;

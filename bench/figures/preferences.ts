@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type Bench, type Figure, median, type RecordedPage } from "../harness.ts";
+import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
 
 const ROUNDS = 40;
 
@@ -78,23 +78,17 @@ const ROUNDS_IN_PAGE = `async ({ rounds, steps }) => {
 let session: RecordedPage | undefined;
 let measured: Promise<number[][]> | undefined;
 
-async function signInToHome(bench: Bench): Promise<RecordedPage> {
+async function signedInPage(bench: Bench): Promise<RecordedPage> {
   const recorded = await bench.newPage();
   const { page } = recorded;
-  await page.goto(`${bench.sandbox.url}/`);
-  await page.locator('[data-id="hvBackKey"]').fill("DEMO");
-  await page.locator('[data-id="btnCheck"]').click();
-  await page.locator('[data-id="hvLoginUser"]').fill("ana.garcia");
-  await page.locator('[data-id="hvLoginPass"]').fill(bench.sandbox.settings.demoPassword);
-  await page.locator('[data-id="btnLogin"]').click();
-  await page.locator('#view[data-state="home"] [data-param="J"]').waitFor();
+  await signInToHome(page, bench.sandbox, "ana.garcia");
   return recorded;
 }
 
 /** Every step's times, measured once for all the figures of this file. */
 function allTimes(bench: Bench): Promise<number[][]> {
   measured ??= (async () => {
-    session = await signInToHome(bench);
+    session = await signedInPage(bench);
     // A first round loads each screen's code; the figures are about changes, not downloads.
     await session.page.evaluate(`(${ROUNDS_IN_PAGE})(${JSON.stringify({ rounds: 1, steps: STEPS })})`);
     const times = (await session.page.evaluate(

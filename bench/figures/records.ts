@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type Bench, type Figure, median, type RecordedPage } from "../harness.ts";
+import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
 
 const ROUNDS = 30;
 const YEAR_DAYS = 366;
@@ -39,13 +39,7 @@ function insertLargeData(bench: Bench): { beginDate: string; endDate: string } {
 async function signIn(bench: Bench): Promise<RecordedPage> {
   const recorded = await bench.newPage();
   const { page } = recorded;
-  await page.goto(`${bench.sandbox.url}/`);
-  await page.locator('[data-id="hvBackKey"]').fill("DEMO");
-  await page.locator('[data-id="btnCheck"]').click();
-  await page.locator('[data-id="hvLoginUser"]').fill(USER);
-  await page.locator('[data-id="hvLoginPass"]').fill(bench.sandbox.settings.demoPassword);
-  await page.locator('[data-id="btnLogin"]').click();
-  await page.locator('#view[data-state="home"]').waitFor();
+  await signInToHome(page, bench.sandbox, USER);
   return recorded;
 }
 
