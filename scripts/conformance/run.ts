@@ -10,8 +10,8 @@ import {
   type JsonSchema,
   loadContract,
 } from "../../server/contract.ts";
+import { signaturePng } from "../../server/signaturePng.ts";
 import { type Exchange, exchange } from "./http.ts";
-import { signaturePng } from "./png.ts";
 import { type CheckResult, type Problem, type Report, reportText, shorten, shortValue } from "./report.ts";
 
 export interface Io {

@@ -1,4 +1,4 @@
-// A drawn signature as the app's signature pad exports it: a 300 x 150 PNG with one stroke.
+// A drawn signature as the signature pad exports one, for the tests and the conformance command.
 import zlib from "node:zlib";
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -10,17 +10,18 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
+/** A real PNG: a black stroke across a transparent area, as the signature pad draws one. */
 export function signaturePng(width = 300, height = 150): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA
   const rows: Buffer[] = [];
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 4);
-    for (let x = 20; x < width - 20; x++)
-      if (Math.abs(y - height / 2 - Math.round(25 * Math.sin(x / 30))) < 2)
-        row.writeUInt32BE(0x1a1a1aff, 1 + x * 4);
+    for (let x = 0; x < width; x++)
+      if (Math.abs(y - height / 2 - Math.round(20 * Math.sin(x / 20))) < 2)
+        row.writeUInt32BE(0x000000ff, 1 + x * 4);
     rows.push(row);
   }
   return Buffer.concat([
