@@ -43,7 +43,16 @@ function gzipSize(body: Buffer): number {
   return gzipSync(body, { level: 9 }).length;
 }
 
-export async function runBench(figures: Figure[]): Promise<void> {
+/**
+ * Runs the figures, each measured in turn, and prints them in a table. Texts given on the command
+ * line (`npm run bench -- calendar heap`) keep only the figures whose names contain one of them.
+ */
+export async function runBench(all: Figure[]): Promise<void> {
+  const wanted = process.argv.slice(2).map((text) => text.toLowerCase());
+  const figures =
+    wanted.length === 0
+      ? all
+      : all.filter((figure) => wanted.some((text) => figure.name.toLowerCase().includes(text)));
   const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
   if (build.status !== 0) process.exit(build.status ?? 1);
 
