@@ -69,6 +69,8 @@ test.describe("preferences, profile and messenger: accessibility", () => {
     await expectAccessible(app, ['button "No"', 'button "Si"'], "dialog[open]");
     await app.page.keyboard.press("Escape");
     await expect(question).toBeHidden();
+    // Home was drawn anew under the question: the focus lands on its Chat tile, not the page top.
+    await expect(app.byId("chat", "G")).toBeFocused();
     app.expectNoSecretsInConsole([await storedToken(app), PASSWORD]);
     expect(app.errors()).toEqual([]);
   });

@@ -11,6 +11,11 @@ export interface DialogOptions {
   buttons: DialogButton[];
   /** A tap outside the dialog (or Escape) closes it without action. */
   dismissible: boolean;
+  /**
+   * Where the focus goes on closing when the control that opened the dialog has gone (a dialog
+   * opened over the next screen): the control that stands for it there, if any.
+   */
+  returnFocus?: () => HTMLElement | null;
 }
 
 /** Modal dialogs; several stack, the newest on top. */
@@ -57,7 +62,9 @@ export function domDialogs(layer: HTMLElement = document.body): Dialogs {
       const close = () => {
         if (dialog.open) dialog.close();
         dialog.remove();
-        if (opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+        const target =
+          opener?.isConnected && opener !== document.body ? opener : (options.returnFocus?.() ?? null);
+        target?.focus({ preventScroll: true });
       };
       for (const spec of options.buttons) {
         const button = document.createElement("button");

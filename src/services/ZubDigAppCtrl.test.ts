@@ -144,6 +144,23 @@ describe("ZubDigAppCtrl", () => {
     expect(dialogs.opened.every((dialog) => !dialog.dismissible)).toBe(true);
   });
 
+  it("reads a notification that is not text as itself when it is a number or flag, else as nothing", async () => {
+    const { services, dialogs } = testRun();
+    const values: unknown[] = [
+      7,
+      false,
+      null,
+      undefined,
+      { toString: "x", valueOf: 1 },
+      ["a"],
+      Object.create(null),
+    ];
+    for (const value of values) expect(() => services.appCtrl.showNotificationMsg(value)).not.toThrow();
+    await services.translate.use("es");
+    await settle();
+    expect(dialogs.opened.map((dialog) => dialog.message)).toEqual(["7", "false", "", "", "", "", ""]);
+  });
+
   it.each<[Record<string, unknown> | null, boolean, boolean]>([
     [null, false, false],
     [{ EnvLoginType: "APP" }, false, false],

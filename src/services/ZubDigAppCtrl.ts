@@ -78,7 +78,14 @@ export class ZubDigAppCtrl {
 
   /** Opens the notification dialog once its texts are known; returns before it opens. */
   showNotificationMsg(message: unknown): void {
-    const body = message === undefined || message === null ? "" : String(message);
+    // Callers pass text; a number or a flag reads as itself. Anything else (a record from a
+    // malformed answer) would read as "[object Object]" or throw while converting: show nothing.
+    const body =
+      typeof message === "string"
+        ? message
+        : typeof message === "number" || typeof message === "boolean"
+          ? String(message)
+          : "";
     void this.translate.get(NOTIFICATION_KEYS).then((texts) => {
       this.dialogs.open({
         title: texts["APP.INFO.FULL_TITLE"],

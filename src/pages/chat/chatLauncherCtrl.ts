@@ -24,6 +24,8 @@ export function chatLauncher(host: ScreenHost, s: Services): object {
         { label: texts["APP.BUTTON.NO"], primary: true },
       ],
       dismissible: true,
+      // Opened from a screen that is gone by now: the answer leaves the user on home's Chat tile.
+      returnFocus: () => document.querySelector<HTMLElement>('#view [data-param="G"]'),
     });
     host.go("home");
   });
