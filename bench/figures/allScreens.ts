@@ -19,9 +19,16 @@ const ROUNDS = 30;
 const HEAP_ROUNDS = 500;
 /**
  * Rounds before the first count. The engine keeps compiling and optimising the screens' code for
- * tens of rounds; that code is counted in the heap, and is not what a leak looks like.
+ * hundreds of rounds, and that code is counted in the heap: heap snapshots taken 500 rounds apart
+ * after a 50-round warm-up differed by about 1 MB, all of it compiled code (instruction streams,
+ * their deoptimisation and position tables), with no object, array, string or closure more; with
+ * the optimising tiers switched off (--js-flags="--no-opt --no-maglev --no-sparkplug") the same
+ * rounds grew by under 30 KB. The growth stops after 500 to 600 rounds, so the count starts after
+ * 600. The curve is printed for both phases: a leak would keep climbing through the counted rounds.
  */
-const HEAP_WARM_UP = 50;
+const HEAP_WARM_UP = 600;
+/** Rounds between two counts of the printed curve. */
+const HEAP_STEP = 50;
 /** Searches of the year of days; each sets six wheels through Playwright, so fewer than the rounds. */
 const YEAR_SEARCHES = 7;
 /** The user with every option. */
@@ -681,8 +688,8 @@ async function counts(page: Page): Promise<Counts> {
   await page.evaluate(() => performance.clearResourceTimings());
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.enable");
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
+  // Objects freed by one collection (weak maps, finalisers) are reclaimed by the next ones.
+  for (let pass = 0; pass < 3; pass++) await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   await cdp.detach();
   const { listeners, timers } = await page.evaluate(() => {
@@ -695,9 +702,43 @@ async function counts(page: Page): Promise<Counts> {
   return { heap: usedSize, listeners, timers };
 }
 
-let rounds: Promise<{ before: Counts; after: Counts; steps: string }> | undefined;
+/**
+ * With MIRELO_HEAP_SNAPSHOTS naming a folder, a heap snapshot of the page is written there before
+ * and after the counted rounds, for bench/heapDiff.ts to say what grew.
+ */
+async function snapshot(page: Page, name: string): Promise<void> {
+  const folder = process.env.MIRELO_HEAP_SNAPSHOTS;
+  if (!folder) return;
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => chunks.push(chunk));
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  await cdp.detach();
+  fs.mkdirSync(folder, { recursive: true });
+  fs.writeFileSync(path.join(folder, `${name}.heapsnapshot`), chunks.join(""));
+}
 
-function heapRounds(bench: Bench): Promise<{ before: Counts; after: Counts; steps: string }> {
+interface HeapRounds {
+  before: Counts;
+  after: Counts;
+  steps: string;
+}
+
+/** The heap after every `HEAP_STEP` rounds, as KB above the first count, warm-up and counted rounds apart. */
+function printCurve(heaps: number[]): void {
+  const warmUpCounts = HEAP_WARM_UP / HEAP_STEP;
+  const points = heaps.map((heap, at) => `${(at + 1) * HEAP_STEP}: ${Math.round((heap - heaps[0]) / 1024)}`);
+  console.log(
+    `JS heap after GC, KB above the count after ${HEAP_STEP} rounds, every ${HEAP_STEP} rounds:\n` +
+      `  warm-up  ${points.slice(0, warmUpCounts).join(", ")}\n` +
+      `  counted  ${points.slice(warmUpCounts).join(", ")}`,
+  );
+}
+
+let rounds: Promise<HeapRounds> | undefined;
+
+function heapRounds(bench: Bench): Promise<HeapRounds> {
   rounds ??= (async () => {
     large ??= seedLargeData(bench.sandbox.db, USER);
     const hooked = await bench.hooked();
@@ -712,11 +753,23 @@ function heapRounds(bench: Bench): Promise<{ before: Counts; after: Counts; step
         await session.page.locator('#view[data-state="home"] [data-param="A"]').waitFor();
       }
       const steps = heapSteps();
-      // Warm up: every screen's code loaded and compiled, every call's listener in place.
-      await run(session.page, steps, HEAP_WARM_UP, false);
-      const before = await counts(session.page);
-      await run(session.page, steps, HEAP_ROUNDS, false);
-      const after = await counts(session.page);
+      // Warm up: every screen's code loaded and compiled, every call's listener in place. Counted
+      // every `HEAP_STEP` rounds, as the counted rounds are, so that the printed curve shows both.
+      const heaps: number[] = [];
+      let latest: Counts | undefined;
+      const countAfterRounds = async () => {
+        await run(session.page, steps, HEAP_STEP, false);
+        latest = await counts(session.page);
+        heaps.push(latest.heap);
+        return latest;
+      };
+      for (let done = 0; done < HEAP_WARM_UP; done += HEAP_STEP) await countAfterRounds();
+      const before = latest ?? (await counts(session.page));
+      await snapshot(session.page, "before");
+      for (let done = 0; done < HEAP_ROUNDS; done += HEAP_STEP) await countAfterRounds();
+      const after = latest ?? before;
+      await snapshot(session.page, "after");
+      printCurve(heaps);
       return { before, after, steps: ["home", ...steps.map((step) => step.label)].join(", ") };
     } finally {
       await session.close();
