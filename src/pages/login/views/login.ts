@@ -1,4 +1,4 @@
-import { html, nothing } from "lit";
+import { html, nothing } from "lit/html.js";
 import { live } from "lit/directives/live.js";
 import { t } from "../../../app/t.ts";
 import type { LoginCtrl } from "../loginCtrl.ts";
