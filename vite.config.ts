@@ -40,6 +40,36 @@ function nativeChunks(): Plugin {
   };
 }
 
+// V8 compiles a function the first time it is called, on the main thread: at start-up that was
+// most of the start-up script's cost on a slow phone. This comment on the first line of the
+// entry chunk has Chromium (and so the Android web view) compile the whole file on its streaming
+// thread while the page is still being parsed. Other chunks stay lazily compiled: most of their
+// functions are not called when they load. Added last, as the minifier would drop it and a line
+// put above it would turn it off.
+const EAGER_COMPILE_HINT = "//# allFunctionsCalledOnLoad\n";
+function eagerEntry(): Plugin {
+  return {
+    name: "eager-entry",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== "chunk" || !output.isEntry) continue;
+          output.code = EAGER_COMPILE_HINT + output.code;
+          // One line more at the top: the source map's lines move down by one.
+          const map = bundle[`${output.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 // The installable app: its manifest and a worker that keeps the app's own files (never an
 // answer of the back end) so that it opens without a network. A new version waits until every
 // window of the old one has closed, so one run never mixes files of two builds.
@@ -87,7 +117,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: "./",
-  plugins: [cspMeta(), nativeChunks(), installable],
+  plugins: [cspMeta(), nativeChunks(), eagerEntry(), installable],
   build: {
     target: "es2022",
     sourcemap: true,

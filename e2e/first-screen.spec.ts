@@ -56,3 +56,41 @@ test.describe("first screen", () => {
     await expect(app.byId("hvBackKey")).toHaveValue("DEMO");
   });
 });
+
+// Notes every state the view is tagged with, from the first script on: a screen shown even for one
+// frame before the guard's redirect would appear here.
+const RECORD_STATES = `(() => {
+  window.__states = [];
+  const observer = new MutationObserver(() => {
+    const state = document.getElementById("view")?.dataset.state;
+    if (state && window.__states.at(-1) !== state) window.__states.push(state);
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-state"] });
+})()`;
+
+test.describe("first screen of a returning user", () => {
+  for (const { stored, signIn, first } of [
+    { stored: "an environment key", signIn: false, first: "login" },
+    { stored: "a session", signIn: true, first: "home" },
+  ]) {
+    test(`with ${stored}, a reload opens straight on ${first}, with its texts and no other screen before it`, async ({
+      app,
+    }) => {
+      if (signIn) await app.signInToHome();
+      else {
+        await app.open();
+        await app.byId("hvBackKey").fill("DEMO");
+        await app.byId("btnCheck").click();
+        await app.expectState("login");
+      }
+      await app.page.addInitScript(RECORD_STATES);
+      await app.page.reload();
+      await app.expectState(first);
+      expect(await app.page.evaluate(() => (window as { __states?: string[] }).__states)).toEqual([first]);
+      await expect(app.view()).not.toContainText("APP.");
+      expect(await app.accessibilityViolations()).toEqual([]);
+      expect(app.errors()).toEqual([]);
+      app.expectNoSecretsInConsole([(await app.storedRecord())?.token as string | undefined]);
+    });
+  }
+});

@@ -1,4 +1,4 @@
-import { render } from "lit";
+import { render } from "lit/html.js";
 import type { FragmentAdapter, ViewTarget } from "./router.ts";
 
 /** The single view container `#view`, tagged with the state it shows. */

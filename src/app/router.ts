@@ -1,4 +1,4 @@
-import { nothing, type TemplateResult } from "lit";
+import { nothing, type TemplateResult } from "lit/html.js";
 import type { StorageManager } from "../services/StorageManager.ts";
 import { type GuardInput, guard } from "./guard.ts";
 import type { Controller, FeatureModule, ScreenHost, View } from "./screen.ts";

@@ -42,8 +42,9 @@ export function browserPlatform(): Platform {
       platform: "browser",
       onReady(handler) {
         // Module scripts run once the document is parsed, so the page is ready now; the
-        // handler still runs on a later turn, as a device-ready event would.
-        setTimeout(handler, 0);
+        // handler still runs after the calling script, as a device-ready event would, but
+        // as a microtask: a task of its own would let the browser draw an empty frame first.
+        queueMicrotask(handler);
       },
       onBackButton() {
         // A browser has no hardware back button.

@@ -1,4 +1,4 @@
-import { html } from "lit";
+import { html } from "lit/html.js";
 import { t } from "../../../app/t.ts";
 import type { LoginCtrl } from "../loginCtrl.ts";
 

@@ -1,5 +1,5 @@
-import { html, nothing } from "lit";
 import { live } from "lit/directives/live.js";
+import { html, nothing } from "lit/html.js";
 import { t } from "../../../app/t.ts";
 import type { LoginCtrl } from "../loginCtrl.ts";
 
