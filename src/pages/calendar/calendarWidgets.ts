@@ -155,10 +155,12 @@ class DayMarkers {
     }
   }
 
-  /** A marker as the grid draws a block event: its classes give it the grid's own look. */
+  /**
+   * A marker as the grid draws a block event, its classes giving it the grid's own look, in
+   * fewer elements: the grid's harness and frames around a title only cost time to draw and to
+   * let go of.
+   */
   private make({ day, event }: Marker): HTMLElement {
-    const harness = document.createElement("div");
-    harness.className = "fc-daygrid-event-harness";
     const button = document.createElement("button");
     button.type = "button";
     button.className =
@@ -169,16 +171,12 @@ class DayMarkers {
     if (typeof event.backgroundColor === "string") button.style.backgroundColor = event.backgroundColor;
     if (typeof event.borderColor === "string") button.style.borderColor = event.borderColor;
     const main = document.createElement("span");
-    main.className = "fc-event-main";
+    main.className = "fc-event-main fc-event-title";
     main.style.color = textColorOn(event.backgroundColor);
-    const titleElement = document.createElement("span");
-    titleElement.className = "fc-event-title";
-    titleElement.textContent = title;
-    main.append(titleElement);
+    main.textContent = title;
     button.append(main);
-    harness.append(button);
     this.dayOf.set(button, day);
-    return harness;
+    return button;
   }
 }
 
@@ -193,6 +191,7 @@ function makeMonthGrid(element: HTMLElement, ctrl: CalendarCtrl): void {
     firstDay: 1,
     initialView: "dayGridMonth",
     weekends: true,
+    fixedWeekCount: false,
     height: "auto",
     headerToolbar: { left: "title", center: "", right: "today prev,next" },
     // The grid's arrow icons come from a font at a data: address, which the app's font policy
