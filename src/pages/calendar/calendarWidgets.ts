@@ -1,5 +1,5 @@
 import { Calendar, type EventInput } from "@fullcalendar/core";
-// Brings the grid's internal option types in, which the time grid's own options extend.
+// Types only: the time grid's options (an all-day row, visible hours) extend this module's.
 import type {} from "@fullcalendar/core/internal";
 import esLocale from "@fullcalendar/core/locales/es";
 import dayGridPlugin from "@fullcalendar/daygrid";
@@ -71,7 +71,7 @@ function dayHeaderFormat(element: HTMLElement): { weekday: "short" | "narrow" } 
   return { weekday: element.clientWidth / 7 < 2.6 * em ? "narrow" : "short" };
 }
 
-/** "2027-01-11" for any time of that local day: the key of a day cell. */
+/** "2027-1-11" for any time of that local day: the key of a day cell. */
 const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 
 const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
