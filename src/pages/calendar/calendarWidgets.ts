@@ -1,10 +1,11 @@
 import { Calendar, type EventInput } from "@fullcalendar/core";
+// Types only: the time grid's options (an all-day row, visible hours) extend this module's.
+import type {} from "@fullcalendar/core/internal";
 import esLocale from "@fullcalendar/core/locales/es";
 import dayGridPlugin from "@fullcalendar/daygrid";
-import interactionPlugin from "@fullcalendar/interaction";
 import timeGridPlugin from "@fullcalendar/timegrid";
 import type { CalendarAction, CalendarCtrl, DayView, MonthGrid } from "./calendarCtrl.ts";
-import type { CalendarViewEvent } from "./calendarRules.ts";
+import { type CalendarViewEvent, localDate } from "./calendarRules.ts";
 
 // The grid's stylesheet declares an icon font at a data: address, which the app's font policy
 // refuses; its arrows are drawn as text (below), so the declaration goes before any style is
@@ -35,6 +36,7 @@ const toInput = (event: CalendarViewEvent): EventInput =>
 
 // The app's default language is Spanish: names, title, buttons and a week that starts on Monday.
 const locale = esLocale;
+const markerDay = new Intl.DateTimeFormat(esLocale.code, { day: "numeric", month: "long" });
 
 /** The header buttons of the month grid and the action each one ends in, after the grid's own move. */
 const buttons: ReadonlyArray<[string, CalendarAction]> = [
@@ -51,10 +53,12 @@ export function bindMonthGrid(ctrl: CalendarCtrl) {
   return (element: Element | undefined) => {
     if (!(element instanceof HTMLElement) || element === bound) return;
     bound = element;
-    // Made on the next frame, so that the screen shows (with its loading indicator) at once.
-    requestAnimationFrame(() => {
+    // Made in a task of its own just after the screen's: entering stays quick, and the grid is
+    // ready (its layout measured) before the month's answer can be read, so that the answer only
+    // has its markers to draw. Left before then, nothing is made.
+    setTimeout(() => {
       if (element.isConnected) makeMonthGrid(element, ctrl);
-    });
+    }, 0);
   };
 }
 
@@ -67,60 +71,152 @@ function dayHeaderFormat(element: HTMLElement): { weekday: "short" | "narrow" } 
   return { weekday: element.clientWidth / 7 < 2.6 * em ? "narrow" : "short" };
 }
 
+/** "2027-1-11" for any time of that local day: the key of a day cell. */
+const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
+const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+
+/** Same order as the grid gives its own events of one day: by title. */
+const byTitle = (a: Marker, b: Marker) => text(a.event.title).localeCompare(text(b.event.title));
+
+interface Marker {
+  day: Date;
+  event: CalendarViewEvent;
+  element?: HTMLElement;
+}
+
+/**
+ * The day markers, drawn by the screen into the grid's day cells rather than handed to the grid
+ * as its own events. The grid lays its events out by measuring each one and drawing its rows
+ * again (tens of milliseconds for a month of markers); a marker per day needs none of that: it is
+ * a block in its cell, and the cell grows with it. The cells come and go with the grid's own
+ * hooks, so a marker whose cell is not shown waits for it, as the grid's events did.
+ */
+class DayMarkers {
+  private readonly cells = new Map<string, HTMLElement>();
+  private markers: Marker[] = [];
+  /** The day each drawn marker opens. */
+  readonly dayOf = new WeakMap<Element, Date>();
+
+  cellMounted(date: Date, cell: HTMLElement): void {
+    // Cells have no aria-labelledby: a cell named by its day number alone hides its markers
+    // from screen readers, so it is named by its whole content instead.
+    cell.removeAttribute("aria-labelledby");
+    const key = dayKey(date);
+    this.cells.set(key, cell);
+    const waiting = this.markers.filter((marker) => dayKey(marker.day) === key);
+    if (waiting.length > 0) this.draw(key, waiting);
+  }
+
+  cellUnmounted(date: Date, cell: HTMLElement): void {
+    const key = dayKey(date);
+    if (this.cells.get(key) === cell) this.cells.delete(key);
+    for (const marker of this.markers)
+      if (marker.element && cell.contains(marker.element)) marker.element = undefined;
+  }
+
+  /** Adds the markers of `events`; those without a readable day are left out, as the grid did. */
+  add(events: CalendarViewEvent[]): number {
+    const added: Marker[] = [];
+    for (const event of events) {
+      const day = localDate(event.start);
+      if (day) added.push({ day, event });
+    }
+    this.markers.push(...added);
+    const byDay = new Map<string, Marker[]>();
+    for (const marker of added) {
+      const key = dayKey(marker.day);
+      const list = byDay.get(key);
+      if (list) list.push(marker);
+      else byDay.set(key, [marker]);
+    }
+    for (const key of byDay.keys())
+      if (this.cells.has(key))
+        this.draw(
+          key,
+          this.markers.filter((m) => dayKey(m.day) === key),
+        );
+    return this.markers.length;
+  }
+
+  clear(): void {
+    for (const marker of this.markers) marker.element?.remove();
+    this.markers = [];
+  }
+
+  /** (Re)draws the markers of one day, in order, before the bottom of its cell's events. */
+  private draw(key: string, markers: Marker[]): void {
+    const box = this.cells.get(key)?.querySelector(".fc-daygrid-day-events");
+    if (!box) return;
+    const bottom = box.querySelector(":scope > .fc-daygrid-day-bottom");
+    for (const marker of [...markers].sort(byTitle)) {
+      marker.element ??= this.make(marker);
+      box.insertBefore(marker.element, bottom);
+    }
+  }
+
+  /**
+   * A marker as the grid draws a block event, its classes giving it the grid's own look, in
+   * fewer elements: the grid's harness and frames around a title only cost time to draw and to
+   * let go of.
+   */
+  private make({ day, event }: Marker): HTMLElement {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className =
+      "fc-event fc-event-start fc-event-end fc-daygrid-event fc-daygrid-block-event fc-h-event cal__marker";
+    const title = text(event.title);
+    button.setAttribute("aria-label", `${markerDay.format(day)}: ${title}`);
+    // Colours as received, through the style object: a value that is no colour is ignored.
+    if (typeof event.backgroundColor === "string") button.style.backgroundColor = event.backgroundColor;
+    if (typeof event.borderColor === "string") button.style.borderColor = event.borderColor;
+    const main = document.createElement("span");
+    main.className = "fc-event-main fc-event-title";
+    main.style.color = textColorOn(event.backgroundColor);
+    main.textContent = title;
+    button.append(main);
+    this.dayOf.set(button, day);
+    return button;
+  }
+}
+
+/** Lets go of a grid on a later turn: the screen that follows is drawn first. */
+const destroyLater = (calendar: Calendar) => setTimeout(() => calendar.destroy(), 0);
+
 function makeMonthGrid(element: HTMLElement, ctrl: CalendarCtrl): void {
+  const markers = new DayMarkers();
   const calendar: Calendar = new Calendar(element, {
-    plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
+    plugins: [dayGridPlugin],
     locale,
     firstDay: 1,
     initialView: "dayGridMonth",
     weekends: true,
+    fixedWeekCount: false,
     height: "auto",
     headerToolbar: { left: "title", center: "", right: "today prev,next" },
     // The grid's arrow icons come from a font at a data: address, which the app's font policy
     // refuses: the arrows are text instead.
     buttonIcons: false,
     buttonText: { prev: "\u2039", next: "\u203A" },
-    eventDisplay: "block",
-    eventClick: (info) => {
-      info.jsEvent.preventDefault();
-      ctrl.openDay(info.event.start);
-    },
-    eventsSet: (events) => ctrl.gridDrawn(events.length),
     dayHeaderFormat: dayHeaderFormat(element),
     windowResize: () => calendar.setOption("dayHeaderFormat", dayHeaderFormat(element)),
-    // A marker opens its day: a button to assistive technology, named with its day and its title.
-    eventDidMount: ({ el, event, view }) => {
-      el.setAttribute("role", "button");
-      if (event.start)
-        el.setAttribute(
-          "aria-label",
-          `${view.calendar.formatDate(event.start, { day: "numeric", month: "long" })}: ${event.title}`,
-        );
-    },
-    // A cell named by its day number alone hides its markers from screen readers: it is named
-    // by its whole content instead.
-    dayCellDidMount: ({ el }) => el.removeAttribute("aria-labelledby"),
+    dayCellDidMount: ({ el, date }) => markers.cellMounted(date, el),
+    dayCellWillUnmount: ({ el, date }) => markers.cellUnmounted(date, el),
   });
   calendar.render();
   const grid: MonthGrid = {
-    // Each answer's markers come as one source: one change of the grid instead of one per day.
-    removeAllEvents: () => {
-      calendar.batchRendering(() => {
-        for (const source of calendar.getEventSources()) source.remove();
-        calendar.removeAllEvents();
-      });
-    },
-    addEvents: (events) => {
-      calendar.addEventSource(events.map(toInput));
-    },
+    removeAllEvents: () => markers.clear(),
+    addEvents: (events) => ctrl.gridDrawn(markers.add(events)),
     getDate: () => calendar.getDate(),
     prev: () => calendar.prev(),
     next: () => calendar.next(),
-    destroy: () => calendar.destroy(),
+    destroy: () => destroyLater(calendar),
   };
   // Listening on the grid's element: the grid's own handler on the button has moved it already.
   element.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target.closest("button") : null;
+    const day = target ? markers.dayOf.get(target) : undefined;
+    if (day) return ctrl.openDay(day);
     const pressed = buttons.find(([className]) => target?.classList.contains(className));
     if (pressed) ctrl.buttonClick(pressed[1]);
   });
@@ -128,6 +224,8 @@ function makeMonthGrid(element: HTMLElement, ctrl: CalendarCtrl): void {
     element.querySelector(`.${className}`)?.setAttribute("data-id", action);
   listenForSwipes(element, ctrl);
   ctrl.monthGrid.attach(grid as unknown as Element);
+  // Drawn, if still without markers: the grid shows.
+  ctrl.gridDrawn(0);
 }
 
 /** A horizontal swipe on the grid moves a month: to the right back, to the left on. */
@@ -192,7 +290,9 @@ export function bindDayView(ctrl: CalendarCtrl) {
           for (const event of events) day.addEvent(toInput(event));
         });
       },
-      destroy: () => calendar?.destroy(),
+      destroy: () => {
+        if (calendar) destroyLater(calendar);
+      },
     };
     ctrl.dayView.attach(view as unknown as Element);
   };
