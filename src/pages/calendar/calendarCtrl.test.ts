@@ -190,8 +190,11 @@ describe("calendar months", () => {
     grid.events = [{ title: "de antes" }];
     ctrl.monthGrid.attach(grid as unknown as Element);
     expect(grid.events.map((event) => event.title)).toEqual(["Jornada partida", "Jornada", "Festivo"]);
+    ctrl.buttonClick("btnNextCalendar");
     host.leave();
     expect(grid.destroyed).toBe(true);
+    // The month still on its way would otherwise keep this visit, its grid and layer alive.
+    expect(run.services.bus.count("getCalendarEvents")).toBe(0);
   });
 
   it("an answer without a list of days draws no marker and hides the indicator", () => {

@@ -66,6 +66,7 @@ export interface CalendarCtrl {
 export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
   // The grid is made just after the screen is first shown: what the screen asks of it before then
   // waits for it, in order.
+  let stopListening = () => {};
   const showMonthInit = () => ctrl.monthGrid.with((grid) => grid.removeAllEvents());
   const ctrl: CalendarCtrl = {
     menu: { option: "calendar" },
@@ -79,7 +80,7 @@ export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
       // Without a connection the call manager only says so: no answer will come to end the wait.
       ctrl.loading = s.zub.hasConnection();
       host.refresh();
-      s.bus.replace("getCalendarEvents", (envelope: unknown) => {
+      stopListening = s.bus.replace("getCalendarEvents", (envelope: unknown) => {
         ctrl.loading = false;
         ctrl.calendarEvents = readDayList(s.api.getData(envelope));
         const markers = ctrl.calendarEvents.map(getDayObject);
@@ -131,6 +132,8 @@ export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
     },
   };
   host.onLeave(() => {
+    // A month asked for and not yet answered is of no use once the screen is left.
+    stopListening();
     ctrl.monthGrid.current?.destroy();
     ctrl.dayView.current?.destroy();
   });
