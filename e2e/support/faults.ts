@@ -659,14 +659,20 @@ export const markJourneys: readonly CallJourney[] = [
       const wheel = minuteWheel(app);
       await expect(wheel).toHaveAttribute("aria-valuenow", /\d+/);
       const now = Number(await wheel.getAttribute("aria-valuenow"));
-      const chosen = String((now + 2) % 60);
+      // Two minutes on; past minute 57 the minute wheel has no such row (it does not wrap round),
+      // so the next hour is chosen with its minute 01 instead.
+      const chosen = String(now + 2 < 60 ? now + 2 : 1);
       if (now + 2 >= 60) {
         await app.page.locator('hv-wheel-picker[data-wheel="hours"]').getByRole("spinbutton").focus();
         await app.page.keyboard.press("ArrowDown");
+        await wheel.focus();
+        await app.page.keyboard.press("Home");
+        await app.page.keyboard.press("ArrowDown");
+      } else {
+        await wheel.focus();
+        await app.page.keyboard.press("ArrowDown");
+        await app.page.keyboard.press("ArrowDown");
       }
-      await wheel.focus();
-      await app.page.keyboard.press("ArrowDown");
-      await app.page.keyboard.press("ArrowDown");
       await expect(wheel).toHaveAttribute("aria-valuenow", chosen);
       chosenMinute.set(app, chosen);
       // The confirmation follows the wheels within a second.
