@@ -1,33 +1,226 @@
 import type { ScreenHost } from "../../app/screen.ts";
 
-/** Entries drawn at once: more than a phone screen holds. */
-const FIRST_STEP = 30;
-/** Entries added on each later turn. */
-const STEP = 60;
+/** Height of a phone screen (640 px) in rem of a 16 px root font. */
+const SCREEN_REM = 40;
+/** Rows drawn in one frame after a jump (the End key, a drag of the scroll bar): a few screens. */
+const MOST_PER_FRAME_SCREENS = 6;
+/** How far beyond the viewport the end of the drawn rows is noticed: one screen ahead. */
+const AHEAD = "100% 0px 100% 0px";
+
+/** Where a list stood when the user left it for an entry's detail, to come back to the same place. */
+export interface ListPlace {
+  count: number;
+  scrollY: number;
+}
+
+export interface StepwiseOptions {
+  /** The usual height of one row in rem (as in its `contain-intrinsic-size`). */
+  rowRem: number;
+}
+
+type Frames = {
+  request(run: () => void): number;
+  cancel(id: number): void;
+};
+
+const browserFrames = (): Frames | undefined =>
+  typeof requestAnimationFrame === "function"
+    ? { request: (run) => requestAnimationFrame(run), cancel: (id) => cancelAnimationFrame(id) }
+    : undefined;
 
 /**
- * How many entries of a long list the view draws. A year of days or hundreds of holidays would
- * hold the screen change for tens of milliseconds; the first screenful is drawn with the screen
- * and the rest follows on the next turns, while the user already reads and scrolls.
+ * How many entries of a long list the view draws. A year of days or hundreds of documents would
+ * hold the screen change, and the next one, for tens of milliseconds: the first screenful (and a
+ * margin) is drawn with the screen, further rows only when the end of the drawn ones comes within a
+ * screen of the viewport, one step per frame until the viewport is covered. A user who never
+ * scrolls never pays for five hundred rows.
+ *
+ * The view places an empty element after the rows and binds it with `ref(shown.end(key))`: that
+ * element reserves the height of the rows not drawn yet, so the scroll bar, End and Ctrl+End reach
+ * the real end of the list, and it is the one an IntersectionObserver watches.
  */
 export class StepwiseCount {
   count = 0;
-  private total = 0;
-  private round = 0;
+  total = 0;
+  /** Rows drawn with the screen. */
+  readonly first: number;
+  /** Rows added on each step while scrolling. */
+  readonly step: number;
+  private readonly mostPerFrame: number;
+  private readonly rowRem: number;
+  private readonly ends = new Map<string, HTMLElement>();
+  private readonly binders = new Map<string, (element: Element | undefined) => void>();
+  private readonly totals = new Map<string, number>();
+  private observer: IntersectionObserver | undefined;
+  private frame: number | undefined;
+  private restoreY: number | undefined;
+  private disposed = false;
+  private readonly frames = browserFrames();
 
-  constructor(private readonly host: ScreenHost) {}
+  constructor(
+    private readonly host: ScreenHost,
+    options: StepwiseOptions = { rowRem: 4 },
+  ) {
+    this.rowRem = options.rowRem;
+    const screenRows = Math.ceil(SCREEN_REM / options.rowRem);
+    this.first = screenRows + Math.ceil(screenRows / 2);
+    this.step = screenRows * 2;
+    this.mostPerFrame = screenRows * MOST_PER_FRAME_SCREENS;
+    host.onLeave(() => this.dispose());
+  }
 
-  /** The list now holds `total` entries: draw the first step at once, the rest later. */
-  reset(total: number): void {
-    this.total = total;
-    this.count = Math.min(total, FIRST_STEP);
-    const round = ++this.round;
-    const grow = () => {
-      if (round !== this.round || this.count >= this.total) return;
-      this.count = Math.min(this.total, this.count + STEP);
-      this.host.refresh();
-      if (this.count < this.total) this.host.setTimeout(grow, 0);
-    };
-    if (this.count < total) this.host.setTimeout(grow, 0);
+  /**
+   * The list now holds `total` entries. What was drawn stays drawn (a new answer after a request
+   * must not pull the rows from under a user who scrolled); `place` brings back a list left for a
+   * detail, with as many rows and the same scroll position.
+   */
+  reset(total: number, place?: ListPlace): void {
+    this.total = Math.max(0, Math.floor(Number.isFinite(total) ? total : 0));
+    const wanted = Math.max(this.first, this.count, place?.count ?? 0);
+    this.count = Math.min(this.total, wanted);
+    this.restoreY = place && place.scrollY > 0 ? place.scrollY : undefined;
+    this.afterRender();
+  }
+
+  /** Where the list stands now, to come back to it. */
+  place(): ListPlace {
+    return { count: this.count, scrollY: typeof window === "undefined" ? 0 : window.scrollY };
+  }
+
+  /**
+   * Draws the next rows of a list of `limit` entries: at least a step, more when the viewport is far
+   * beyond the drawn rows.
+   */
+  grow(wanted = this.step, limit = this.total): void {
+    if (this.disposed || this.count >= Math.min(limit, this.total)) return;
+    const more = Math.min(Math.max(wanted, this.step), this.mostPerFrame);
+    this.count = Math.min(this.total, this.count + more);
+    this.host.refresh();
+    this.afterRender();
+  }
+
+  /**
+   * The ref callback of the element after the rows of the list `key` (one per panel), whose own
+   * entries number `total` (a panel may show part of the list).
+   */
+  end(key = "list", total = this.total): (element: Element | undefined) => void {
+    this.totals.set(key, total);
+    let bind = this.binders.get(key);
+    if (!bind) {
+      bind = (element) => this.bind(key, element);
+      this.binders.set(key, bind);
+    }
+    return bind;
+  }
+
+  /** Stops watching: the screen is left. */
+  dispose(): void {
+    this.disposed = true;
+    this.observer?.disconnect();
+    this.observer = undefined;
+    if (this.frame !== undefined) this.frames?.cancel(this.frame);
+    this.frame = undefined;
+    for (const element of this.ends.values()) element.parentElement?.removeEventListener("focusin", this.onFocus);
+    this.ends.clear();
+  }
+
+  private bind(key: string, element: Element | undefined): void {
+    const before = this.ends.get(key);
+    if (before === element) return;
+    if (before) {
+      this.observer?.unobserve(before);
+      before.parentElement?.removeEventListener("focusin", this.onFocus);
+      this.ends.delete(key);
+    }
+    if (this.disposed || !element || !("style" in element)) return;
+    const end = element as HTMLElement;
+    this.ends.set(key, end);
+    end.dataset.list = key;
+    // Never the anchor the browser keeps in place while rows replace it: the view would follow the
+    // placeholder down instead of staying on the rows the user looks at.
+    end.style.overflowAnchor = "none";
+    end.parentElement?.addEventListener("focusin", this.onFocus);
+    // A first guess from the usual row height, without reading the layout while the screen is
+    // built; measured on the next frame.
+    end.style.height = `${this.rest(key) * this.rowRem}rem`;
+    if (this.restoreY !== undefined) {
+      window.scrollTo(0, this.restoreY);
+      this.restoreY = undefined;
+    }
+    this.watcher()?.observe(end);
+  }
+
+  /** Entries of the list `key` not drawn yet. */
+  private rest(key: string): number {
+    return Math.max(0, Math.min(this.totals.get(key) ?? this.total, this.total) - this.count);
+  }
+
+  private watcher(): IntersectionObserver | undefined {
+    if (this.observer || typeof IntersectionObserver !== "function") return this.observer;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          // Enough rows to reach one screen beyond the bottom of the viewport, after a jump.
+          const end = entry.target as HTMLElement;
+          const key = end.dataset.list ?? "list";
+          const below = entry.rootBounds ? entry.rootBounds.bottom : window.innerHeight * 2;
+          this.grow(
+            Math.ceil((below - entry.boundingClientRect.top) / this.rowHeight(end)),
+            this.totals.get(key) ?? this.total,
+          );
+        }
+      },
+      { rootMargin: AHEAD },
+    );
+    return this.observer;
+  }
+
+  /**
+   * After the rows are drawn: the reserved height is measured again, and each end is observed
+   * afresh, since an observer reports only changes and an end still in reach would say nothing.
+   */
+  private afterRender(): void {
+    if (this.disposed || !this.frames || this.frame !== undefined) return;
+    this.frame = this.frames.request(() => {
+      this.frame = undefined;
+      if (this.disposed) return;
+      for (const [key, element] of this.ends) {
+        this.measure(key, element);
+        this.observer?.unobserve(element);
+        this.observer?.observe(element);
+      }
+    });
+  }
+
+  /** Focus on one of the last rows (Tab walks down the list): the next rows must be there already. */
+  private readonly onFocus = (event: Event) => {
+    const target = event.target as Element | null;
+    if (!target || typeof target.getBoundingClientRect !== "function") return;
+    for (const [key, element] of this.ends) {
+      if (!element.parentElement?.contains(target)) continue;
+      const gap = element.getBoundingClientRect().top - target.getBoundingClientRect().bottom;
+      if (gap < window.innerHeight) this.grow(this.step, this.totals.get(key) ?? this.total);
+      return;
+    }
+  };
+
+  /** The usual row height in pixels, from the rows drawn so far. */
+  private rowHeight(end: HTMLElement): number {
+    const parent = end.parentElement;
+    const key = end.dataset.list ?? "list";
+    const drawn = Math.min(this.count, this.totals.get(key) ?? this.total);
+    if (parent && drawn > 0) {
+      const top = (parent.firstElementChild ?? parent).getBoundingClientRect().top;
+      const height = (end.getBoundingClientRect().top - top) / drawn;
+      if (height > 1) return height;
+    }
+    return this.rowRem * Number.parseFloat(getComputedStyle(document.documentElement).fontSize || "16");
+  }
+
+  /** The element after the rows stands in for the rows not drawn yet. */
+  private measure(key: string, end: HTMLElement): void {
+    const rest = this.rest(key);
+    end.style.height = rest > 0 ? `${Math.round(rest * this.rowHeight(end))}px` : "0px";
   }
 }

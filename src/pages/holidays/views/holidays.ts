@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import { icon } from "../../../directives/icons.ts";
 import {
@@ -53,6 +54,7 @@ export const holidays = (ctrl: HolidaysCtrl) => html`
               ${column("APP.HOLIDAYS.TOTAL_DAYS", entry.numberOfUnits)}
             </div>`,
           )}
+        <div aria-hidden="true" ${ref(ctrl.shown.end("grantedList"))}></div>
       </div>
     </div>
     <div id="requests" class="hv-absences__panel" data-id="requests">
@@ -64,6 +66,7 @@ export const holidays = (ctrl: HolidaysCtrl) => html`
             ${column("APP.HOLIDAYS.TOTAL_DAYS", entry.numberOfUnits)} ${statusColumn("HOLIDAYS", entry.status)}
           </div>`,
         )}
+        <div aria-hidden="true" ${ref(ctrl.shown.end("requestList"))}></div>
       </div>
       ${newRequestButton(t("APP.HOLIDAYS.NEW_REQUEST"), () => ctrl.buttonClick("btnNewRequest"))}
     </div>
