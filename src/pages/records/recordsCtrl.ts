@@ -99,7 +99,7 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
     reportsDayList: data.reportsDayList,
     reportsMonthList: data.reportsMonthList,
     reportDetails: data.reportDetails,
-    shownDays: new StepwiseCount(host, { rowRem: 6.5 }),
+    shownDays: new StepwiseCount(host, { rowRem: 7.1 }),
     listMonths: s.appCtrl.getMonthsOfYear(),
     listYears: s.appCtrl.getListOfYears(year - FILTER_PAST_YEARS, year),
     fromSelector: new WidgetHandle<DateSelectorWidget>(),

@@ -69,7 +69,14 @@ class FakeElement {
   }
 }
 
-const page = { scrollY: 0, innerHeight: VIEWPORT, scrollTo: (_x: number, y: number) => (page.scrollY = y) };
+const page = {
+  scrollY: 0,
+  innerHeight: VIEWPORT,
+  scrollTo: (_x: number, y: number) => (page.scrollY = y),
+  keys: new Set<unknown>(),
+  addEventListener: (_type: string, listener: unknown) => page.keys.add(listener),
+  removeEventListener: (_type: string, listener: unknown) => page.keys.delete(listener),
+};
 let frames: Array<() => void> = [];
 const nextFrame = () => {
   const run = frames;
@@ -79,6 +86,7 @@ const nextFrame = () => {
 
 beforeEach(() => {
   page.scrollY = 0;
+  page.keys.clear();
   frames = [];
   FakeObserver.last = undefined;
   vi.stubGlobal("IntersectionObserver", FakeObserver);
@@ -205,6 +213,7 @@ describe("a long list drawn as the user scrolls", () => {
     host.leave();
     expect(observer.disconnected).toBe(true);
     expect(parent.listeners.size).toBe(0);
+    expect(page.keys.size).toBe(0);
     observer.report(end);
     nextFrame();
     expect(shown.count).toBe(15);

@@ -4,8 +4,13 @@ import type { ScreenHost } from "../../app/screen.ts";
 const SCREEN_REM = 40;
 /** Rows drawn in one frame after a jump (the End key, a drag of the scroll bar): a few screens. */
 const MOST_PER_FRAME_SCREENS = 6;
+/** Frames a user at the end of the page is kept there while the last rows settle. */
+const MOST_HOLD_FRAMES = 30;
 /** How far beyond the viewport the end of the drawn rows is noticed: one screen ahead. */
 const AHEAD = "100% 0px 100% 0px";
+
+const atPageEnd = () =>
+  window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
 
 /** Where a list stood when the user left it for an entry's detail, to come back to the same place. */
 export interface ListPlace {
@@ -54,6 +59,10 @@ export class StepwiseCount {
   private observer: IntersectionObserver | undefined;
   private frame: number | undefined;
   private restoreY: number | undefined;
+  /** The user went to the end of the page (End, the scroll bar): kept there as rows come. */
+  private holding: { lastY: number; settled: number } | undefined;
+  private holdFrame: number | undefined;
+  private keys = false;
   private disposed = false;
   private readonly frames = browserFrames();
 
@@ -119,7 +128,12 @@ export class StepwiseCount {
     this.observer?.disconnect();
     this.observer = undefined;
     if (this.frame !== undefined) this.frames?.cancel(this.frame);
+    if (this.holdFrame !== undefined) this.frames?.cancel(this.holdFrame);
     this.frame = undefined;
+    this.holdFrame = undefined;
+    this.holding = undefined;
+    if (this.keys) window.removeEventListener("keydown", this.onKey);
+    this.keys = false;
     for (const element of this.ends.values()) element.parentElement?.removeEventListener("focusin", this.onFocus);
     this.ends.clear();
   }
@@ -140,6 +154,10 @@ export class StepwiseCount {
     // placeholder down instead of staying on the rows the user looks at.
     end.style.overflowAnchor = "none";
     end.parentElement?.addEventListener("focusin", this.onFocus);
+    if (!this.keys) {
+      window.addEventListener("keydown", this.onKey);
+      this.keys = true;
+    }
     // A first guess from the usual row height, without reading the layout while the screen is
     // built; measured on the next frame.
     end.style.height = `${this.rest(key) * this.rowRem}rem`;
@@ -165,6 +183,8 @@ export class StepwiseCount {
           const end = entry.target as HTMLElement;
           const key = end.dataset.list ?? "list";
           const below = entry.rootBounds ? entry.rootBounds.bottom : window.innerHeight * 2;
+          // Beyond every drawn row and at the very end: a jump there, to be kept there.
+          if (entry.boundingClientRect.top < 0 && atPageEnd()) this.holdEnd();
           this.grow(
             Math.ceil((below - entry.boundingClientRect.top) / this.rowHeight(end)),
             this.totals.get(key) ?? this.total,
@@ -185,13 +205,49 @@ export class StepwiseCount {
     this.frame = this.frames.request(() => {
       this.frame = undefined;
       if (this.disposed) return;
-      for (const [key, element] of this.ends) {
-        this.measure(key, element);
+      for (const [key, element] of this.ends) this.measure(key, element);
+      for (const element of this.ends.values()) {
         this.observer?.unobserve(element);
         this.observer?.observe(element);
       }
     });
   }
+
+  /**
+   * Keeps a user who went to the end of the page there while the rows below are drawn and take
+   * their real height over the next frames: the estimate is never exact, and the End key's scroll
+   * is animated towards the end as it was when pressed. Scrolling back up lets go.
+   */
+  private holdEnd(): void {
+    if (this.holding !== undefined || !this.frames) return;
+    this.holding = { lastY: window.scrollY, settled: 0 };
+    const frame = () => {
+      this.holdFrame = undefined;
+      const holding = this.holding;
+      if (this.disposed || !holding) return;
+      if (window.scrollY < holding.lastY - 2) {
+        this.holding = undefined;
+        return;
+      }
+      const height = document.documentElement.scrollHeight;
+      if (window.scrollY + window.innerHeight < height - 2) window.scrollTo(0, height);
+      holding.lastY = window.scrollY;
+      if (this.count >= this.total && ++holding.settled > MOST_HOLD_FRAMES) {
+        this.holding = undefined;
+        return;
+      }
+      this.holdFrame = this.frames?.request(frame);
+    };
+    this.holdFrame = this.frames.request(frame);
+  }
+
+  /** End or Ctrl+End outside a field: the page's end, wherever the rows reach. */
+  private readonly onKey = (event: KeyboardEvent) => {
+    if (event.key !== "End" || event.defaultPrevented) return;
+    const target = event.target as Element | null;
+    if (target?.closest?.("input, textarea, select, [contenteditable], [role=slider]")) return;
+    if (this.count < this.total) this.holdEnd();
+  };
 
   /** Focus on one of the last rows (Tab walks down the list): the next rows must be there already. */
   private readonly onFocus = (event: Event) => {
