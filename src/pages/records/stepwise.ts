@@ -16,6 +16,9 @@ const atPageEnd = () =>
 export interface ListPlace {
   count: number;
   scrollY: number;
+  /** The row at the top of the viewport and how far below that top it began, when known. */
+  row?: number;
+  offset?: number;
 }
 
 export interface StepwiseOptions {
@@ -58,7 +61,7 @@ export class StepwiseCount {
   private readonly totals = new Map<string, number>();
   private observer: IntersectionObserver | undefined;
   private frame: number | undefined;
-  private restoreY: number | undefined;
+  private restore: ListPlace | undefined;
   /** The user went to the end of the page (End, the scroll bar): kept there as rows come. */
   private holding: { lastY: number; settled: number } | undefined;
   private holdFrame: number | undefined;
@@ -87,13 +90,20 @@ export class StepwiseCount {
     this.total = Math.max(0, Math.floor(Number.isFinite(total) ? total : 0));
     const wanted = Math.max(this.first, this.count, place?.count ?? 0);
     this.count = Math.min(this.total, wanted);
-    this.restoreY = place && place.scrollY > 0 ? place.scrollY : undefined;
+    this.restore = place && place.scrollY > 0 ? place : undefined;
     this.afterRender();
   }
 
   /** Where the list stands now, to come back to it. */
-  place(): ListPlace {
-    return { count: this.count, scrollY: typeof window === "undefined" ? 0 : window.scrollY };
+  place(key = "list"): ListPlace {
+    const scrollY = typeof window === "undefined" ? 0 : window.scrollY;
+    const rows = this.ends.get(key)?.parentElement?.children;
+    if (rows)
+      for (let row = 0; row < rows.length - 1; row++) {
+        const box = rows[row].getBoundingClientRect();
+        if (box.bottom > 0) return { count: this.count, scrollY, row, offset: box.top };
+      }
+    return { count: this.count, scrollY };
   }
 
   /**
@@ -161,11 +171,28 @@ export class StepwiseCount {
     // A first guess from the usual row height, without reading the layout while the screen is
     // built; measured on the next frame.
     end.style.height = `${this.rest(key) * this.rowRem}rem`;
-    if (this.restoreY !== undefined) {
-      window.scrollTo(0, this.restoreY);
-      this.restoreY = undefined;
-    }
+    const place = this.restore;
+    this.restore = undefined;
+    // Once the rows are in the document (they are bound before lit inserts them), before the paint.
+    // Once more on the next frame, when the rows in view have been laid out at their real height.
+    if (place)
+      queueMicrotask(() => {
+        if (this.disposed) return;
+        this.scrollBack(end, place);
+        this.frames?.request(() => this.disposed || this.scrollBack(end, place));
+      });
     this.watcher()?.observe(end);
+  }
+
+  /**
+   * Brings the row that was at the top of the viewport back to the same height: rows above it not
+   * laid out yet take their usual height rather than their real one, so the old scroll position
+   * alone would land a little off.
+   */
+  private scrollBack(end: HTMLElement, place: ListPlace): void {
+    const row = place.row === undefined ? undefined : end.parentElement?.children[place.row];
+    if (row && row !== end) window.scrollTo(0, window.scrollY + row.getBoundingClientRect().top - (place.offset ?? 0));
+    else window.scrollTo(0, place.scrollY);
   }
 
   /** Entries of the list `key` not drawn yet. */
