@@ -184,13 +184,15 @@ describe("a long list drawn as the user scrolls", () => {
     expect(shown.count).toBe(3);
   });
 
-  it("comes back to where a list was left, with as many rows", () => {
+  it("comes back to where a list was left, with as many rows", async () => {
     const host = new FakeHost();
     const shown = new StepwiseCount(host, { rowRem: 4 });
     shown.reset(366, { count: 120, scrollY: 5000 });
     expect(shown.count).toBe(120);
     const end = new FakeElement(() => 120 * ROW);
     shown.end()(end as unknown as Element);
+    // Once lit has put the rows in the document.
+    await Promise.resolve();
     expect(page.scrollY).toBe(5000);
     expect(shown.place()).toEqual({ count: 120, scrollY: 5000 });
   });
