@@ -12,10 +12,13 @@ test.describe("long holiday and incident lists", () => {
     { name: "holidays", tile: ["holidays", "B"], state: "holidays", tab: "holidaysRequest" },
     { name: "incidents", tile: ["incidents", "C"], state: "incidents", tab: "requestPermissions" },
   ] as const) {
-    test(`${screen.name}: the requests tab, End reaches the last of 500 entries`, async ({ app, sandbox }) => {
+    test(`${screen.name}: the requests tab, End reaches the last of 500 entries`, async ({
+      app,
+      sandbox,
+    }) => {
       seedLargeData(sandbox.db, USER);
       await signInToHome(app, USER);
-      await app.byId(...screen.tile).click();
+      await app.byId(screen.tile[0], screen.tile[1]).click();
       await app.expectState(screen.state);
       const rows = app.page.locator('#view [data-id="requestList"] .hv-absences__row');
       await expect(rows.first()).toBeVisible();

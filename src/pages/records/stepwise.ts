@@ -9,8 +9,7 @@ const MOST_HOLD_FRAMES = 30;
 /** How far beyond the viewport the end of the drawn rows is noticed: one screen ahead. */
 const AHEAD = "100% 0px 100% 0px";
 
-const atPageEnd = () =>
-  window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
+const atPageEnd = () => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
 
 /** Where a list stood when the user left it for an entry's detail, to come back to the same place. */
 export interface ListPlace {
@@ -101,7 +100,14 @@ export class StepwiseCount {
     if (rows)
       for (let row = 0; row < rows.length - 1; row++) {
         const box = rows[row].getBoundingClientRect();
-        if (box.bottom > 0) return { count: this.count, scrollY, row, offset: box.top };
+        // The rows down to the one in view and a step more: a list left near its top comes back light.
+        if (box.bottom > 0)
+          return {
+            count: Math.min(this.count, Math.max(this.first, row + this.step)),
+            scrollY,
+            row,
+            offset: box.top,
+          };
       }
     return { count: this.count, scrollY };
   }
@@ -144,7 +150,8 @@ export class StepwiseCount {
     this.holding = undefined;
     if (this.keys) window.removeEventListener("keydown", this.onKey);
     this.keys = false;
-    for (const element of this.ends.values()) element.parentElement?.removeEventListener("focusin", this.onFocus);
+    for (const element of this.ends.values())
+      element.parentElement?.removeEventListener("focusin", this.onFocus);
     this.ends.clear();
   }
 
@@ -191,7 +198,8 @@ export class StepwiseCount {
    */
   private scrollBack(end: HTMLElement, place: ListPlace): void {
     const row = place.row === undefined ? undefined : end.parentElement?.children[place.row];
-    if (row && row !== end) window.scrollTo(0, window.scrollY + row.getBoundingClientRect().top - (place.offset ?? 0));
+    if (row && row !== end)
+      window.scrollTo(0, window.scrollY + row.getBoundingClientRect().top - (place.offset ?? 0));
     else window.scrollTo(0, place.scrollY);
   }
 
