@@ -97,18 +97,19 @@ export class StepwiseCount {
   place(key = "list"): ListPlace {
     const scrollY = typeof window === "undefined" ? 0 : window.scrollY;
     const rows = this.ends.get(key)?.parentElement?.children;
-    if (rows)
-      for (let row = 0; row < rows.length - 1; row++) {
-        const box = rows[row].getBoundingClientRect();
-        // The rows down to the one in view and a step more: a list left near its top comes back light.
-        if (box.bottom > 0)
-          return {
-            count: Math.min(this.count, Math.max(this.first, row + this.step)),
-            scrollY,
-            row,
-            offset: box.top,
-          };
+    if (rows && rows.length > 1) {
+      // The first row whose bottom is below the top of the viewport; rows stand in order.
+      let [low, high] = [0, rows.length - 2];
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (rows[middle].getBoundingClientRect().bottom > 0) high = middle;
+        else low = middle + 1;
       }
+      const box = rows[low].getBoundingClientRect();
+      // The rows down to the one in view and a step more: a list left near its top comes back light.
+      const count = Math.min(this.count, Math.max(this.first, low + this.step));
+      return { count, scrollY, row: low, offset: box.top };
+    }
     return { count: this.count, scrollY };
   }
 
