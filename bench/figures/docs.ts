@@ -209,11 +209,16 @@ export const documentsScrolledAway: Figure = {
           location.hash = "#/documents";
         });
         await page.locator('#view[data-state="documents"] li.docs__row').first().waitFor();
-        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-        await page.waitForFunction(() =>
-          [...document.querySelectorAll<HTMLElement>("#view [data-list]")].every(
-            (end) => Number.parseFloat(end.style.height) === 0,
-          ),
+        // The scroll bar's thumb held at the bottom until every row is drawn.
+        await page.waitForFunction(
+          () => {
+            window.scrollTo(0, document.documentElement.scrollHeight);
+            return [...document.querySelectorAll<HTMLElement>("#view [data-list]")].every(
+              (end) => Number.parseFloat(end.style.height) === 0,
+            );
+          },
+          undefined,
+          { polling: "raf" },
         );
         await page.evaluate(
           () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),

@@ -106,9 +106,9 @@ const FIRST_ROW = `() =>
     check();
   })`;
 
-// A long list draws its rows as it is scrolled. From the top, a jump to the end of the page (a drag
-// of the scroll bar) to the moment the list \`key\` has drawn every row (the element after its rows
-// no longer holds room for any), given in milliseconds.
+// A long list draws its rows as it is scrolled. From the top, a jump to the end of the page, the
+// scroll bar's thumb then held at the bottom (as the page grows or shrinks under it), to the moment
+// the list \`key\` has drawn every row (the element after its rows holds room for none), in ms.
 const JUMP_TO_END = `async (key) => {
   const view = document.getElementById("view");
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -119,19 +119,14 @@ const JUMP_TO_END = `async (key) => {
     const end = view.querySelector('[data-list="' + key + '"]');
     return end !== null && Number.parseFloat(end.style.height) === 0;
   };
+  const bottom = () => window.scrollTo(0, document.documentElement.scrollHeight);
   const start = performance.now();
-  window.scrollTo(0, document.documentElement.scrollHeight);
-  return new Promise((resolve) => {
-    const check = () => {
-      if (allDrawn()) {
-        observer.disconnect();
-        resolve(performance.now() - start);
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(view, { subtree: true, childList: true, attributes: true });
-    check();
-  });
+  bottom();
+  while (!allDrawn()) {
+    await frame();
+    bottom();
+  }
+  return performance.now() - start;
 }`;
 
 // A change of address timed to the next screen in the view.

@@ -261,7 +261,8 @@ export class StepwiseCount {
       this.holdFrame = undefined;
       const holding = this.holding;
       if (this.disposed || !holding) return;
-      if (window.scrollY < holding.lastY - 2) {
+      // Up, and not by the browser keeping the viewport inside a page that got shorter.
+      if (window.scrollY < holding.lastY - 2 && !atPageEnd()) {
         this.holding = undefined;
         return;
       }
