@@ -4,6 +4,7 @@ import { screenChunks } from "./figures/chunks.ts";
 import {
   calendarScript,
   documentsScript,
+  documentsScrolledAway,
   monthGridRender,
   toCalendar,
   toDocuments,
@@ -63,4 +64,5 @@ await runBench([
   // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.
   ...allScreenFigures,
   ...heapFigures,
+  documentsScrolledAway,
 ]);

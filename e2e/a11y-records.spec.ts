@@ -20,9 +20,20 @@ async function openRecordsMenu(app: AppPage): Promise<void> {
   await app.expectState("records");
 }
 
+/** The days of the list, all of them: the list draws its later days as it is scrolled. */
 async function listShown(app: AppPage): Promise<number> {
   await expect(reports(app).first()).toBeVisible();
-  return reports(app).count();
+  await app.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  let count = -1;
+  await expect
+    .poll(async () => {
+      const before = count;
+      count = await reports(app).count();
+      return count === before;
+    })
+    .toBe(true);
+  await app.page.evaluate(() => window.scrollTo(0, 0));
+  return count;
 }
 
 interface Screen {

@@ -595,10 +595,8 @@ async function yearList(page: Page, data: LargeData): Promise<Record<string, num
     await choose("tofullYearFilter", endYear);
     searched.push(...(await run(page, [YEAR_SEARCH], 1))[YEAR_SEARCH.label]);
   }
-  await page.waitForFunction(
-    (count) => document.querySelectorAll("#view hv-report button").length === count,
-    RECORD_DAYS,
-  );
+  // The list draws its days as it is scrolled: its first ones are what the turns below leave and find.
+  await page.locator('#view[data-state="records/filter-records-results"] hv-report button').first().waitFor();
   return { [YEAR_SEARCH.label]: searched, ...(await run(page, YEAR_TURNS, ROUNDS)) };
 }
 

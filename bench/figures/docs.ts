@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { ensureCalendarEvents } from "../../server/routes/calendar.ts";
 import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
+import { DOCUMENTS, seedLargeData } from "./largeData.ts";
 
 const ROUNDS = 30;
 const GRID_ROUNDS = 15;
@@ -166,6 +167,70 @@ export const monthGridRender: Figure = {
     await page.locator('td[data-date^="2027-01"] .fc-daygrid-event').nth(30).waitFor();
     const times = (await page.evaluate(`(${GRID_MOVES})(${GRID_ROUNDS})`)) as number[];
     await recorded.close();
+    return median(times);
+  },
+};
+
+// Runs in the page: from a change of address to the next screen in the view, in milliseconds.
+const TIMED_ADDRESS = `async ({ hash, state, until }) => {
+  const view = document.getElementById("view");
+  const start = performance.now();
+  location.hash = hash;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (view.dataset.state === state && view.querySelector(until)) {
+        observer.disconnect();
+        resolve(performance.now() - start);
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(view, { subtree: true, childList: true, attributes: true });
+    check();
+  });
+}`;
+
+/**
+ * Leaving the documents screen once the user has scrolled its hundreds of documents to the end, so
+ * that every row is drawn: what a long list still costs when it is left whole. Reported without a
+ * budget; the budgeted change leaves the list as a user who does not scroll does.
+ */
+export const documentsScrolledAway: Figure = {
+  name: `Large data: documents scrolled to its end (all ${DOCUMENTS} drawn) -> paysheet, median of ${ROUNDS}`,
+  unit: "ms",
+  async measure(bench) {
+    seedLargeData(bench.sandbox.db, "ana.garcia");
+    const recorded = await signedInPage(bench);
+    const { page } = recorded;
+    const times: number[] = [];
+    try {
+      // A first round loads the screens' code: the figure is about the change, not a download.
+      for (let round = 0; round <= ROUNDS; round++) {
+        await page.evaluate(() => {
+          location.hash = "#/documents";
+        });
+        await page.locator('#view[data-state="documents"] li.docs__row').first().waitFor();
+        // The scroll bar's thumb held at the bottom until every row is drawn.
+        await page.waitForFunction(
+          () => {
+            window.scrollTo(0, document.documentElement.scrollHeight);
+            return [...document.querySelectorAll<HTMLElement>("#view [data-list]")].every(
+              (end) => Number.parseFloat(end.style.height) === 0,
+            );
+          },
+          undefined,
+          { polling: "raf" },
+        );
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        const time = (await page.evaluate(
+          `(${TIMED_ADDRESS})(${JSON.stringify({ hash: "#/paysheet", state: "paysheet", until: ".docs__panel" })})`,
+        )) as number;
+        if (round > 0) times.push(time);
+      }
+    } finally {
+      await recorded.close();
+    }
     return median(times);
   },
 };

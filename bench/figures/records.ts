@@ -92,22 +92,76 @@ const WATCH_HOLIDAYS_ANSWER = `(() => {
   };
 })()`;
 
-// The moments the requests list shows its first row and holds all `count` rows.
-const ROWS_DRAWN = `(count) =>
+// The moment the requests list shows its first row.
+const FIRST_ROW = `() =>
   new Promise((resolve) => {
-    let first;
-    const rows = () => document.querySelectorAll('#view [data-id="requestList"] .hv-absences__row').length;
     const check = () => {
-      const drawn = rows();
-      if (drawn > 0 && first === undefined) first = performance.now();
-      if (drawn >= count) {
+      if (document.querySelector('#view [data-id="requestList"] .hv-absences__row')) {
         observer.disconnect();
-        resolve([first, performance.now()]);
+        resolve(performance.now());
       }
     };
     const observer = new MutationObserver(check);
     observer.observe(document.getElementById("view"), { subtree: true, childList: true });
     check();
+  })`;
+
+// A long list draws its rows as it is scrolled. From the top, a jump to the end of the page, the
+// scroll bar's thumb then held at the bottom (as the page grows or shrinks under it), to the moment
+// the list \`key\` has drawn every row (the element after its rows holds room for none), in ms.
+const JUMP_TO_END = `async (key) => {
+  const view = document.getElementById("view");
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  window.scrollTo(0, 0);
+  await frame();
+  await frame();
+  const allDrawn = () => {
+    const end = view.querySelector('[data-list="' + key + '"]');
+    return end !== null && Number.parseFloat(end.style.height) === 0;
+  };
+  const bottom = () => window.scrollTo(0, document.documentElement.scrollHeight);
+  const start = performance.now();
+  bottom();
+  while (!allDrawn()) {
+    await frame();
+    bottom();
+  }
+  return performance.now() - start;
+}`;
+
+// A change of address timed to the next screen in the view.
+const LEAVE = `async ({ hash, state, until }) => {
+  const view = document.getElementById("view");
+  const start = performance.now();
+  location.hash = hash;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (view.dataset.state === state && view.querySelector(until)) {
+        observer.disconnect();
+        resolve(performance.now() - start);
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(view, { subtree: true, childList: true, attributes: true });
+    check();
+  });
+}`;
+
+/** Waits until nothing in the view has changed for a few frames. */
+const SETTLED = `() =>
+  new Promise((resolve) => {
+    const view = document.getElementById("view");
+    let quiet;
+    const done = () => {
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new MutationObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, 40);
+    });
+    observer.observe(view, { subtree: true, childList: true, attributes: true });
+    quiet = setTimeout(done, 40);
   })`;
 
 interface Step {
@@ -185,12 +239,7 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
   await choose("tomonthFilter", String(Number(endMonth)));
   await choose("tofullYearFilter", endYear);
   await page.locator('#view [data-id="filterDates"]').click();
-  await page.waitForFunction(
-    (count) =>
-      document.querySelector("#view")?.getAttribute("data-state") === "records/filter-records-results" &&
-      document.querySelectorAll("#view hv-report button").length === count,
-    YEAR_DAYS,
-  );
+  await page.locator('#view[data-state="records/filter-records-results"] hv-report button').first().waitFor();
   const toDetail = {
     press: "hv-report button",
     state: "records/filter-records-results-info",
@@ -201,20 +250,36 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
     state: "records/filter-records-results",
     until: "hv-report button",
   };
-  const [opened, wholeList, , listShown] = await timed(page, [
-    toDetail,
-    { ...back, count: YEAR_DAYS },
-    toDetail,
-    back,
-  ]);
+  const [opened, listShown] = await timed(page, [toDetail, back]);
   results.set("listToDetail", median(opened));
-  results.set("yearList", median(wholeList));
   results.set("yearListChange", median(listShown));
+
+  // The whole year drawn after a jump to its end, then a day's detail opened from there, which
+  // takes every drawn day away. Back to the top through the first day's detail for the next round:
+  // the list comes back with the days down to the one in view only.
+  const jumps: number[] = [];
+  const leaves: number[] = [];
+  const lastDay = `hv-report button[data-param="${YEAR_DAYS - 1}"]`;
+  for (let round = 0; round < ROUNDS; round++) {
+    jumps.push(await page.evaluate(`(${JUMP_TO_END})("list")`));
+    await page.evaluate(SETTLED);
+    const [leave] = await timed(page, [{ ...toDetail, press: lastDay }], 1);
+    leaves.push(leave[0]);
+    await page.evaluate(SETTLED);
+    await timed(page, [back], 1);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.evaluate(SETTLED);
+    await timed(page, [toDetail, back], 1);
+    await page.evaluate(SETTLED);
+  }
+  results.set("yearList", median(jumps));
+  results.set("yearListLeave", median(leaves));
 
   // 500 holiday entries: from the moment their answer is in the page to the rows being drawn.
   await go(page, "#/home", "home", "[data-param]");
   await page.evaluate(WATCH_HOLIDAYS_ANSWER);
   const holidayRenders: number[] = [];
+  const holidayLeaves: number[] = [];
   const holidayFirstRows: number[] = [];
   const holidayChanges: number[] = [];
   const incidentChanges: number[] = [];
@@ -225,13 +290,20 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
       1,
     );
     holidayChanges.push(toHolidays[0]);
-    const [firstRow, drawn]: [number, number] = await page.evaluate(`(${ROWS_DRAWN})(${HOLIDAY_ENTRIES})`);
+    const firstRow: number = await page.evaluate(`(${FIRST_ROW})()`);
     const answered = await page.evaluate(
       () => (window as unknown as { holidaysAnswered: number }).holidaysAnswered,
     );
-    holidayRenders.push(drawn - answered);
     holidayFirstRows.push(firstRow - answered);
-    await go(page, "#/home", "home", "[data-param]");
+    await page.evaluate(SETTLED);
+    holidayRenders.push(await page.evaluate(`(${JUMP_TO_END})("requestList")`));
+    await page.evaluate(SETTLED);
+    holidayLeaves.push(
+      await page.evaluate(
+        `(${LEAVE})(${JSON.stringify({ hash: "#/home", state: "home", until: "[data-param]" })})`,
+      ),
+    );
+    await page.evaluate(SETTLED);
     const [toIncidents] = await timed(
       page,
       [{ press: '[data-param="C"]', state: "incidents", until: "hv-header" }],
@@ -241,6 +313,7 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
     await go(page, "#/home", "home", "[data-param]");
   }
   results.set("holidayList", median(holidayRenders));
+  results.set("holidayLeave", median(holidayLeaves));
   results.set("holidayFirstRows", median(holidayFirstRows));
   results.set("homeToHolidays", median(holidayChanges));
   results.set("homeToIncidents", median(incidentChanges));
@@ -270,7 +343,11 @@ export const recordsFigures: Figure[] = [
   figure("yearListChange", `Screen change detail -> day list of ${YEAR_DAYS} days, median of ${ROUNDS}`, 8),
   figure(
     "yearList",
-    `Render of all ${YEAR_DAYS} days of that list (detail -> last day), median of ${ROUNDS}`,
+    `Days of that list drawn down to day ${YEAR_DAYS} after a jump to its end (scroll -> last day), median of ${ROUNDS}`,
+  ),
+  figure(
+    "yearListLeave",
+    `Screen change day list of ${YEAR_DAYS} days scrolled to its end (all drawn) -> detail, median of ${ROUNDS}`,
   ),
   figure("homeToHolidays", `Screen change home -> holidays, median of ${ROUNDS}`, 8),
   figure(
@@ -279,7 +356,11 @@ export const recordsFigures: Figure[] = [
   ),
   figure(
     "holidayList",
-    `Render of all ${HOLIDAY_ENTRIES} holiday entries (answer -> last row), median of ${ROUNDS}`,
+    `Holiday requests drawn down to the last of ${HOLIDAY_ENTRIES}+ after a jump to the end (scroll -> last row), median of ${ROUNDS}`,
+  ),
+  figure(
+    "holidayLeave",
+    `Screen change holidays scrolled to its end (all ${HOLIDAY_ENTRIES}+ drawn) -> home, median of ${ROUNDS}`,
   ),
   figure("homeToIncidents", `Screen change home -> incidents, median of ${ROUNDS}`, 8),
 ];

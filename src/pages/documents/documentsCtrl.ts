@@ -45,7 +45,7 @@ export function documentsCtrl(host: ScreenHost, s: Services): DocumentsCtrl {
     menu: { option: "documents" },
     documentList: [],
     loading: true,
-    shown: new StepwiseCount(host),
+    shown: new StepwiseCount(host, { rowRem: 5.5 }),
     docType: "",
     docId: "",
     signatureLayer: new LayerDialog(() => ctrl.buttonClick("btnNoSignatureGoBack")),

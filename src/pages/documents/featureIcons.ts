@@ -1,5 +1,5 @@
 import { nothing } from "lit";
-import { unsafeHTML } from "lit/directives/unsafe-html.js";
+import { html as staticHtml, unsafeStatic } from "lit/static-html.js";
 import { CalendarPlus, ChevronsRight, History, type IconNode, X } from "lucide";
 import { icon } from "../../directives/icons.ts";
 
@@ -36,5 +36,7 @@ export function featureIcon(name: string) {
       `aria-hidden="true" focusable="false">${children}</svg>`;
     cache.set(name, markup);
   }
-  return markup === undefined ? nothing : unsafeHTML(markup);
+  // A static template, prepared once per run: as a directive, every row of a long list would parse
+  // the same markup again.
+  return markup === undefined ? nothing : staticHtml`${unsafeStatic(markup)}`;
 }

@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 describe.each(screens)("the %s list", (state, method, build, answer) => {
-  it("draws hundreds of entries a screenful first, then the rest on the next turns", () => {
+  it("draws a screenful of hundreds of entries with the screen and waits for the user to scroll", () => {
     vi.useFakeTimers();
     const run = testRun();
     const api = fakeCallManager(run.services);
@@ -40,17 +40,17 @@ describe.each(screens)("the %s list", (state, method, build, answer) => {
     api.answer(method, answer(500));
     expect(ctrl.documentList).toHaveLength(500);
     expect(ctrl.shown.count).toBeGreaterThan(0);
-    expect(ctrl.shown.count).toBeLessThan(100);
+    expect(ctrl.shown.count).toBeLessThanOrEqual(20);
+    // Nothing is drawn behind the user's back: no timer keeps adding rows.
     vi.runAllTimers();
-    expect(ctrl.shown.count).toBe(500);
+    expect(ctrl.shown.count).toBeLessThanOrEqual(20);
 
-    // A shorter answer afterwards is drawn whole at once, with nothing left from the long one.
+    // A shorter answer afterwards is drawn whole, with nothing left from the long one.
     api.answer(method, answer(3));
     expect(ctrl.shown.count).toBe(3);
   });
 
   it("stops drawing once the screen is left", () => {
-    vi.useFakeTimers();
     const run = testRun();
     const api = fakeCallManager(run.services);
     const host = new FakeHost(state);
@@ -58,7 +58,7 @@ describe.each(screens)("the %s list", (state, method, build, answer) => {
     api.answer(method, answer(500));
     const drawn = ctrl.shown.count;
     host.leave();
-    vi.runAllTimers();
+    ctrl.shown.grow();
     expect(ctrl.shown.count).toBe(drawn);
   });
 });

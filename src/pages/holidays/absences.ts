@@ -103,7 +103,7 @@ export function absenceScreen(host: ScreenHost, s: Services) {
     endSelector: new WidgetHandle<DateSelectorWidget>(),
     dialog: "closed",
     pending: 0,
-    shown: new StepwiseCount(host),
+    shown: new StepwiseCount(host, { rowRem: 4.5 }),
     ready() {
       host.setTimeout(() => {
         // Both years stay on their first entry, the current year.

@@ -48,7 +48,7 @@ export function paysheetCtrl(host: ScreenHost, s: Services): PaysheetCtrl {
     menu: { option: "payroll" },
     documentList: [],
     loading: true,
-    shown: new StepwiseCount(host),
+    shown: new StepwiseCount(host, { rowRem: 4 }),
     pendingDocument: () => requests.pendingId,
     showDocument(id) {
       requests.ask({

@@ -81,6 +81,8 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
         return;
       }
       shape(s.api.getData(envelope));
+      // A new list starts at its top.
+      data.listPlace = undefined;
       // Stored in any case; only a screen still shown moves on (an answer after the user went
       // elsewhere must not pull them back).
       host.go(next);
@@ -97,7 +99,7 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
     reportsDayList: data.reportsDayList,
     reportsMonthList: data.reportsMonthList,
     reportDetails: data.reportDetails,
-    shownDays: new StepwiseCount(host),
+    shownDays: new StepwiseCount(host, { rowRem: 7.1 }),
     listMonths: s.appCtrl.getMonthsOfYear(),
     listYears: s.appCtrl.getListOfYears(year - FILTER_PAST_YEARS, year),
     fromSelector: new WidgetHandle<DateSelectorWidget>(),
@@ -144,6 +146,7 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
 
     details(report) {
       data.reportDetails = report.reportDetails;
+      data.listPlace = ctrl.shownDays.place();
       host.go(data.filterData ? "records/filter-records-results-info" : "records/last-records-info");
     },
 
@@ -155,6 +158,10 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
       }, WHEELS_DELAY_MS);
     },
   };
-  ctrl.shownDays.reset(ctrl.reportsDayList.length);
+  // Back from a day's detail the list comes back as it was left: as many rows, the same place.
+  const listScreen = host.state === "records/last-records" || host.state === "records/filter-records-results";
+  const detailScreen = host.state.endsWith("-info");
+  ctrl.shownDays.reset(ctrl.reportsDayList.length, listScreen ? data.listPlace : undefined);
+  if (!detailScreen) data.listPlace = undefined;
   return ctrl;
 }

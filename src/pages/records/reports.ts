@@ -1,4 +1,5 @@
 import type { Services } from "../../app/services.ts";
+import type { ListPlace } from "./stepwise.ts";
 
 /** One line of a day item. */
 export interface CompactEntry {
@@ -104,6 +105,8 @@ export interface RecordsViewData {
   filterData: boolean;
   fromDate: { day: string; month: string; year: string } | undefined;
   toDate: { day: string; month: string; year: string } | undefined;
+  /** Where the day list stood when a day's detail was opened, to come back to the same place. */
+  listPlace?: ListPlace;
 }
 
 const viewData = new WeakMap<Services, RecordsViewData>();

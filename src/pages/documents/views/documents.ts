@@ -1,4 +1,5 @@
 import { html, nothing } from "lit";
+import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import { bindAfterRender } from "../afterRender.ts";
 import { type DocumentEntry, dayText } from "../documentList.ts";
@@ -31,8 +32,14 @@ const waitOr = (ctrl: DocumentsCtrl, entry: DocumentEntry, name: Parameters<type
 const busy = (ctrl: DocumentsCtrl, entry: DocumentEntry) =>
   ctrl.pendingDocument() === entry.id ? "true" : "false";
 
-const signedRow = (ctrl: DocumentsCtrl, entry: DocumentEntry) => html`
-  <li class="docs__row">
+/** Place of a row in its panel's whole list, so that "3 of 250" is said though few rows are drawn. */
+interface Place {
+  at: number;
+  of: number;
+}
+
+const signedRow = (ctrl: DocumentsCtrl, entry: DocumentEntry, place: Place) => html`
+  <li class="docs__row" aria-posinset=${place.at} aria-setsize=${place.of}>
     ${dates(entry)}
     <div class="docs__cell">
       <span class="docs__label">${t("APP.DOCUMENTS.DOCUMENT")}</span>
@@ -51,8 +58,8 @@ const signedRow = (ctrl: DocumentsCtrl, entry: DocumentEntry) => html`
   </li>
 `;
 
-const pendingRow = (ctrl: DocumentsCtrl, entry: DocumentEntry) => html`
-  <li class="docs__row">
+const pendingRow = (ctrl: DocumentsCtrl, entry: DocumentEntry, place: Place) => html`
+  <li class="docs__row" aria-posinset=${place.at} aria-setsize=${place.of}>
     ${dates(entry)}
     <div class="docs__cell">
       <span class="docs__label">${t("APP.BUTTON.SIGN")}</span>
@@ -76,7 +83,7 @@ const panel = (
   id: string,
   heading: string,
   entries: DocumentEntry[],
-  row: (ctrl: DocumentsCtrl, entry: DocumentEntry) => unknown,
+  row: (ctrl: DocumentsCtrl, entry: DocumentEntry, place: Place) => unknown,
 ) => html`
   <section class="docs__panel" id=${id} data-id=${id} aria-labelledby=${`${id}Heading`}>
     <h2 class="docs__heading" id=${`${id}Heading`}>${t(heading)}</h2>
@@ -84,7 +91,12 @@ const panel = (
       ctrl.loading
         ? html`<p class="docs__loading" role="status"><span class="hv-spinner"></span>${t("APP.MESSAGE.LOADING")}</p>`
         : entries.length > 0
-          ? html`<ul class="docs__list">${entries.slice(0, ctrl.shown.count).map((entry) => row(ctrl, entry))}</ul>`
+          ? html`<ul class="docs__list">
+                ${entries
+                  .slice(0, ctrl.shown.count)
+                  .map((entry, at) => row(ctrl, entry, { at: at + 1, of: entries.length }))}
+              </ul>
+              <div aria-hidden="true" ${ref(ctrl.shown.end(id, entries.length))}></div>`
           : nothing
     }
   </section>

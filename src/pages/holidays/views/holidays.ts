@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import { icon } from "../../../directives/icons.ts";
 import {
@@ -21,7 +22,10 @@ const TILES = [
   ["availableDays", "denied"],
 ] as const;
 
-export const holidays = (ctrl: HolidaysCtrl) => html`
+export const holidays = (ctrl: HolidaysCtrl) => {
+  // Counted among the granted ones: a screenful of them, not the granted few of the first entries.
+  const granted = ctrl.holidayList.filter((entry) => entry.status === "GRANTED");
+  return html`
   <hv-header ?inert=${underLayer(ctrl)} title=${t("APP.MENU.HOLIDAYS")}></hv-header>
   <hv-tab-set ?inert=${underLayer(ctrl)} selected="holidaysList">
     <hv-tab name="holidaysList" icon="bar-chart" label=${t("APP.HOLIDAYS.TITLE_BALANCE")} content="holidays"></hv-tab>
@@ -44,15 +48,13 @@ export const holidays = (ctrl: HolidaysCtrl) => html`
       <h2 class="hv-absences__heading">${t("APP.HOLIDAYS.GRANTED_LIST")}</h2>
       ${spinner(ctrl.pending > 0)}
       <div data-id="grantedList">
-        ${ctrl.holidayList
-          .slice(0, ctrl.shown.count)
-          .filter((entry) => entry.status === "GRANTED")
-          .map(
-            (entry) => html`<div class="hv-absences__row">
+        ${granted.slice(0, ctrl.shown.count).map(
+          (entry) => html`<div class="hv-absences__row">
               ${column("APP.HOLIDAYS.START_DATE", entry.beginDate)} ${column("APP.HOLIDAYS.END_DATE", entry.endDate)}
               ${column("APP.HOLIDAYS.TOTAL_DAYS", entry.numberOfUnits)}
             </div>`,
-          )}
+        )}
+        <div aria-hidden="true" ${ref(ctrl.shown.end("grantedList", granted.length))}></div>
       </div>
     </div>
     <div id="requests" class="hv-absences__panel" data-id="requests">
@@ -64,6 +66,7 @@ export const holidays = (ctrl: HolidaysCtrl) => html`
             ${column("APP.HOLIDAYS.TOTAL_DAYS", entry.numberOfUnits)} ${statusColumn("HOLIDAYS", entry.status)}
           </div>`,
         )}
+        <div aria-hidden="true" ${ref(ctrl.shown.end("requestList"))}></div>
       </div>
       ${newRequestButton(t("APP.HOLIDAYS.NEW_REQUEST"), () => ctrl.buttonClick("btnNewRequest"))}
     </div>
@@ -76,3 +79,4 @@ export const holidays = (ctrl: HolidaysCtrl) => html`
   })}
   <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
 `;
+};

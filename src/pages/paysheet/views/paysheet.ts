@@ -1,4 +1,5 @@
 import { html, nothing } from "lit";
+import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import { icon } from "../../../directives/icons.ts";
 import type { PaysheetCtrl } from "../paysheetCtrl.ts";
@@ -16,7 +17,7 @@ export const paysheet = (ctrl: PaysheetCtrl) => html`
         : ctrl.documentList.length > 0
           ? html`<ul class="docs__list">
             ${ctrl.documentList.slice(0, ctrl.shown.count).map(
-              (entry) => html`<li>
+              (entry, at) => html`<li aria-posinset=${at + 1} aria-setsize=${ctrl.documentList.length}>
                 <button
                   type="button"
                   class="docs__row docs__row--button"
@@ -36,7 +37,8 @@ export const paysheet = (ctrl: PaysheetCtrl) => html`
                 </button>
               </li>`,
             )}
-          </ul>`
+          </ul>
+          <div aria-hidden="true" ${ref(ctrl.shown.end())}></div>`
           : nothing
     }
   </section>

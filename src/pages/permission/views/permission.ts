@@ -1,5 +1,6 @@
 import { html } from "lit";
 import { live } from "lit/directives/live.js";
+import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import {
   column,
@@ -37,6 +38,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
             ${column("APP.INCIDENTS.TOTAL_HOURS", entry.numberOfUnits)} ${reasonColumn(entry.reason)}
           </div>`,
         )}
+        <div aria-hidden="true" ${ref(ctrl.shown.end("historyList"))}></div>
       </div>
     </div>
     <div id="requests" class="hv-absences__panel" data-id="requests">
@@ -50,6 +52,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
             ${reasonColumn(entry.reason)}
           </div>`,
         )}
+        <div aria-hidden="true" ${ref(ctrl.shown.end("requestList"))}></div>
       </div>
       ${newRequestButton(t("APP.INCIDENTS.NEW_REQUEST"), () => ctrl.buttonClick("btnNewRequest"))}
     </div>

@@ -51,6 +51,7 @@ const dayList = (ctrl: RecordsCtrl) =>
     ctrl,
     html`<div class="hv-records__list" data-id="reportsDayList" @details=${(event: CustomEvent) => ctrl.details(event.detail)}>
       ${ctrl.reportsDayList.slice(0, ctrl.shownDays.count).map((report, at) => html`<hv-report .report=${report} .param=${String(at)}></hv-report>`)}
+      <div aria-hidden="true" ${ref(ctrl.shownDays.end())}></div>
     </div>`,
   );
 
