@@ -183,6 +183,13 @@ describe("opening and signing", () => {
     expect(platform.reservedWindows[0].released).toBe(true);
   });
 
+  it("leaving lets the visit go: no listener of the list's answer is left holding it", () => {
+    const { host, services } = open();
+    expect(services.bus.count("getDocumentList")).toBe(1);
+    host.leave();
+    expect(services.bus.count("getDocumentList")).toBe(0);
+  });
+
   it("offline nothing is reserved or waited for: the next tap is asked for again", () => {
     const { ctrl, api, platform } = open("browser", false);
     ctrl.showDocument("CONTRATO", "D-1");

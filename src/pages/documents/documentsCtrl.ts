@@ -98,12 +98,16 @@ export function documentsCtrl(host: ScreenHost, s: Services): DocumentsCtrl {
     },
   };
 
-  s.bus.replace("getDocumentList", (envelope: unknown) => {
-    ctrl.documentList = readDocumentList(s.api.getData(envelope));
-    ctrl.loading = false;
-    ctrl.shown.reset(ctrl.documentList.length);
-    host.refresh();
-  });
+  // The list is read again on the next visit: a listener left behind would only keep this visit's
+  // controller, and through its layer the whole screen, alive.
+  host.onLeave(
+    s.bus.replace("getDocumentList", (envelope: unknown) => {
+      ctrl.documentList = readDocumentList(s.api.getData(envelope));
+      ctrl.loading = false;
+      ctrl.shown.reset(ctrl.documentList.length);
+      host.refresh();
+    }),
+  );
   // Without a connection the call manager says so and no list will come.
   if (!s.zub.hasConnection()) ctrl.loading = false;
   s.api.doApiCall(DOCUMENTATION_GROUP, "getDocumentList", {
