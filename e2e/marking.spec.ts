@@ -257,17 +257,29 @@ test.describe("marking", () => {
     const x = Math.round(box.x + box.width / 2);
     const y = Math.round(box.y + box.height - 10);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    for (let moved = 8; moved <= 104; moved += 8)
+    // Far enough that, whatever the browser keeps as touch slop on a loaded machine, the strip
+    // scrolls by more than half a row and does not snap back.
+    for (let moved = 8; moved <= 200; moved += 8)
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y - moved }] });
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     // The scroll comes to rest in real time while the page's timers wait on its clock: move the
     // clock on until the wheel has settled, however long the scroll takes on a loaded machine.
+    // The fling runs in real time, the page's settle timers on its clock: wait until the strip
+    // has stopped moving for a while of real time, then let the clock run for the wheel to settle.
+    const stripTop = () =>
+      hours.evaluate((wheel) => wheel.shadowRoot?.querySelector<HTMLElement>(".track")?.scrollTop ?? -1);
+    let last = -1;
     await expect
-      .poll(async () => {
-        await page.clock.runFor(250);
-        return hourWheel.getAttribute("aria-valuenow");
-      })
-      .not.toBe("5");
+      .poll(
+        async () => {
+          const [before, now] = [last, await stripTop()];
+          last = now;
+          await page.clock.runFor(250);
+          return now === before && (await hourWheel.getAttribute("aria-valuenow")) !== "5";
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
     const touched = Number(await hourWheel.getAttribute("aria-valuenow"));
     expect(touched).toBeGreaterThan(5);
     await expect(hours.locator("select")).toHaveValue(String(touched));

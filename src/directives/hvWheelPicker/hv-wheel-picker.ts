@@ -275,6 +275,10 @@ export class HvWheelPicker extends LitElement {
     this.touching = true;
     this.pendingScroll = undefined;
     clearTimeout(this.settleTimer);
+    // A turn still waiting for its frame (a key pressed just before) would pull the strip back
+    // from under the finger once it lifts.
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
   }
 
   private onTouchEnd(): void {
