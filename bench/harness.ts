@@ -154,6 +154,27 @@ function printTable(head: string[], rows: string[][]): void {
   for (const row of rows) console.log(line(row));
 }
 
+/**
+ * Runs in the page (as text, so the runner adds nothing to it): sets the address to `hash` and
+ * gives the milliseconds until the view shows `state` with `until` in it.
+ */
+export const TIMED_ADDRESS = `async ({ hash, state, until }) => {
+  const view = document.getElementById("view");
+  const start = performance.now();
+  location.hash = hash;
+  return new Promise((resolve) => {
+    const check = () => {
+      if (view.dataset.state === state && view.querySelector(until)) {
+        observer.disconnect();
+        resolve(performance.now() - start);
+      }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(view, { subtree: true, childList: true, attributes: true });
+    check();
+  });
+}`;
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { ensureCalendarEvents } from "../../server/routes/calendar.ts";
-import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
+import {
+  type Bench,
+  type Figure,
+  median,
+  type RecordedPage,
+  signInToHome,
+  TIMED_ADDRESS,
+} from "../harness.ts";
 import { DOCUMENTS, seedLargeData } from "./largeData.ts";
 
 const ROUNDS = 30;
@@ -170,24 +177,6 @@ export const monthGridRender: Figure = {
     return median(times);
   },
 };
-
-// Runs in the page: from a change of address to the next screen in the view, in milliseconds.
-const TIMED_ADDRESS = `async ({ hash, state, until }) => {
-  const view = document.getElementById("view");
-  const start = performance.now();
-  location.hash = hash;
-  return new Promise((resolve) => {
-    const check = () => {
-      if (view.dataset.state === state && view.querySelector(until)) {
-        observer.disconnect();
-        resolve(performance.now() - start);
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(view, { subtree: true, childList: true, attributes: true });
-    check();
-  });
-}`;
 
 /**
  * Leaving the documents screen once the user has scrolled its hundreds of documents to the end, so

@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
+import {
+  type Bench,
+  type Figure,
+  median,
+  type RecordedPage,
+  signInToHome,
+  TIMED_ADDRESS,
+} from "../harness.ts";
 
 const ROUNDS = 30;
 const YEAR_DAYS = 366;
@@ -127,24 +134,6 @@ const JUMP_TO_END = `async (key) => {
     bottom();
   }
   return performance.now() - start;
-}`;
-
-// A change of address timed to the next screen in the view.
-const LEAVE = `async ({ hash, state, until }) => {
-  const view = document.getElementById("view");
-  const start = performance.now();
-  location.hash = hash;
-  return new Promise((resolve) => {
-    const check = () => {
-      if (view.dataset.state === state && view.querySelector(until)) {
-        observer.disconnect();
-        resolve(performance.now() - start);
-      }
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(view, { subtree: true, childList: true, attributes: true });
-    check();
-  });
 }`;
 
 /** Waits until nothing in the view has changed for a few frames. */
@@ -300,7 +289,7 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
     await page.evaluate(SETTLED);
     holidayLeaves.push(
       await page.evaluate(
-        `(${LEAVE})(${JSON.stringify({ hash: "#/home", state: "home", until: "[data-param]" })})`,
+        `(${TIMED_ADDRESS})(${JSON.stringify({ hash: "#/home", state: "home", until: "[data-param]" })})`,
       ),
     );
     await page.evaluate(SETTLED);
