@@ -406,6 +406,18 @@ export class HvSideMenu extends LitElement {
         @click=${{ handleEvent: this.onLayerClick, capture: true }}
         @keydown=${this.onLayerKeydown}
       >
+        ${this.layerShown || this.panelDrawn ? this.renderPanel() : nothing}
+      </div>
+    `;
+  }
+
+  // Drawn the first time the menu opens and kept from then on: every screen has a menu, most are
+  // left without opening it, and its entries and icons would make each change of screen slower.
+  private panelDrawn = false;
+
+  private renderPanel() {
+    this.panelDrawn = true;
+    return html`
         <div class="overlay" data-id="btnNavMenuOverlay" @click=${this.onOverlayClick}></div>
         <div class="panel" role="dialog" aria-modal="true" aria-label=${MENU_LABEL} tabindex="-1">
           <div class="profile">
@@ -426,7 +438,6 @@ export class HvSideMenu extends LitElement {
             </ul>
           </nav>
         </div>
-      </div>
     `;
   }
 }
