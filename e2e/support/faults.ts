@@ -663,11 +663,18 @@ export const markJourneys: readonly CallJourney[] = [
       // so the next hour is chosen with its minute 01 instead.
       const chosen = String(now + 2 < 60 ? now + 2 : 1);
       if (now + 2 >= 60) {
-        await app.page.locator('hv-wheel-picker[data-wheel="hours"]').getByRole("spinbutton").focus();
-        await app.page.keyboard.press("ArrowDown");
-        await wheel.focus();
-        await app.page.keyboard.press("Home");
-        await app.page.keyboard.press("ArrowDown");
+        // Through the lists, as a screen would set them: both wheels follow, and the hour is
+        // checked before the minute is chosen.
+        const hours = app.page.locator('hv-wheel-picker[data-wheel="hours"]');
+        const next = String(Number(await hours.getByRole("spinbutton").getAttribute("aria-valuenow")) + 1);
+        const set = (wheelName: string, value: string) =>
+          app.page.locator(`hv-wheel-picker[data-wheel="${wheelName}"] select`).evaluate((select, to) => {
+            (select as HTMLSelectElement).value = to;
+            select.dispatchEvent(new Event("change", { bubbles: true }));
+          }, value);
+        await set("hours", next);
+        await expect(hours.getByRole("spinbutton")).toHaveAttribute("aria-valuenow", next);
+        await set("minutes", chosen);
       } else {
         await wheel.focus();
         await app.page.keyboard.press("ArrowDown");
