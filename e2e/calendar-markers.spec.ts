@@ -1,5 +1,4 @@
-import type { Route } from "@playwright/test";
-import { PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { holdFirstCalendarAnswer, PASSWORD, signInAndOpen } from "./documents.support.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 // The day markers are the screen's own buttons in the grid's day cells: these journeys hold them
@@ -40,17 +39,7 @@ test.describe("calendar: day markers", () => {
     app,
   }) => {
     await app.page.clock.setFixedTime(new Date("2027-01-13T10:00:00+01:00"));
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let first = true;
-    await app.page.route("**/api/calendar/events?*", async (route: Route) => {
-      if (!first) return route.continue();
-      first = false;
-      await held;
-      await route.fulfill({ json: JANUARY });
-    });
+    const release = await holdFirstCalendarAnswer(app, JANUARY);
     await signInAndOpen(app, "ana.garcia", "calendar");
     await app.expectState("calendar");
     // While the answer is on its way: the month's grid shows, empty, under the loading indicator.

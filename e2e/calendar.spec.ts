@@ -1,5 +1,4 @@
-import type { Route } from "@playwright/test";
-import { PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { holdFirstCalendarAnswer, PASSWORD, signInAndOpen } from "./documents.support.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 interface DayRecord {
@@ -27,18 +26,7 @@ test.describe("calendar", () => {
   }) => {
     await app.page.clock.setFixedTime(new Date("2027-01-13T10:00:00+01:00"));
     // The first answer is held back until the loading text has been seen.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let first = true;
-    await app.page.route("**/api/calendar/events?*", async (route: Route) => {
-      if (first) {
-        first = false;
-        await held;
-      }
-      await route.continue();
-    });
+    const release = await holdFirstCalendarAnswer(app);
     const january = app.page.waitForResponse((response) => response.url().includes("/calendar/events?"));
     await signInAndOpen(app, "ana.garcia", "calendar");
     await app.expectState("calendar");

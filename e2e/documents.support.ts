@@ -63,3 +63,23 @@ export async function servedBytes(app: AppPage, path: string): Promise<Buffer> {
 export function pngSize(png: Buffer): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
 }
+
+/**
+ * Holds the first month the calendar asks for until the returned function is called; it is then
+ * answered with `answer` when given, else by the sandbox. Later months go through at once.
+ */
+export async function holdFirstCalendarAnswer(app: AppPage, answer?: unknown): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let first = true;
+  await app.page.route("**/api/calendar/events?*", async (route) => {
+    if (!first) return route.continue();
+    first = false;
+    await held;
+    if (answer === undefined) await route.continue();
+    else await route.fulfill({ json: answer });
+  });
+  return release;
+}
