@@ -339,6 +339,8 @@ test.describe("marking", () => {
     await expect(app.byId("selectReason")).toHaveCount(0);
     await expectNoViolations(app);
     const hours = app.page.locator('hv-wheel-picker[data-wheel="hours"] select');
+    // At each whole minute the wheels go back to the current time: choose well before one.
+    await app.page.waitForFunction(() => new Date().getSeconds() < 45, undefined, { timeout: 20_000 });
     const chosen = Math.max(Number(await hours.inputValue()) - 1, 0);
     await hours.selectOption(String(chosen));
     const confirm = app.byId("markSelectorHourMinutesOut");
