@@ -318,8 +318,15 @@ test.describe("marking", () => {
 
   test("the exit: the reason chosen on the exit screen goes with a time chosen minutes ago", async ({
     app,
+    page,
     context,
   }) => {
+    // At each whole minute the wheels go back to the current time: start a few seconds past one, so
+    // that the minute does not turn during the journey however slow the machine; never in the first
+    // hour of the day, which has no earlier hour to choose.
+    let start = Math.floor(Date.now() / 60000) * 60000 + 3000;
+    if (madrid(start).hours === 0) start += 3600_000;
+    await page.clock.install({ time: start });
     await locateAt(context, officeCentre);
     await signIn(app, "ana.garcia");
     await openClockIn(app);
@@ -339,10 +346,11 @@ test.describe("marking", () => {
     await expect(app.byId("selectReason")).toHaveCount(0);
     await expectNoViolations(app);
     const hours = app.page.locator('hv-wheel-picker[data-wheel="hours"] select');
-    // At each whole minute the wheels go back to the current time: choose well before one.
-    await app.page.waitForFunction(() => new Date().getSeconds() < 45, undefined, { timeout: 20_000 });
-    const chosen = Math.max(Number(await hours.inputValue()) - 1, 0);
+    await expect(hours).toHaveValue(String(madrid(start).hours));
+    const chosen = madrid(start).hours - 1;
     await hours.selectOption(String(chosen));
+    // The label follows the wheels at the screen's next tick.
+    await page.clock.runFor(1000);
     const confirm = app.byId("markSelectorHourMinutesOut");
     await expect(confirm).toHaveText(new RegExp(`^Fichar ${String(chosen).padStart(2, "0")}:\\d\\d$`));
     await confirm.click();
