@@ -1,6 +1,7 @@
 import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { firstScreen } from "./scripts/first-screen.ts";
 import { contentSecurityPolicyFor } from "./server/csp.ts";
 
 function cspMeta(): Plugin {
@@ -117,7 +118,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: "./",
-  plugins: [cspMeta(), nativeChunks(), eagerEntry(), installable],
+  plugins: [cspMeta(), firstScreen("es"), nativeChunks(), eagerEntry(), installable],
   build: {
     target: "es2022",
     sourcemap: true,

@@ -12,7 +12,12 @@ export const firstScreenScript: Figure = {
   async measure(bench) {
     const recorded = await bench.newPage();
     await recorded.page.goto(`${bench.sandbox.url}/`);
-    await recorded.page.locator('[data-id="hvBackKey"]').waitFor({ state: "visible" });
+    // The key screen written in the page takes typing before any script; the app's own screen,
+    // which answers the button, is the one that counts.
+    await recorded.page
+      .locator('#view[data-state="backLogin"] [data-id="hvBackKey"]')
+      .waitFor({ state: "visible" });
+    await recorded.page.locator("#view > [data-first-screen]").waitFor({ state: "detached" });
     await recorded.page.locator('[data-id="hvBackKey"]').fill("DEMO");
     const bytes = await recorded.scriptBytes();
     await recorded.close();
@@ -25,6 +30,7 @@ const CPU_SLOWDOWN = 4;
 const STATIC_PAGE = "first-screen-static.html";
 
 const FIRST_SCREEN_MARK = "first screen at ";
+const OWN_SCREEN_MARK = "own screen at ";
 
 // Runs in the page before any of its scripts: notes the first frame in which the key field is there
 // to take typing and shows its catalogue text (a placeholder still showing its key is not the
@@ -35,7 +41,9 @@ const FIRST_SCREEN_MARK = "first screen at ";
 const WATCH_FIRST_SCREEN = `(() => {
   const shown = () => {
     const field = document.querySelector('[data-id="hvBackKey"]');
-    return field !== null && field.placeholder !== "" && !field.placeholder.startsWith("APP.");
+    return (
+      field !== null && field.placeholder !== "" && !field.placeholder.startsWith("APP.") && field.checkVisibility()
+    );
   };
   const observer = new MutationObserver(() => {
     if (!shown()) return;
@@ -43,24 +51,39 @@ const WATCH_FIRST_SCREEN = `(() => {
     requestAnimationFrame(() => console.debug("${FIRST_SCREEN_MARK}" + performance.now()));
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
+  // And the frame in which the app's own screen has taken over from the one written in the page.
+  const own = new MutationObserver(() => {
+    const view = document.getElementById("view");
+    if (view?.dataset.state !== "backLogin" || !shown() || view.querySelector(":scope > [data-first-screen]")) return;
+    own.disconnect();
+    requestAnimationFrame(() => console.debug("${OWN_SCREEN_MARK}" + performance.now()));
+  });
+  own.observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
 
-async function timeToFirstScreen(bench: Bench, url: string): Promise<number> {
+/** Times of the first frame of the key screen and, for the app, of the frame its own screen took over. */
+async function timeToFirstScreen(
+  bench: Bench,
+  url: string,
+  app: boolean,
+): Promise<{ first: number; own: number }> {
   const recorded = await bench.newPage();
   const { page } = recorded;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.addInitScript(WATCH_FIRST_SCREEN);
-  const drawn = new Promise<number>((resolve) => {
-    page.on("console", (message) => {
-      const text = message.text();
-      if (text.startsWith(FIRST_SCREEN_MARK)) resolve(Number(text.slice(FIRST_SCREEN_MARK.length)));
+  const mark = (prefix: string) =>
+    new Promise<number>((resolve) => {
+      page.on("console", (message) => {
+        const text = message.text();
+        if (text.startsWith(prefix)) resolve(Number(text.slice(prefix.length)));
+      });
     });
-  });
+  const [drawn, taken] = [mark(FIRST_SCREEN_MARK), app ? mark(OWN_SCREEN_MARK) : Promise.resolve(Number.NaN)];
   await page.goto(url, { waitUntil: "commit" });
-  const value = await drawn;
+  const times = { first: await drawn, own: await taken };
   await recorded.close();
-  return value;
+  return times;
 }
 
 /** The key screen as the app draws it, saved as a page of its own with the same shell and no script. */
@@ -95,7 +118,9 @@ function quantile(values: number[], share: number): number {
  * Time from navigation to the first frame of the key screen with its texts, at phone size and a
  * 4x slower CPU, over the same for the static page: the cost of starting the app itself. The two
  * pages take turns, so that each pair sees the same state of a shared machine; the figure is the
- * median of the pairs' ratios, printed with their spread and the machine's load.
+ * median of the pairs' ratios, printed with their spread and the machine's load. The app's page
+ * comes with the key screen written in it; the frame in which the app's own screen has taken over
+ * from it is printed beside the figure.
  */
 export const firstScreenTime: Figure = {
   name: "Time to the key screen, ratio to a static page (4x CPU slow-down)",
@@ -104,12 +129,15 @@ export const firstScreenTime: Figure = {
   async measure(bench) {
     await writeStaticPage(bench);
     const app: number[] = [];
+    const own: number[] = [];
     const still: number[] = [];
     const loadBefore = os.loadavg()[0];
     try {
       for (let round = 0; round < ROUNDS; round++) {
-        app.push(await timeToFirstScreen(bench, `${bench.sandbox.url}/`));
-        still.push(await timeToFirstScreen(bench, `${bench.sandbox.url}/${STATIC_PAGE}`));
+        const times = await timeToFirstScreen(bench, `${bench.sandbox.url}/`, true);
+        app.push(times.first);
+        own.push(times.own);
+        still.push((await timeToFirstScreen(bench, `${bench.sandbox.url}/${STATIC_PAGE}`, false)).first);
       }
     } finally {
       fs.rmSync(path.join(root, "dist", STATIC_PAGE), { force: true });
@@ -120,6 +148,10 @@ export const firstScreenTime: Figure = {
         `ratio of medians ${(median(app) / median(still)).toFixed(2)}, pair ratios ${quantile(ratios, 0.25).toFixed(2)} to ` +
         `${quantile(ratios, 0.75).toFixed(2)} (quartiles), ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)} (range); ` +
         `load average ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after`,
+    );
+    console.log(
+      `key screen: the app's own screen takes over at ${median(own).toFixed(1)} ms (median), ` +
+        `${(median(own) / median(still)).toFixed(2)}x the static page`,
     );
     return median(ratios);
   },

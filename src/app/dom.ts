@@ -11,7 +11,42 @@ export function domViewTarget(container: HTMLElement): ViewTarget {
       window.scrollTo(0, 0);
     },
     show(content) {
+      const written = container.querySelector<HTMLElement>(":scope > [data-first-screen]");
+      if (!written) {
+        render(content, container);
+        return;
+      }
+      // The page came with the first screen written in it: the app's own takes its place in one
+      // step, with what the user typed, the focus and the caret, and a press it still owes.
+      const typed = Array.from(written.querySelectorAll("input"), (field) => ({
+        id: field.dataset.id,
+        value: field.value,
+        focused: document.activeElement === field,
+        selection: [field.selectionStart, field.selectionEnd, field.selectionDirection] as const,
+      }));
+      const root = document.documentElement;
+      const pressed = root.getAttribute("data-first-screen") === "pressed";
+      written.remove();
+      root.removeAttribute("data-first-screen");
       render(content, container);
+      let form: HTMLFormElement | null = null;
+      for (const { id, value, focused, selection } of typed) {
+        const field = id
+          ? container.querySelector<HTMLInputElement>(`input[data-id="${CSS.escape(id)}"]`)
+          : null;
+        if (!field) continue;
+        form ??= field.form;
+        if (value !== "") {
+          field.value = value;
+          field.dispatchEvent(new Event("input", { bubbles: true }));
+        }
+        if (focused) {
+          field.focus({ preventScroll: true });
+          const [start, end, direction] = selection;
+          if (start !== null && end !== null) field.setSelectionRange(start, end, direction ?? undefined);
+        }
+      }
+      if (pressed) form?.requestSubmit();
     },
   };
 }

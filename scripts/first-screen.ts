@@ -1,0 +1,53 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Plugin } from "vite";
+
+/** The catalogue's text for a dotted key, or the key itself, as the app's translation shows it. */
+function textOf(catalogue: unknown, key: string): string {
+  let entry: unknown = catalogue;
+  for (const part of key.split(".")) entry = (entry as Record<string, unknown> | null)?.[part];
+  return typeof entry === "string" ? entry : key;
+}
+
+const escapeHtml = (value: string) => value.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/**
+ * The environment key screen as the app draws it for a new user, as page markup. The app's own
+ * screen replaces it once the start-up script runs, keeping what was typed; a journey checks the
+ * two stay alike.
+ */
+export function keyScreenMarkup(catalogue: unknown): string {
+  const [title, placeholder, check] = [
+    "APP.INFO.FULL_TITLE",
+    "APP.BACKLOGIN.PLACEHOLDER_KEY",
+    "APP.BUTTON.CHECK",
+  ].map((key) => escapeHtml(textOf(catalogue, key)));
+  return `<section class="hv-page" data-first-screen>
+          <img class="hv-logo" src="resources/img/logo.svg" alt="${title}" />
+          <form class="hv-form" novalidate>
+            <input class="hv-input" data-id="hvBackKey" type="text" autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="go" aria-label="${placeholder}" placeholder="${placeholder}" />
+            <button type="submit" class="hv-button hv-button--primary hv-button--block" data-id="btnCheck" aria-busy="false">${check}</button>
+          </form>
+        </section>`;
+}
+
+const VIEW = '<main id="view"></main>';
+
+/** Writes the key screen, in the default language's texts, into the built page's view. */
+export function firstScreen(defaultLanguage: string): Plugin {
+  let publicDir = "";
+  return {
+    name: "first-screen",
+    apply: "build",
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      if (!html.includes(VIEW))
+        throw new Error(`index.html has no empty ${VIEW} to write the first screen into`);
+      const file = path.join(publicDir, "resources", "locales", `locale-${defaultLanguage}.json`);
+      const catalogue: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
+      return html.replace(VIEW, `<main id="view">\n        ${keyScreenMarkup(catalogue)}\n      </main>`);
+    },
+  };
+}
