@@ -3,6 +3,9 @@ import type { FragmentAdapter, ViewTarget } from "./router.ts";
 
 /** The single view container `#view`, tagged with the state it shows. */
 export function domViewTarget(container: HTMLElement): ViewTarget {
+  // The first screen, when the page came with it written in (looked for once: every later screen
+  // is the app's own).
+  let written = container.querySelector<HTMLElement>(":scope > [data-first-screen]");
   return {
     enter(state) {
       // Every entry gets new elements, never the previous screen's.
@@ -11,13 +14,12 @@ export function domViewTarget(container: HTMLElement): ViewTarget {
       window.scrollTo(0, 0);
     },
     show(content) {
-      const written = container.querySelector<HTMLElement>(":scope > [data-first-screen]");
       if (!written) {
         render(content, container);
         return;
       }
-      // The page came with the first screen written in it: the app's own takes its place in one
-      // step, with what the user typed, the focus and the caret, and a press it still owes.
+      // The app's own screen takes the written one's place in one step, with what the user typed,
+      // the focus and the caret, and a press it still owes.
       const typed = Array.from(written.querySelectorAll("input"), (field) => ({
         id: field.dataset.id,
         value: field.value,
@@ -27,6 +29,7 @@ export function domViewTarget(container: HTMLElement): ViewTarget {
       const root = document.documentElement;
       const pressed = root.getAttribute("data-first-screen") === "pressed";
       written.remove();
+      written = null;
       root.removeAttribute("data-first-screen");
       render(content, container);
       let form: HTMLFormElement | null = null;
