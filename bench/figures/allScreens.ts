@@ -29,8 +29,11 @@ const HEAP_ROUNDS = 500;
 const HEAP_WARM_UP = 600;
 /** Rounds between two counts of the printed curve. */
 const HEAP_STEP = 50;
-/** Searches of the year of days; each sets six wheels through Playwright, so fewer than the rounds. */
-const YEAR_SEARCHES = 7;
+/**
+ * Searches of the year of days; each sets six wheels through Playwright, so fewer than the rounds,
+ * though enough for a steady median: with 7 it moved between 5.7 and 8.6 ms from run to run.
+ */
+const YEAR_SEARCHES = 15;
 /** The user with every option. */
 const USER = "ana.garcia";
 
