@@ -34,11 +34,18 @@ const OWN_SCREEN_MARK = "own screen at ";
 
 // Runs in the page before any of its scripts: notes the first frame in which the key field is there
 // to take typing and shows its catalogue text (a placeholder still showing its key is not the
-// screen the user should see). It reports through the console: waiting in the page with the
+// screen the user should see), at the end of that frame's style, layout and paint: a task posted
+// from the frame's animation callback runs once they are done. It reports through the console: waiting in the page with the
 // test driver's own functions would run the driver's script in the page while the app starts, and
 // slow the app down, not the static page, which is drawn before. Plain JavaScript text, as the
 // page gets it.
 const WATCH_FIRST_SCREEN = `(() => {
+  const afterFrame = (mark) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => console.debug(mark + performance.now());
+      channel.port2.postMessage(null);
+    });
   const shown = () => {
     const field = document.querySelector('[data-id="hvBackKey"]');
     return (
@@ -48,7 +55,7 @@ const WATCH_FIRST_SCREEN = `(() => {
   const observer = new MutationObserver(() => {
     if (!shown()) return;
     observer.disconnect();
-    requestAnimationFrame(() => console.debug("${FIRST_SCREEN_MARK}" + performance.now()));
+    afterFrame("${FIRST_SCREEN_MARK}");
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
   // And the frame in which the app's own screen has taken over from the one written in the page.
@@ -56,7 +63,7 @@ const WATCH_FIRST_SCREEN = `(() => {
     const view = document.getElementById("view");
     if (view?.dataset.state !== "backLogin" || !shown() || view.querySelector(":scope > [data-first-screen]")) return;
     own.disconnect();
-    requestAnimationFrame(() => console.debug("${OWN_SCREEN_MARK}" + performance.now()));
+    afterFrame("${OWN_SCREEN_MARK}");
   });
   own.observe(document, { subtree: true, childList: true, attributes: true });
 })()`;
