@@ -143,6 +143,7 @@ test.describe("the key screen written in the page", () => {
     await expect(field).toHaveAttribute("placeholder", "Clave de Entorno");
     await expect(written.locator('[data-id="btnCheck"]')).toHaveText("Comprobar");
     await expect(app.view()).not.toHaveAttribute("data-state");
+    expect(await app.accessibilityViolations()).toEqual([]);
     await field.pressSequentially("DEMX");
     await field.press("ArrowLeft");
     const writtenShape = await written.evaluate(shape);
