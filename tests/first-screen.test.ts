@@ -3,6 +3,7 @@ import path from "node:path";
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
 import { keyScreenMarkup } from "../scripts/first-screen.ts";
+import { STORAGE_KEY } from "../src/services/StorageManager.ts";
 
 const HEAD_SCRIPT = fs.readFileSync(path.resolve(import.meta.dirname, "../public/first-screen.js"), "utf8");
 
@@ -12,7 +13,10 @@ interface Run {
   submit(inWrittenScreen: boolean): boolean;
 }
 
-/** Runs the page's head script against a stored record (text) and, optionally, a native shell. */
+/**
+ * Runs the page's head script against a record stored under the session store's own key (text)
+ * and, optionally, a native shell.
+ */
 function runHeadScript(stored: string | null, shell = false): Run {
   const attributes = new Map<string, string>();
   const root = {
@@ -29,7 +33,7 @@ function runHeadScript(stored: string | null, shell = false): Run {
   const window = {
     innerWidth: 360,
     innerHeight: 640,
-    localStorage: { getItem: (key: string) => (key === "StorageManager" ? stored : null) },
+    localStorage: { getItem: (key: string) => (key === STORAGE_KEY ? stored : null) },
     Capacitor: shell ? { isNativePlatform: () => true } : undefined,
   };
   const document = {
