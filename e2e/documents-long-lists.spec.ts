@@ -39,6 +39,16 @@ test.describe("long document lists", () => {
     for (let step = 0; step < first + 10; step++) await app.page.keyboard.press("Tab");
     expect(await focusedPlace(app)).toBe(`${first + 11} / ${size}`);
     await expect(app.page.locator(":focus")).toBeInViewport();
+    // Focus alone on the last row drawn, with no scroll for the page to notice, draws the next
+    // rows before the next key can come: a Tab never outruns the list on a slow phone.
+    const drawn = await app.page.evaluate(async () => {
+      const buttons = () => document.querySelectorAll<HTMLElement>('#signedDoc [data-id="btnShowDocument"]');
+      const before = buttons().length;
+      buttons()[before - 1].focus({ preventScroll: true });
+      await Promise.resolve();
+      return { before, after: buttons().length };
+    });
+    expect(drawn.after).toBeGreaterThan(drawn.before);
 
     // The signed panel alone, then the page's End key: the rows down there are drawn and the last
     // one comes into view.

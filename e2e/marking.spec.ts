@@ -1,5 +1,6 @@
 import type { BrowserContext } from "@playwright/test";
 import { officeCentre, siteCentre } from "../server/demo.ts";
+import { madrid, pastWholeMinute } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const PASSWORD = "Mirelo2026!";
@@ -35,18 +36,6 @@ function storedMarks(app: AppPage, user: string): StoredMark[] {
     .all(user, seededUpTo.get(app)) as StoredMark[];
 }
 const seededUpTo = new WeakMap<AppPage, number>();
-
-/** Hour, minute and "HH:MM" of an instant on the pages' clock (Madrid). */
-function madrid(ms: number): { hours: number; minutes: number; label: string } {
-  const label = new Intl.DateTimeFormat("en-GB", {
-    timeZone: "Europe/Madrid",
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  }).format(new Date(ms));
-  const [hours, minutes] = label.split(":").map(Number);
-  return { hours, minutes, label };
-}
 
 async function locateAt(context: BrowserContext, position: { latitude: number; longitude: number }) {
   await context.grantPermissions(["geolocation"]);
@@ -191,10 +180,8 @@ test.describe("marking", () => {
   });
 
   test("a chosen time at the current minute is refused, one minute later accepted", async ({ app, page }) => {
-    // A few seconds past a whole minute, so that the minute does not turn during the journey; never
-    // at minute 59, where the minute wheel has no row after the current one.
-    let start = Math.floor(Date.now() / 60000) * 60000 + 3000;
-    if (madrid(start).minutes === 59) start -= 60000;
+    // Never at minute 59, where the minute wheel has no row after the current one.
+    const start = pastWholeMinute((at) => (at.minutes === 59 ? -60000 : 0));
     await page.clock.install({ time: start });
     await signIn(app, "luis.martin");
     await app.open("/clock-in/do-clock-in-minutes");
@@ -227,7 +214,7 @@ test.describe("marking", () => {
     context,
   }) => {
     await locateAt(context, siteCentre);
-    const start = Math.floor(Date.now() / 60000) * 60000 + 3000;
+    const start = pastWholeMinute();
     await page.clock.install({ time: start });
     await signIn(app, "ana.garcia");
     await openClockIn(app);
@@ -321,11 +308,8 @@ test.describe("marking", () => {
     page,
     context,
   }) => {
-    // At each whole minute the wheels go back to the current time: start a few seconds past one, so
-    // that the minute does not turn during the journey however slow the machine; never in the first
-    // hour of the day, which has no earlier hour to choose.
-    let start = Math.floor(Date.now() / 60000) * 60000 + 3000;
-    if (madrid(start).hours === 0) start += 3600_000;
+    // Never in the first hour of the day, which has no earlier hour to choose.
+    const start = pastWholeMinute((at) => (at.hours === 0 ? 3600_000 : 0));
     await page.clock.install({ time: start });
     await locateAt(context, officeCentre);
     await signIn(app, "ana.garcia");

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import type { Fault } from "../../server/faults.ts";
 import { readOutbox } from "../../server/outbox.ts";
 import { DEFAULT_TIMEOUT_MS, MESSAGES } from "../../src/api/client.ts";
+import { pastWholeMinute } from "./clock.ts";
 import { type AppPage, expect, test } from "./fixtures.ts";
 
 export const PASSWORD = "Mirelo2026!";
@@ -653,36 +654,23 @@ export const markJourneys: readonly CallJourney[] = [
     from: "a chosen time",
     signedIn: true,
     reach: async (app) => {
+      // On the page's clock, a few seconds past a whole minute: the wheels go back to the current
+      // time when the minute turns. Two minutes on must be a row of the minute wheel, which does
+      // not wrap round, so minutes 58 and 59 are left for earlier ones.
+      await app.page.clock.install({ time: pastWholeMinute((at) => (at.minutes >= 58 ? -5 * 60000 : 0)) });
       // This user is offered no other time: the screen opens by its address, as in a deep link.
       await openClockIn(app);
       await openByAddress(app, "/clock-in/do-clock-in-minutes", "clock-in/do-clock-in-minutes");
       const wheel = minuteWheel(app);
       await expect(wheel).toHaveAttribute("aria-valuenow", /\d+/);
-      const now = Number(await wheel.getAttribute("aria-valuenow"));
-      // Two minutes on; past minute 57 the minute wheel has no such row (it does not wrap round),
-      // so the next hour is chosen with its minute 01 instead.
-      const chosen = String(now + 2 < 60 ? now + 2 : 1);
-      if (now + 2 >= 60) {
-        // Through the lists, as a screen would set them: both wheels follow, and the hour is
-        // checked before the minute is chosen.
-        const hours = app.page.locator('hv-wheel-picker[data-wheel="hours"]');
-        const next = String(Number(await hours.getByRole("spinbutton").getAttribute("aria-valuenow")) + 1);
-        const set = (wheelName: string, value: string) =>
-          app.page.locator(`hv-wheel-picker[data-wheel="${wheelName}"] select`).evaluate((select, to) => {
-            (select as HTMLSelectElement).value = to;
-            select.dispatchEvent(new Event("change", { bubbles: true }));
-          }, value);
-        await set("hours", next);
-        await expect(hours.getByRole("spinbutton")).toHaveAttribute("aria-valuenow", next);
-        await set("minutes", chosen);
-      } else {
-        await wheel.focus();
-        await app.page.keyboard.press("ArrowDown");
-        await app.page.keyboard.press("ArrowDown");
-      }
+      const chosen = String(Number(await wheel.getAttribute("aria-valuenow")) + 2);
+      await wheel.focus();
+      await app.page.keyboard.press("ArrowDown");
+      await app.page.keyboard.press("ArrowDown");
       await expect(wheel).toHaveAttribute("aria-valuenow", chosen);
       chosenMinute.set(app, chosen);
-      // The confirmation follows the wheels within a second.
+      // The confirmation follows the wheels at the screen's next tick.
+      await app.page.clock.runFor(1000);
       await expect(app.byId("markSelectorHourMinutes")).toContainText(
         `:${chosenMinute.get(app)?.padStart(2, "0")}`,
       );

@@ -58,7 +58,7 @@ class FakeElement {
   getBoundingClientRect() {
     return { top: this.top(), bottom: this.top() + this.height };
   }
-  contains(other: unknown) {
+  contains(other: unknown): boolean {
     return other !== undefined;
   }
   addEventListener(type: string, listener: (event: unknown) => void) {
@@ -73,9 +73,9 @@ const page = {
   scrollY: 0,
   innerHeight: VIEWPORT,
   scrollTo: (_x: number, y: number) => (page.scrollY = y),
-  keys: new Set<unknown>(),
-  addEventListener: (_type: string, listener: unknown) => page.keys.add(listener),
-  removeEventListener: (_type: string, listener: unknown) => page.keys.delete(listener),
+  listeners: new Map<string, (event: unknown) => void>(),
+  addEventListener: (type: string, listener: (event: unknown) => void) => page.listeners.set(type, listener),
+  removeEventListener: (type: string) => page.listeners.delete(type),
 };
 let frames: Array<() => void> = [];
 const nextFrame = () => {
@@ -86,7 +86,7 @@ const nextFrame = () => {
 
 beforeEach(() => {
   page.scrollY = 0;
-  page.keys.clear();
+  page.listeners.clear();
   frames = [];
   FakeObserver.last = undefined;
   vi.stubGlobal("IntersectionObserver", FakeObserver);
@@ -164,11 +164,24 @@ describe("a long list drawn as the user scrolls", () => {
   });
 
   it("draws ahead when focus reaches the last screen of drawn rows, so Tab finds the next row", () => {
-    const { shown, parent } = list(500);
-    const focus = parent.listeners.get("focusin") as (event: unknown) => void;
-    focus({ target: new FakeElement(() => 0) });
+    // The end is bound as the top of a fragment, before it has a parent; its list is the one it
+    // is put in afterwards.
+    const shown = new StepwiseCount(new FakeHost(), { rowRem: 4 });
+    shown.reset(500);
+    const end = new FakeElement(() => shown.count * ROW);
+    shown.end()(end as unknown as Element);
+    const list = new FakeElement(() => 0);
+    list.contains = (other) => other === row || other === end;
+    end.parentElement = list;
+    let row = new FakeElement(() => 0);
+    const focus = page.listeners.get("focusin") as (event: unknown) => void;
+    focus({ target: row });
     expect(shown.count).toBe(15);
-    focus({ target: new FakeElement(() => 10 * ROW) });
+    row = new FakeElement(() => 10 * ROW);
+    focus({ target: row });
+    expect(shown.count).toBe(35);
+    // Focus elsewhere on the page draws nothing.
+    focus({ target: new FakeElement(() => 34 * ROW) });
     expect(shown.count).toBe(35);
   });
 
@@ -215,7 +228,7 @@ describe("a long list drawn as the user scrolls", () => {
     host.leave();
     expect(observer.disconnected).toBe(true);
     expect(parent.listeners.size).toBe(0);
-    expect(page.keys.size).toBe(0);
+    expect(page.listeners.size).toBe(0);
     observer.report(end);
     nextFrame();
     expect(shown.count).toBe(15);

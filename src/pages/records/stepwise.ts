@@ -64,7 +64,7 @@ export class StepwiseCount {
   /** The user went to the end of the page (End, the scroll bar): kept there as rows come. */
   private holding: { lastY: number; settled: number } | undefined;
   private holdFrame: number | undefined;
-  private keys = false;
+  private listening = false;
   private disposed = false;
   private readonly frames = browserFrames();
 
@@ -149,10 +149,11 @@ export class StepwiseCount {
     this.frame = undefined;
     this.holdFrame = undefined;
     this.holding = undefined;
-    if (this.keys) window.removeEventListener("keydown", this.onKey);
-    this.keys = false;
-    for (const element of this.ends.values())
-      element.parentElement?.removeEventListener("focusin", this.onFocus);
+    if (this.listening) {
+      window.removeEventListener("keydown", this.onKey);
+      window.removeEventListener("focusin", this.onFocus);
+    }
+    this.listening = false;
     this.ends.clear();
   }
 
@@ -161,7 +162,6 @@ export class StepwiseCount {
     if (before === element) return;
     if (before) {
       this.observer?.unobserve(before);
-      before.parentElement?.removeEventListener("focusin", this.onFocus);
       this.ends.delete(key);
     }
     if (this.disposed || !element || !("style" in element)) return;
@@ -171,10 +171,12 @@ export class StepwiseCount {
     // Never the anchor the browser keeps in place while rows replace it: the view would follow the
     // placeholder down instead of staying on the rows the user looks at.
     end.style.overflowAnchor = "none";
-    end.parentElement?.addEventListener("focusin", this.onFocus);
-    if (!this.keys) {
+    // Heard on the window: the end is bound before lit puts it in its list, often as the top of a
+    // fragment with no parent yet, and its list is only known once it is in the document.
+    if (!this.listening) {
       window.addEventListener("keydown", this.onKey);
-      this.keys = true;
+      window.addEventListener("focusin", this.onFocus);
+      this.listening = true;
     }
     // A first guess from the usual row height, without reading the layout while the screen is
     // built; measured on the next frame.
