@@ -102,6 +102,17 @@ describe("day reports", () => {
     },
   );
 
+  it("reads a day's lines and detail once, when first asked for, and gives the same ones after", () => {
+    const record = { summary: { ...summary }, detail };
+    const [report] = dayReports({ dayList: [record] });
+    // Read after the list is made: a long answer is not read day by day up front.
+    record.summary.label1 = "Llegada";
+    const lines = report.compactList;
+    expect(lines[0].label).toBe("Llegada");
+    expect(report.compactList).toBe(lines);
+    expect(report.reportDetails).toBe(report.reportDetails);
+  });
+
   it("keeps the order received", () => {
     const titles = ["Martes", "Lunes", "Miércoles"];
     expect(

@@ -21,10 +21,10 @@ export interface DayDetail {
 }
 
 export interface DayReport {
-  dayDescription: string;
+  readonly dayDescription: string;
   /** The last entry is the day's total. */
-  compactList: CompactEntry[];
-  reportDetails: DayDetail;
+  readonly compactList: CompactEntry[];
+  readonly reportDetails: DayDetail;
 }
 
 export interface MonthReport {
@@ -52,29 +52,46 @@ const text = (value: unknown): string =>
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
+/**
+ * One day of an answer. A search can bring a year of days while the screen draws a few: a day's
+ * lines and its detail are read from the answer when first asked for, so the list comes without
+ * reading every day at once.
+ */
 export function dayReport(record: unknown): DayReport {
   const summary = member(record, "summary");
+  const dayDescription = text(member(summary, "title"));
+  let compactList: CompactEntry[] | undefined;
+  let reportDetails: DayDetail | undefined;
+  return {
+    dayDescription,
+    get compactList() {
+      compactList ??= compactOf(record, summary);
+      return compactList;
+    },
+    get reportDetails() {
+      reportDetails ??= {
+        dayDescription,
+        lblTotal: text(member(summary, "labelTotal")),
+        totalMinutes: text(member(summary, "dataTotal")),
+        detailEntry: listOf(member(member(record, "detail"), "detailElement")).map((entry) => ({
+          label: text(member(entry, "label")),
+          data: text(member(entry, "data")),
+        })),
+      };
+      return reportDetails;
+    },
+  };
+}
+
+function compactOf(record: unknown, summary: unknown): CompactEntry[] {
   const compact = member(record, "compact");
-  const compactList = Array.isArray(compact)
+  return Array.isArray(compact)
     ? compact.map((entry) => ({ label: text(member(entry, "label")), value: text(member(entry, "value")) }))
     : [
         { label: text(member(summary, "label1")), value: text(member(summary, "data1")) },
         { label: text(member(summary, "label2")), value: text(member(summary, "data2")) },
         { label: text(member(summary, "labelTotal")), value: text(member(summary, "dataTotal")) },
       ];
-  return {
-    dayDescription: text(member(summary, "title")),
-    compactList,
-    reportDetails: {
-      dayDescription: text(member(summary, "title")),
-      lblTotal: text(member(summary, "labelTotal")),
-      totalMinutes: text(member(summary, "dataTotal")),
-      detailEntry: listOf(member(member(record, "detail"), "detailElement")).map((entry) => ({
-        label: text(member(entry, "label")),
-        data: text(member(entry, "data")),
-      })),
-    },
-  };
 }
 
 export function monthReport(record: unknown): MonthReport {
