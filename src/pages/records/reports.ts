@@ -54,33 +54,45 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 
 /**
  * One day of an answer. A search can bring a year of days while the screen draws a few: a day's
- * lines and its detail are read from the answer when first asked for, so the list comes without
- * reading every day at once.
+ * texts are read from the answer when first asked for, so the list comes without reading every
+ * day at once.
  */
-export function dayReport(record: unknown): DayReport {
-  const summary = member(record, "summary");
-  const dayDescription = text(member(summary, "title"));
-  let compactList: CompactEntry[] | undefined;
-  let reportDetails: DayDetail | undefined;
-  return {
-    dayDescription,
-    get compactList() {
-      compactList ??= compactOf(record, summary);
-      return compactList;
-    },
-    get reportDetails() {
-      reportDetails ??= {
-        dayDescription,
+class AnswerDay implements DayReport {
+  private title: string | undefined;
+  private lines: CompactEntry[] | undefined;
+  private detail: DayDetail | undefined;
+
+  constructor(private readonly record: unknown) {}
+
+  get dayDescription(): string {
+    this.title ??= text(member(member(this.record, "summary"), "title"));
+    return this.title;
+  }
+
+  get compactList(): CompactEntry[] {
+    this.lines ??= compactOf(this.record, member(this.record, "summary"));
+    return this.lines;
+  }
+
+  get reportDetails(): DayDetail {
+    if (!this.detail) {
+      const summary = member(this.record, "summary");
+      this.detail = {
+        dayDescription: this.dayDescription,
         lblTotal: text(member(summary, "labelTotal")),
         totalMinutes: text(member(summary, "dataTotal")),
-        detailEntry: listOf(member(member(record, "detail"), "detailElement")).map((entry) => ({
+        detailEntry: listOf(member(member(this.record, "detail"), "detailElement")).map((entry) => ({
           label: text(member(entry, "label")),
           data: text(member(entry, "data")),
         })),
       };
-      return reportDetails;
-    },
-  };
+    }
+    return this.detail;
+  }
+}
+
+export function dayReport(record: unknown): DayReport {
+  return new AnswerDay(record);
 }
 
 function compactOf(record: unknown, summary: unknown): CompactEntry[] {
