@@ -1,6 +1,6 @@
 import type { BrowserContext } from "@playwright/test";
 import { officeCentre, siteCentre } from "../server/demo.ts";
-import { madrid, pastWholeMinute } from "./support/clock.ts";
+import { clearOfMidnight, madrid, pastWholeMinute } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const PASSWORD = "Mirelo2026!";
@@ -84,6 +84,10 @@ test.describe("marking", () => {
     app,
     context,
   }) => {
+    // Marks fall on the sandbox's day: one made just before midnight, with the screen asked again
+    // after it, would be asked for again in the new day.
+    test.setTimeout(test.info().timeout + 120_000);
+    await clearOfMidnight();
     await locateAt(context, officeCentre);
     const token = await signIn(app, "ana.garcia");
     await openClockIn(app);

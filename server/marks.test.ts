@@ -94,6 +94,19 @@ describe("marks", () => {
     expect(luis).toEqual({ isError: false, inPast: false, nextMarkAt: null, outReasonList: [] });
   });
 
+  test.each([
+    ["after the last planned time", "2026-03-04T18:05:00.000Z", "2026-03-04T19:15:00+01:00"],
+    ["on a whole quarter", "2026-03-04T18:15:00.000Z", "2026-03-04T19:30:00+01:00"],
+    // Never on the next day: a mark there would leave today's record asking for it again.
+    ["in the day's last quarter hour", "2026-03-04T22:50:00.000Z", "2026-03-04T23:59:00+01:00"],
+    ["in the day's last minute", "2026-03-04T22:59:30.000Z", "2026-03-04T23:59:00+01:00"],
+  ])("the next mark %s is due at %s, on the same day", async (_name, now, expected) => {
+    sandbox.clock.now = new Date(now);
+    const token = await sandbox.login("ana.garcia");
+    const next = (await sandbox.call("GET", "/api/marks/next", { token })).json();
+    expect(next.nextMarkAt).toBe(expected);
+  });
+
   test("records and totals are computed from the stored marks", async () => {
     const token = await sandbox.login("luis.martin");
     for (const [hour, minute] of [

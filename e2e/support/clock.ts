@@ -20,3 +20,16 @@ export function pastWholeMinute(shift: (at: { hours: number; minutes: number }) 
   const start = Math.floor(Date.now() / 60000) * 60000 + 3000;
   return start + shift(madrid(start));
 }
+
+/**
+ * Waits, when the day in Madrid ends within the next two minutes, until the next one has begun:
+ * for journeys on the sandbox's own clock whose marks must fall on the day they start on. The
+ * caller gives its test the time this may take (up to two minutes).
+ */
+export async function clearOfMidnight(): Promise<void> {
+  const near = () => {
+    const { hours, minutes } = madrid(Date.now());
+    return hours === 23 && minutes >= 58;
+  };
+  while (near()) await new Promise((resolve) => setTimeout(resolve, 1000));
+}

@@ -95,9 +95,13 @@ export const markOperations = {
         .map(({ from, to }) => (action === "IN" ? from : to))
         .map(([hour, minute]) => zonedInstant(day, hour, minute, timeZone))
         .filter((instant) => instant > now);
-      // Past the last planned time of the day, the next mark is due at the next quarter hour.
+      // Past the last planned time of the day, the next mark is due at the next quarter hour, but
+      // never on the next day: a mark made for it would not count in today's record, which would
+      // ask for the same mark again. The day's last minute stands in for midnight.
       const quarter = 15 * 60000;
-      const next = boundaries[0] ?? new Date(Math.ceil((now.getTime() + 1) / quarter) * quarter);
+      const lastMinute = zonedInstant(day, 23, 59, timeZone);
+      const nextQuarter = new Date(Math.ceil((now.getTime() + 1) / quarter) * quarter);
+      const next = boundaries[0] ?? (nextQuarter < lastMinute ? nextQuarter : lastMinute);
       nextMarkAt = zonedIso(next, timeZone);
     }
     return { isError: false, inPast: user.markInPast === 1, nextMarkAt, outReasonList: user.outReasons };
