@@ -1,4 +1,5 @@
 import type { Request } from "@playwright/test";
+import { madrid } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { signInToHome, storedToken, turnWheel, wheel } from "./support/records-session.ts";
 
@@ -159,14 +160,8 @@ test.describe("records", () => {
     await app.expectState("clock-in");
     await app.byId("goReports").click();
     await app.expectState("records");
-    const clock = new Intl.DateTimeFormat("es-ES", {
-      hour: "2-digit",
-      minute: "2-digit",
-      hourCycle: "h23",
-      timeZone: "Europe/Madrid",
-    });
     // The press may fall either side of a minute's turn.
-    const pressed = new RegExp(`${clock.format(before)}|${clock.format(after)}`);
+    const pressed = new RegExp(`${madrid(before.getTime()).label}|${madrid(after.getTime()).label}`);
 
     await app.byId("btnLastRecords").click();
     await app.expectState("records/last-records");
