@@ -1,5 +1,3 @@
-import { html, LitElement, nothing } from "lit";
-import { customElement, property } from "lit/decorators.js";
 import type { DayReport } from "../../pages/records/reports.ts";
 import { reportLines } from "./reportLines.ts";
 import "./hv-report.css";
@@ -7,43 +5,95 @@ import "./hv-report.css";
 /** Raised by a tap on a day item; its detail is the day report. */
 export type DetailsEvent = CustomEvent<DayReport>;
 
-/** One day of a records list; a tap asks the screen for the day's detail. */
-@customElement("hv-report")
-export class HvReport extends LitElement {
-  @property({ attribute: false }) report?: DayReport;
-  /** The item's key among its list, carried by the tappable element. */
-  @property({ attribute: false }) param?: string;
+/**
+ * One day of a records list; a tap asks the screen for the day's detail.
+ *
+ *   <hv-report .report=${day} .param=${"0"}></hv-report>
+ *
+ * A list draws many of these at once (a search brings a year of days), so the item is a plain
+ * element that builds its few nodes as soon as it is given its day, in the screen's document:
+ * no shadow root, no template to clone and no update deferred to a later microtask. Its texts
+ * are set as text, never as markup.
+ */
+export class HvReport extends HTMLElement {
+  private day: DayReport | undefined;
+  private key: string | undefined;
+  /** The day the item shows now, and its button. */
+  private drawn: DayReport | undefined;
+  private button: HTMLButtonElement | undefined;
 
-  // In the screen's document: a year of days renders as plain elements, without a shadow root each.
-  protected override createRenderRoot() {
-    return this;
+  constructor() {
+    super();
+    // A value given before the element was defined sits on the instance and hides the accessors.
+    for (const name of ["report", "param"] as const) {
+      if (!Object.hasOwn(this, name)) continue;
+      const own = this as unknown as Record<string, unknown>;
+      const value = own[name];
+      delete own[name];
+      own[name] = value;
+    }
+  }
+
+  get report(): DayReport | undefined {
+    return this.day;
+  }
+
+  set report(value: DayReport | undefined) {
+    this.day = value;
+    if (value !== this.drawn) this.draw();
+  }
+
+  /** The item's key among its list, carried by the tappable element. */
+  get param(): string | undefined {
+    return this.key;
+  }
+
+  set param(value: string | undefined) {
+    this.key = value;
+    if (this.button) this.markParam(this.button);
   }
 
   private readonly tap = () => {
-    if (this.report)
-      this.dispatchEvent(new CustomEvent("details", { detail: this.report, bubbles: true, composed: true }));
+    if (this.day)
+      this.dispatchEvent(new CustomEvent("details", { detail: this.day, bubbles: true, composed: true }));
   };
 
-  protected override render() {
-    const report = this.report;
-    if (!report) return nothing;
-    return html`<button
-      type="button"
-      class="hv-report"
-      data-id="details"
-      data-param=${this.param ?? nothing}
-      @click=${this.tap}
-    >
-      <span class="hv-report__title">${report.dayDescription}</span>
-      ${reportLines(report.compactList).map(
-        (line) =>
-          html`<span class=${line.total ? "hv-report__line hv-report__line--total" : "hv-report__line"}
-            >${line.label}: ${line.value}</span
-          >`,
-      )}
-    </button>`;
+  private markParam(button: HTMLButtonElement): void {
+    if (this.key === undefined) delete button.dataset["param"];
+    else button.dataset["param"] = this.key;
+  }
+
+  private draw(): void {
+    const report = this.day;
+    this.drawn = report;
+    this.button = undefined;
+    if (!report) {
+      this.replaceChildren();
+      return;
+    }
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = "hv-report";
+    button.dataset["id"] = "details";
+    this.markParam(button);
+    button.addEventListener("click", this.tap);
+    const title = document.createElement("span");
+    title.className = "hv-report__title";
+    title.textContent = report.dayDescription;
+    button.append(title);
+    for (const line of reportLines(report.compactList)) {
+      const shown = document.createElement("span");
+      shown.className = line.total ? "hv-report__line hv-report__line--total" : "hv-report__line";
+      shown.textContent = `${line.label}: ${line.value}`;
+      // Spaces between the parts, so the button's accessible name reads as separate words.
+      button.append(" ", shown);
+    }
+    this.button = button;
+    this.replaceChildren(button);
   }
 }
+
+customElements.define("hv-report", HvReport);
 
 declare global {
   interface HTMLElementTagNameMap {
