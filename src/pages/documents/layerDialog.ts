@@ -6,6 +6,12 @@
 export class LayerDialog {
   /** Whether the layer is (or is becoming) visible. */
   open = false;
+  /**
+   * Whether the layer has been shown since the screen was built. A layer that may never open can
+   * leave its body out until then, and keeps it afterwards (through its fade-out, and for the
+   * next time).
+   */
+  shown = false;
   private element: HTMLDialogElement | undefined;
   private closing: ReturnType<typeof setTimeout> | undefined;
 
@@ -27,6 +33,7 @@ export class LayerDialog {
   /** Shows the layer with its fade-in, scrolled to the top. */
   show(fadeInMs = 400): void {
     this.open = true;
+    this.shown = true;
     const dialog = this.element;
     if (!dialog) return;
     clearTimeout(this.closing);

@@ -1,4 +1,4 @@
-import { html } from "lit";
+import { html, nothing } from "lit";
 import { t } from "../../../app/t.ts";
 import { bindAfterRender } from "../../documents/afterRender.ts";
 import { featureIcon as icon } from "../../documents/featureIcons.ts";
@@ -99,6 +99,32 @@ const dateField = (id: string, label: string, value: string, set: (text: string)
   `;
 };
 
+/** The new request's fields: built when the dialog first opens, not with every visit of the screen. */
+const requestForm = (ctrl: TransferCtrl) => html`
+  <p data-role="message">Selecciona las fecha de inicio y fin, y el compañero de la solicitud de permuta</p>
+  ${dateField("transferStartDate", "Fecha de inicio", ctrl.startDate, ctrl.setStartDate)}
+  ${dateField("transferEndDate", "Fecha final", ctrl.endDate, ctrl.setEndDate)}
+  <div class="hv-field">
+    <span id="colleagueLabel">Compañero</span>
+    <ul class="tr__colleagues" aria-labelledby="colleagueLabel">
+      ${ctrl.colleagues.map(
+        (colleague) => html`<li>
+          <button
+            type="button"
+            class="tr__colleague"
+            data-id="colleague"
+            data-param=${colleague.number}
+            aria-pressed=${ctrl.selectedColleague === colleague.number ? "true" : "false"}
+            @click=${() => ctrl.selectColleague(colleague.number)}
+          >
+            ${pair(colleague)}
+          </button>
+        </li>`,
+      )}
+    </ul>
+  </div>
+`;
+
 const newRequest = (ctrl: TransferCtrl) => html`
   <dialog
     class="hv-layer"
@@ -113,30 +139,7 @@ const newRequest = (ctrl: TransferCtrl) => html`
       </button>
       <h2 id="newRequestTitle">Nueva solicitud</h2>
     </div>
-    <div class="hv-layer__body">
-      <p data-role="message">Selecciona las fecha de inicio y fin, y el compañero de la solicitud de permuta</p>
-      ${dateField("transferStartDate", "Fecha de inicio", ctrl.startDate, ctrl.setStartDate)}
-      ${dateField("transferEndDate", "Fecha final", ctrl.endDate, ctrl.setEndDate)}
-      <div class="hv-field">
-        <span id="colleagueLabel">Compañero</span>
-        <ul class="tr__colleagues" aria-labelledby="colleagueLabel">
-          ${ctrl.colleagues.map(
-            (colleague) => html`<li>
-              <button
-                type="button"
-                class="tr__colleague"
-                data-id="colleague"
-                data-param=${colleague.number}
-                aria-pressed=${ctrl.selectedColleague === colleague.number ? "true" : "false"}
-                @click=${() => ctrl.selectColleague(colleague.number)}
-              >
-                ${pair(colleague)}
-              </button>
-            </li>`,
-          )}
-        </ul>
-      </div>
-    </div>
+    <div class="hv-layer__body">${ctrl.newRequestLayer.shown ? requestForm(ctrl) : nothing}</div>
     <div class="hv-layer__actions">
       <button type="button" class="hv-button hv-button--primary" data-id="btnNRMSend" @click=${() => ctrl.buttonClick("btnNRMSend")}>
         Enviar
