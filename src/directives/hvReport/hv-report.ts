@@ -5,6 +5,10 @@ import "./hv-report.css";
 /** Raised by a tap on a day item; its detail is the day report. */
 export type DetailsEvent = CustomEvent<DayReport>;
 
+// The views are also rendered outside a browser (their tests run in Node), where there is no
+// element class to extend and nothing to register with.
+const ElementBase: typeof HTMLElement = globalThis.HTMLElement ?? (class {} as unknown as typeof HTMLElement);
+
 /**
  * One day of a records list; a tap asks the screen for the day's detail.
  *
@@ -15,7 +19,7 @@ export type DetailsEvent = CustomEvent<DayReport>;
  * no shadow root, no template to clone and no update deferred to a later microtask. Its texts
  * are set as text, never as markup.
  */
-export class HvReport extends HTMLElement {
+export class HvReport extends ElementBase {
   private day: DayReport | undefined;
   private key: string | undefined;
   /** The day the item shows now, and its button. */
@@ -93,7 +97,7 @@ export class HvReport extends HTMLElement {
   }
 }
 
-customElements.define("hv-report", HvReport);
+globalThis.customElements?.define("hv-report", HvReport);
 
 declare global {
   interface HTMLElementTagNameMap {
