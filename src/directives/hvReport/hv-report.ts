@@ -22,29 +22,16 @@ const ElementBase: typeof HTMLElement = globalThis.HTMLElement ?? (class {} as u
 export class HvReport extends ElementBase {
   private day: DayReport | undefined;
   private key: string | undefined;
-  /** The day the item shows now, and its button. */
-  private drawn: DayReport | undefined;
   private button: HTMLButtonElement | undefined;
-
-  constructor() {
-    super();
-    // A value given before the element was defined sits on the instance and hides the accessors.
-    for (const name of ["report", "param"] as const) {
-      if (!Object.hasOwn(this, name)) continue;
-      const own = this as unknown as Record<string, unknown>;
-      const value = own[name];
-      delete own[name];
-      own[name] = value;
-    }
-  }
 
   get report(): DayReport | undefined {
     return this.day;
   }
 
   set report(value: DayReport | undefined) {
+    if (value === this.day) return;
     this.day = value;
-    if (value !== this.drawn) this.draw();
+    this.draw();
   }
 
   /** The item's key among its list, carried by the tappable element. */
@@ -69,7 +56,6 @@ export class HvReport extends ElementBase {
 
   private draw(): void {
     const report = this.day;
-    this.drawn = report;
     this.button = undefined;
     if (!report) {
       this.replaceChildren();
