@@ -30,6 +30,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** Sign in with a user name and password */
         post: operations["login"];
         delete?: never;
         options?: never;
@@ -46,6 +47,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** Exchange an Azure AD access token for a session token */
         post: operations["loginAAD"];
         delete?: never;
         options?: never;
@@ -60,6 +62,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** Calendar days and events of a date range */
         get: operations["getCalendarEvents"];
         put?: never;
         post?: never;
@@ -76,6 +79,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** The signed-in employee, their menu options and reasons */
         get: operations["getUserConfiguration"];
         put?: never;
         post?: never;
@@ -94,7 +98,10 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** @description sends a validation code to the user's e-mail address */
+        /**
+         * Ask for a password-reset validation code by e-mail
+         * @description sends a validation code to the user's e-mail address
+         */
         post: operations["requestPassword"];
         delete?: never;
         options?: never;
@@ -110,6 +117,7 @@ export interface paths {
             cookie?: never;
         };
         get?: never;
+        /** Change the signed-in user's password */
         put: operations["updatePassword"];
         post?: never;
         delete?: never;
@@ -127,6 +135,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** Set a new password with a validation code */
         post: operations["newPassword"];
         delete?: never;
         options?: never;
@@ -141,6 +150,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** The expected mark action, the day summary and the mark zones */
         get: operations["getMarkAction"];
         put?: never;
         post?: never;
@@ -159,6 +169,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** Record a clock-in or clock-out mark */
         post: operations["addMark"];
         delete?: never;
         options?: never;
@@ -173,6 +184,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** The scheduled time of the next mark and its reasons */
         get: operations["getNextMark"];
         put?: never;
         post?: never;
@@ -189,6 +201,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** The latest working days with their marks */
         get: operations["getLastWorkingData"];
         put?: never;
         post?: never;
@@ -205,6 +218,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** The working days of a date range */
         get: operations["getUserWorkingDayByDates"];
         put?: never;
         post?: never;
@@ -221,6 +235,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** Monthly totals of the last twelve months */
         get: operations["getLast12MonthSummary"];
         put?: never;
         post?: never;
@@ -237,6 +252,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** The employee's payslips */
         get: operations["getPayRollList"];
         put?: never;
         post?: never;
@@ -253,6 +269,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** One payslip as a PDF */
         get: operations["getPayRollDocument"];
         put?: never;
         post?: never;
@@ -269,6 +286,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** The employee's documents, signed and pending */
         get: operations["getDocumentList"];
         put?: never;
         post?: never;
@@ -285,6 +303,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** One document as a PDF */
         get: operations["getDocument"];
         put?: never;
         post?: never;
@@ -303,6 +322,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** Sign a document with a drawn signature */
         post: operations["doSignature"];
         delete?: never;
         options?: never;
@@ -317,6 +337,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** Holiday balance and requests */
         get: operations["getHolidays"];
         put?: never;
         post?: never;
@@ -335,6 +356,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** Request holidays for a date range */
         post: operations["requestHolidays"];
         delete?: never;
         options?: never;
@@ -349,6 +371,7 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
+        /** Incidents (absences) granted and requested */
         get: operations["getIncidents"];
         put?: never;
         post?: never;
@@ -367,6 +390,7 @@ export interface paths {
         };
         get?: never;
         put?: never;
+        /** Request an incident for a date range */
         post: operations["requestIncident"];
         delete?: never;
         options?: never;
@@ -411,7 +435,7 @@ export interface components {
             [key: string]: unknown;
         };
         LoginAnswer: components["schemas"]["BackendAnswer"] & {
-            /** @description the session token */
+            /** @description the session token, absent on a refusal */
             token?: string;
         };
         UserConfiguration: components["schemas"]["BackendAnswer"] & {
@@ -553,13 +577,13 @@ export interface components {
             }[];
         };
         DocumentContent: components["schemas"]["BackendAnswer"] & {
-            /** @description standard base64 */
+            /** @description standard base64, no data-address prefix */
             rawData?: string;
             /** @example application/pdf */
             mimeType?: string;
         };
         SignatureRequest: {
-            /** @description PNG, 300 x 150 pixels, standard base64 without prefix */
+            /** @description PNG, 300 x 150 pixels, standard base64 without prefix; a back end refuses other sizes without decoding the image */
             signature: string;
             /** Format: date-time */
             timestamp: string;
