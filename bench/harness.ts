@@ -5,9 +5,35 @@ import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { chromiumPath } from "../e2e/support/chromium.ts";
+import { DEFAULT_MOMENT } from "../e2e/support/clock.ts";
 import { type RunningSandbox, startSandbox } from "../server/app.ts";
 
 export const root = path.resolve(import.meta.dirname, "..");
+
+/**
+ * The day the figures are measured on, whatever day they run: the journeys' ordinary working
+ * Wednesday. The sandbox's clock and the pages' dates start there and run on in real time.
+ */
+export const BENCH_MOMENT = new Date(DEFAULT_MOMENT);
+const sinceMoment = Date.now() - BENCH_MOMENT.getTime();
+
+/**
+ * Runs in each page before its scripts: its dates stand at the bench's moment. Only `Date` moves;
+ * timers, frames and `performance.now` stay the browser's own, so that what is timed is real.
+ */
+function dateAtMoment(offset: number): void {
+  const RealDate = Date;
+  class MomentDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() - offset);
+      else super(...(args as [string]));
+    }
+    static override now(): number {
+      return RealDate.now() - offset;
+    }
+  }
+  window.Date = MomentDate as DateConstructor;
+}
 
 export interface Figure {
   name: string;
@@ -57,9 +83,11 @@ export async function runBench(all: Figure[]): Promise<void> {
   if (build.status !== 0) process.exit(build.status ?? 1);
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-bench-"));
+  const now = () => new Date(Date.now() - sinceMoment);
   const sandbox = await startSandbox({
     dbPath: path.join(dir, "bench.sqlite"),
     distDir: path.join(root, "dist"),
+    now,
   });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   let hooked: Promise<RunningSandbox> | undefined;
@@ -76,6 +104,7 @@ export async function runBench(all: Figure[]): Promise<void> {
         permissions: ["geolocation"],
         geolocation: { latitude: 39.4702, longitude: -0.3582 },
       });
+      await context.addInitScript(dateAtMoment, sinceMoment);
       const page = await context.newPage();
       const scripts: string[] = [];
       page.on("request", (request) => {
@@ -102,7 +131,7 @@ export async function runBench(all: Figure[]): Promise<void> {
           { cwd: root, stdio: "inherit", env: { ...process.env, VITE_BENCH_HOOKS: "1" } },
         );
         if (built.status !== 0) throw new Error("The build with the benchmark hooks failed");
-        return startSandbox({ dbPath: sandbox.db.name, distDir: hookedDist });
+        return startSandbox({ dbPath: sandbox.db.name, distDir: hookedDist, now });
       })();
       return hooked;
     },

@@ -2,7 +2,8 @@ import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD, storedToken, wheel } from "./support/records-session.ts";
 
-test.use({ deviceScaleFactor: 2 });
+// The layers' dates are read around 15 May 2026, mid-morning in Madrid.
+test.use({ deviceScaleFactor: 2, moment: "2026-05-15T10:00:00+02:00" });
 
 const LAYER = '[data-id="newRequestDialog"]';
 const WHEELS = ["dateStart", "dateEnd"].flatMap((end) =>
@@ -42,7 +43,6 @@ const SCREENS: Screen[] = [
 ];
 
 async function openScreen(app: AppPage, screen: Screen): Promise<void> {
-  await app.page.clock.setFixedTime(new Date("2026-05-15T10:00:00+02:00"));
   await app.signInToHome();
   await app.byId(...screen.tile).click();
   await app.expectState(screen.state);

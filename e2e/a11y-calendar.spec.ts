@@ -5,10 +5,12 @@ import { expect, test } from "./support/fixtures.ts";
 test.use({ deviceScaleFactor: 2 });
 
 test.describe("calendar: accessibility", () => {
+  // The month shown is January 2027, seen on the 13th, mid-morning in Madrid.
+  test.use({ moment: "2027-01-13T10:00:00+01:00" });
+
   test("the month grid and the day dialog pass axe, the keyboard walk and 200 % zoom; a marker opens its day from the keyboard and gets focus back", async ({
     app,
   }) => {
-    await app.page.clock.setFixedTime(new Date("2027-01-13T10:00:00+01:00"));
     const answer = app.page.waitForResponse((response) => response.url().includes("/calendar/events?"));
     await signInAndOpen(app, "ana.garcia", "calendar");
     await app.expectState("calendar");

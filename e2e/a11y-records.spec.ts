@@ -3,13 +3,13 @@ import { expectAccessible, items } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD, storedToken, wheel } from "./support/records-session.ts";
 
-test.use({ deviceScaleFactor: 2 });
+// The filter's dates are read around 15 May 2026, mid-morning in Madrid.
+test.use({ deviceScaleFactor: 2, moment: "2026-05-15T10:00:00+02:00" });
 
 const CHROME = ["btnBack", "btnNavMenu", "doMarks", "goReports"];
 const reports = (app: AppPage) => app.page.locator("#view hv-report");
 
 async function openRecordsMenu(app: AppPage): Promise<void> {
-  await app.page.clock.setFixedTime(new Date("2026-05-15T10:00:00+02:00"));
   // In the office, so that the marking screen on the way has a position and nothing to say.
   await app.page.context().grantPermissions(["geolocation"]);
   await app.page.context().setGeolocation(officeCentre);

@@ -35,10 +35,12 @@ const markersOf = (app: AppPage, day: string) =>
   app.page.locator(`[data-id="monthCalendar"] [data-date="${day}"] .fc-daygrid-event`);
 
 test.describe("calendar: day markers", () => {
+  // The month shown is January 2027, seen on the 13th, mid-morning in Madrid.
+  test.use({ moment: "2027-01-13T10:00:00+01:00" });
+
   test("the grid is drawn before the month's answer; the answer's markers land in their cells, in order, in their colours, and stay through a resize; a marker opens its day and gets the focus back", async ({
     app,
   }) => {
-    await app.page.clock.setFixedTime(new Date("2027-01-13T10:00:00+01:00"));
     const release = await holdFirstCalendarAnswer(app, JANUARY);
     await signInAndOpen(app, "ana.garcia", "calendar");
     await app.expectState("calendar");
@@ -98,7 +100,6 @@ test.describe("calendar: day markers", () => {
   test("leaving the calendar before its grid is made makes none and leaves no error; the next visit draws it with its markers", async ({
     app,
   }) => {
-    await app.page.clock.setFixedTime(new Date("2027-01-13T10:00:00+01:00"));
     await app.signInToHome("ana.garcia");
     await app.page.evaluate(() => {
       location.hash = "#/calendar";

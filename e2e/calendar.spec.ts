@@ -21,10 +21,12 @@ const settled = (app: AppPage, id: string) =>
     .evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
 
 test.describe("calendar", () => {
+  // The month shown is January 2027, seen on the 13th, mid-morning in Madrid.
+  test.use({ moment: "2027-01-13T10:00:00+01:00" });
+
   test("fetches the shown month, draws the sandbox's markers, opens a day with its events and moves back to December", async ({
     app,
   }) => {
-    await app.page.clock.setFixedTime(new Date("2027-01-13T10:00:00+01:00"));
     // The first answer is held back until the loading text has been seen.
     const release = await holdFirstCalendarAnswer(app);
     const january = app.page.waitForResponse((response) => response.url().includes("/calendar/events?"));

@@ -18,7 +18,7 @@ const focusedPlace = (app: AppPage) =>
 
 test.describe("long document lists", () => {
   test.beforeEach(({ sandbox }) => {
-    seedLargeData(sandbox.db, USER);
+    seedLargeData(sandbox.db, USER, sandbox.now());
   });
 
   test("documents: a screenful drawn first, Ctrl+End reaches the last signed one, Tab walks past the first rows", async ({

@@ -8,13 +8,14 @@ import {
   servedBytes,
   signInAndOpen,
 } from "./documents.support.ts";
+import { madridDay } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const signedPanel = (app: AppPage) => app.page.locator("#signedDoc");
 const pendingPanel = (app: AppPage) => app.page.locator("#pendingDoc");
 
 test.describe("documents", () => {
-  test("shows the signed and the pending panels; the tabs switch between them", async ({ app }) => {
+  test("shows the signed and the pending panels; the tabs switch between them", async ({ app, clock }) => {
     await signInAndOpen(app, "ana.garcia", "documents");
     await app.expectState("documents");
     await expect(signedPanel(app).getByRole("heading")).toHaveText("Documentos firmados");
@@ -23,7 +24,7 @@ test.describe("documents", () => {
     await expect(pendingPanel(app).locator('[data-id="btnRequestSignature"]').first()).toBeVisible();
     // Rows show dates, never the document's name.
     await expect(app.view()).not.toContainText("Política de teletrabajo");
-    await expect(pendingPanel(app)).toContainText(`01/01/${new Date().getFullYear()}`);
+    await expect(pendingPanel(app)).toContainText(`01/01/${madridDay(clock.time()).slice(0, 4)}`);
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await app.byId("pendingDocuments").click();

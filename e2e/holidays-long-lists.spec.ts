@@ -16,7 +16,7 @@ test.describe("long holiday and incident lists", () => {
       app,
       sandbox,
     }) => {
-      seedLargeData(sandbox.db, USER);
+      seedLargeData(sandbox.db, USER, sandbox.now());
       await signInToHome(app, USER);
       await app.byId(screen.tile[0], screen.tile[1]).click();
       await app.expectState(screen.state);

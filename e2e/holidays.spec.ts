@@ -1,11 +1,10 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
 
-/** 15 May 2026, mid-morning in Madrid. */
-const MAY_15 = new Date("2026-05-15T10:00:00+02:00");
+// The requests' dates are chosen around 15 May 2026, mid-morning in Madrid.
+test.use({ moment: "2026-05-15T10:00:00+02:00" });
 
 async function openHolidays(app: AppPage): Promise<void> {
-  await app.page.clock.setFixedTime(MAY_15);
   await signInToHome(app);
   await app.byId("holidays", "B").click();
   await app.expectState("holidays");

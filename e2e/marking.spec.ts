@@ -1,6 +1,7 @@
 import type { BrowserContext } from "@playwright/test";
 import { officeCentre, siteCentre } from "../server/demo.ts";
-import { clearOfMidnight, madrid, pastWholeMinute } from "./support/clock.ts";
+import { publicHoliday, scheduledIntervals } from "../server/workday.ts";
+import { clearOfMidnight, madrid, madridDay, pastWholeMinute } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 const PASSWORD = "Mirelo2026!";
@@ -45,13 +46,20 @@ async function locateAt(context: BrowserContext, position: { latitude: number; l
 const expectNoViolations = async (app: AppPage) => expect(await app.accessibilityViolations()).toEqual([]);
 
 test.describe("marking", () => {
-  test("a user without geolocation marks an entry now, then is offered the exit", async ({ app }) => {
+  test("a user without geolocation marks an entry now, then is offered the exit", async ({ app, clock }) => {
     const token = await signIn(app, "luis.martin");
     await openClockIn(app);
     await expect(app.byId("btnDoClockIn")).toBeVisible();
     await expect(app.byId("mapArea")).toHaveCount(0);
     await expect(app.byId("outsideMarkArea")).toHaveCount(0);
-    await expect(app.byId("timeIntervals")).toContainText("De 07:00 a 15:00");
+    // His continuous working day, planned on weekdays that are not public holidays.
+    const day = madridDay(clock.time());
+    const holiday = publicHoliday(day);
+    const working = !holiday && scheduledIntervals("intensiva", day).length > 0;
+    await expect(app.byId("timeIntervals").locator("li")).toHaveText(working ? ["De 07:00 a 15:00"] : []);
+    await expect(app.byId("journalInfo")).toContainText(
+      working ? "Jornada continua, 08:00 previstas" : holiday ? `Festivo: ${holiday}` : "Día no laborable",
+    );
     await expectNoViolations(app);
 
     await app.byId("btnDoClockIn").click();
@@ -63,7 +71,7 @@ test.describe("marking", () => {
     await expect(app.byId("selectReason")).toHaveCount(0);
     await expectNoViolations(app);
 
-    const before = Date.now();
+    const before = clock.time();
     await app.byId("btnClockInNow").click();
     await app.expectNotification("Registro realizado correctamente");
     await app.expectState("clock-in");
@@ -82,12 +90,12 @@ test.describe("marking", () => {
 
   test("inside a zone the map and the button show; the scheduled mark sends its time and the press", async ({
     app,
+    clock,
     context,
   }) => {
     // Marks fall on the sandbox's day: one made just before midnight, with the screen asked again
     // after it, would be asked for again in the new day.
-    test.setTimeout(test.info().timeout + 120_000);
-    await clearOfMidnight();
+    await clearOfMidnight(clock);
     await locateAt(context, officeCentre);
     const token = await signIn(app, "ana.garcia");
     await openClockIn(app);
@@ -111,7 +119,7 @@ test.describe("marking", () => {
       })
     ).json()) as { nextMarkAt: string };
 
-    const before = Date.now();
+    const before = clock.time();
     await scheduled.click();
     await app.expectNotification("Registro realizado correctamente");
     await app.expectState("clock-in");
@@ -124,7 +132,7 @@ test.describe("marking", () => {
       longitude: officeCentre.longitude,
     });
     expect(mark.clientTime).toBeGreaterThanOrEqual(before - 1000);
-    expect(mark.clientTime).toBeLessThanOrEqual(Date.now() + 1000);
+    expect(mark.clientTime).toBeLessThanOrEqual(clock.time() + 1000);
     await expect(app.byId("btnDoClockOut")).toBeVisible();
     app.expectNoSecretsInConsole([token, PASSWORD]);
     expect(app.errors()).toEqual([]);
@@ -183,10 +191,14 @@ test.describe("marking", () => {
     await expectNoViolations(app);
   });
 
-  test("a chosen time at the current minute is refused, one minute later accepted", async ({ app, page }) => {
+  test("a chosen time at the current minute is refused, one minute later accepted", async ({
+    app,
+    page,
+    clock,
+  }) => {
     // Never at minute 59, where the minute wheel has no row after the current one.
-    const start = pastWholeMinute((at) => (at.minutes === 59 ? -60000 : 0));
-    await page.clock.install({ time: start });
+    const start = pastWholeMinute((at) => (at.minutes === 59 ? -60000 : 0), clock.time());
+    await clock.set(start);
     await signIn(app, "luis.martin");
     await app.open("/clock-in/do-clock-in-minutes");
     await app.expectState("clock-in/do-clock-in-minutes");
@@ -194,7 +206,7 @@ test.describe("marking", () => {
     await expect(confirm).toHaveText(`En unos minutos ${madrid(start).label}`);
     await expectNoViolations(app);
     // The timer runs once the next mark is known; the label follows the wheels within a second.
-    await page.clock.runFor(1000);
+    await clock.runFor(1000);
     await confirm.click();
     await app.expectNotification("Debes seleccionar una hora posterior a la actual");
     expect(storedMarks(app, "luis.martin")).toEqual([]);
@@ -202,7 +214,7 @@ test.describe("marking", () => {
     const minutes = app.page.locator('hv-wheel-picker[data-wheel="minutes"]').getByRole("spinbutton");
     await minutes.focus();
     await page.keyboard.press("ArrowDown");
-    await page.clock.runFor(1000);
+    await clock.runFor(1000);
     await expect(confirm).toHaveText(`En unos minutos ${madrid(start + 60000).label}`);
     await confirm.click();
     await app.expectNotification("Registro realizado correctamente");
@@ -215,11 +227,12 @@ test.describe("marking", () => {
   test("the time selector's wheels turn by touch, mouse wheel and keyboard", async ({
     app,
     page,
+    clock,
     context,
   }) => {
     await locateAt(context, siteCentre);
-    const start = pastWholeMinute();
-    await page.clock.install({ time: start });
+    const start = pastWholeMinute(undefined, clock.time());
+    await clock.set(start);
     await signIn(app, "ana.garcia");
     await openClockIn(app);
     await app.byId("btnDoClockIn").click();
@@ -265,7 +278,7 @@ test.describe("marking", () => {
         async () => {
           const [before, now] = [last, await stripTop()];
           last = now;
-          await page.clock.runFor(250);
+          await clock.runFor(250);
           return now === before && (await hourWheel.getAttribute("aria-valuenow")) !== "5";
         },
         { intervals: [300] },
@@ -291,7 +304,7 @@ test.describe("marking", () => {
     });
     await expect(minuteWheel).toHaveAttribute("aria-valuetext", "42");
 
-    await page.clock.runFor(1000);
+    await clock.runFor(1000);
     const confirm = app.byId("markSelectorHourMinutes");
     await expect(confirm).toHaveText(`En unos minutos ${hourText}:42`);
     await confirm.click();
@@ -309,12 +322,12 @@ test.describe("marking", () => {
 
   test("the exit: the reason chosen on the exit screen goes with a time chosen minutes ago", async ({
     app,
-    page,
+    clock,
     context,
   }) => {
     // Never in the first hour of the day, which has no earlier hour to choose.
-    const start = pastWholeMinute((at) => (at.hours === 0 ? 3600_000 : 0));
-    await page.clock.install({ time: start });
+    const start = pastWholeMinute((at) => (at.hours === 0 ? 3600_000 : 0), clock.time());
+    await clock.set(start);
     await locateAt(context, officeCentre);
     await signIn(app, "ana.garcia");
     await openClockIn(app);
@@ -338,7 +351,7 @@ test.describe("marking", () => {
     const chosen = madrid(start).hours - 1;
     await hours.selectOption(String(chosen));
     // The label follows the wheels at the screen's next tick.
-    await page.clock.runFor(1000);
+    await clock.runFor(1000);
     const confirm = app.byId("markSelectorHourMinutesOut");
     await expect(confirm).toHaveText(new RegExp(`^Fichar ${String(chosen).padStart(2, "0")}:\\d\\d$`));
     await confirm.click();

@@ -2,9 +2,10 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { test as base, expect, type Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { type RunningSandbox, startSandbox } from "../server/app.ts";
-import { AppPage } from "./support/fixtures.ts";
+import type { JourneyClock } from "./support/clock.ts";
+import { AppPage, test as base, expect } from "./support/fixtures.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 const work = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-update-"));
@@ -19,10 +20,32 @@ function filesOf(dir: string): Set<string> {
   return found;
 }
 
+/**
+ * Opens a page on the journey's clock. The faked clock puts a `performance` of its own in every
+ * page of the context, so the browser's own resource timing is kept aside before it, once.
+ */
+async function clockedPage(context: BrowserContext, clock: JourneyClock): Promise<Page> {
+  if (!timingKept.has(context)) {
+    timingKept.add(context);
+    await context.addInitScript(() => {
+      (window as unknown as { resourceTiming: Performance }).resourceTiming = performance;
+    });
+  }
+  const page = await context.newPage();
+  await clock.install(page);
+  return page;
+}
+const timingKept = new WeakSet<BrowserContext>();
+
 /** The files this page loaded (document, scripts, styles, images, catalogues), as paths. */
 async function loadedFiles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [location.href, ...performance.getEntriesByType("resource").map((entry) => entry.name)]
+    [
+      location.href,
+      ...(window as unknown as { resourceTiming: Performance }).resourceTiming
+        .getEntriesByType("resource")
+        .map((entry) => entry.name),
+    ]
       .map((address) => new URL(address))
       .filter((address) => address.origin === location.origin && !/^\/(api|mirelo)\//.test(address.pathname))
       .map((address) => (address.pathname === "/" ? "/index.html" : address.pathname)),
@@ -55,7 +78,11 @@ test.describe("a new version of the installable app", () => {
   });
   test.afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-  test("takes over at the next start, and no run mixes files of the two", async ({ context, dbPath }) => {
+  test("takes over at the next start, and no run mixes files of the two", async ({
+    context,
+    dbPath,
+    clock,
+  }) => {
     test.setTimeout(60_000);
     const first = filesOf(builds.first);
     const second = filesOf(builds.second);
@@ -64,10 +91,10 @@ test.describe("a new version of the installable app", () => {
     expect(onlyFirst.length).toBeGreaterThan(0);
     expect(onlySecond.length).toBeGreaterThan(0);
 
-    let sandbox: RunningSandbox = await startSandbox({ dbPath, distDir: builds.first });
+    let sandbox: RunningSandbox = await startSandbox({ dbPath, distDir: builds.first, now: clock.now });
     const port = Number(new URL(sandbox.url).port);
-    const page = await context.newPage();
-    const app = new AppPage(page, sandbox);
+    const page = await clockedPage(context, clock);
+    const app = new AppPage(page, sandbox, clock);
     try {
       await app.open();
       await app.expectState("backLogin");
@@ -76,7 +103,7 @@ test.describe("a new version of the installable app", () => {
 
       // The second version is deployed while the first one is open.
       await sandbox.close();
-      sandbox = await startSandbox({ dbPath, distDir: builds.second, port });
+      sandbox = await startSandbox({ dbPath, distDir: builds.second, port, now: clock.now });
 
       // The running app goes on with the first version, down to screens it had not opened yet,
       // whose files the server no longer has.
@@ -98,8 +125,8 @@ test.describe("a new version of the installable app", () => {
       await page.close();
 
       // The next start is the second version, whole, with the stored environment kept.
-      const next = await context.newPage();
-      const restarted = new AppPage(next, sandbox);
+      const next = await clockedPage(context, clock);
+      const restarted = new AppPage(next, sandbox, clock);
       await restarted.open();
       await restarted.expectState("login");
       expect(await entryScript(next)).not.toBe(firstScript);

@@ -1,8 +1,9 @@
 import { seedLargeData } from "../bench/figures/largeData.ts";
+import { madridDay } from "./support/clock.ts";
 import { expect, test } from "./support/fixtures.ts";
 import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
 
-// A search over most of a year of worked days: the days are drawn as the user scrolls, Tab walks
+// A search over a year of worked days: the days are drawn as the user scrolls, Tab walks
 // on past the first ones, the end of the list is reachable at once, and a day's detail leads back
 // to the same place in the list without a new call.
 
@@ -15,16 +16,22 @@ test.describe("records: a long list of days", () => {
     app,
     sandbox,
   }) => {
-    seedLargeData(sandbox.db, USER);
-    const year = new Date().getFullYear();
+    // A year of days up to yesterday, searched from its first day to its last.
+    const { beginDate, endDate } = seedLargeData(sandbox.db, USER, sandbox.now());
+    const wheelsOf = (day: string) => {
+      const [dayYear, dayMonth, dayOfMonth] = day.split("-");
+      return [dayOfMonth, String(Number(dayMonth)), dayYear] as const;
+    };
+    const year = madridDay(sandbox.now().getTime()).slice(0, 4);
     await signInToHome(app, USER);
     await app.open("/records");
     await app.expectState("records");
     await app.byId("btnFilterByDate").click();
     await app.expectState("records/filter-records");
     // The screen sets its wheels a moment after it is shown; choose after that.
-    await expect(wheel(app, "tofullYearFilter")).toHaveValue(String(year));
-    await chooseDate(app, "from", "01", "1", String(year));
+    await expect(wheel(app, "tofullYearFilter")).toHaveValue(year);
+    await chooseDate(app, "from", ...wheelsOf(beginDate));
+    await chooseDate(app, "to", ...wheelsOf(endDate));
     await app.byId("filterDates").click();
     await app.expectState("records/filter-records-results");
     await expect(app.page.locator(days).first()).toBeVisible();

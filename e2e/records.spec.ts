@@ -4,7 +4,7 @@ import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { signInToHome, storedToken, turnWheel, wheel } from "./support/records-session.ts";
 
 /** 15 May 2026, mid-morning in Madrid. */
-const MAY_15 = new Date("2026-05-15T10:00:00+02:00");
+const MAY_15 = "2026-05-15T10:00:00+02:00";
 
 /** From home through the marking screen's records tab to the records menu, standing at the office. */
 async function openRecordsMenu(app: AppPage): Promise<void> {
@@ -74,63 +74,65 @@ test.describe("records", () => {
     expect(app.errors()).toEqual([]);
   });
 
-  test("the filter opens on the month before today; a search sends the wheels' dates and its days open their own detail", async ({
-    app,
-  }) => {
-    await app.page.clock.setFixedTime(MAY_15);
-    await openRecordsMenu(app);
-    await app.byId("btnFilterByDate").click();
-    await app.expectState("records/filter-records");
+  test.describe("around 15 May", () => {
+    test.use({ moment: MAY_15 });
 
-    const expected: Array<[string, string]> = [
-      ["fromdateFilter", "15"],
-      ["frommonthFilter", "4"],
-      ["fromfullYearFilter", "2026"],
-      ["todateFilter", "15"],
-      ["tomonthFilter", "5"],
-      ["tofullYearFilter", "2026"],
-    ];
-    for (const [id, value] of expected) await expect(wheel(app, id)).toHaveValue(value);
-    await expect(wheel(app, "fromdateFilter").locator("option")).toHaveCount(31);
-    await expect(wheel(app, "frommonthFilter").locator("option").first()).toHaveText("Enero");
-    await expect(wheel(app, "fromfullYearFilter").locator("option")).toHaveText([
-      "2021",
-      "2022",
-      "2023",
-      "2024",
-      "2025",
-      "2026",
-    ]);
-    expect(await app.accessibilityViolations()).toEqual([]);
+    test("the filter opens on the month before today; a search sends the wheels' dates and its days open their own detail", async ({
+      app,
+    }) => {
+      await openRecordsMenu(app);
+      await app.byId("btnFilterByDate").click();
+      await app.expectState("records/filter-records");
 
-    await turnWheel(app, "fromdateFilter", "03");
-    const search = app.page.waitForRequest((request) => request.url().includes("/api/marks/working-days"));
-    await app.byId("filterDates").click();
-    const query = new URL((await search).url()).searchParams;
-    expect([query.get("beginDate"), query.get("endDate")]).toEqual(["2026-04-03", "2026-05-15"]);
-    await app.expectState("records/filter-records-results");
-    // Working days from 3 April to 15 May, oldest first, as the back end sends them.
-    await expect(dayItems(app).first().locator(".hv-report__title")).toContainText("03/04/2026");
-    await dayItems(app).first().locator('[data-id="details"]').click();
-    await app.expectState("records/filter-records-results-info");
-    await app.byId("btnBack").click();
-    await app.expectState("records/filter-records-results");
-    await app.byId("btnBack").click();
-    await app.expectState("records/filter-records");
-  });
+      const expected: Array<[string, string]> = [
+        ["fromdateFilter", "15"],
+        ["frommonthFilter", "4"],
+        ["fromfullYearFilter", "2026"],
+        ["todateFilter", "15"],
+        ["tomonthFilter", "5"],
+        ["tofullYearFilter", "2026"],
+      ];
+      for (const [id, value] of expected) await expect(wheel(app, id)).toHaveValue(value);
+      await expect(wheel(app, "fromdateFilter").locator("option")).toHaveCount(31);
+      await expect(wheel(app, "frommonthFilter").locator("option").first()).toHaveText("Enero");
+      await expect(wheel(app, "fromfullYearFilter").locator("option")).toHaveText([
+        "2021",
+        "2022",
+        "2023",
+        "2024",
+        "2025",
+        "2026",
+      ]);
+      expect(await app.accessibilityViolations()).toEqual([]);
 
-  test("a period whose end lies before its start is sent unchanged", async ({ app }) => {
-    await app.page.clock.setFixedTime(MAY_15);
-    await openRecordsMenu(app);
-    await app.byId("btnFilterByDate").click();
-    await expect(wheel(app, "tomonthFilter")).toHaveValue("5");
-    await turnWheel(app, "tomonthFilter", "2");
-    await turnWheel(app, "todateFilter", "31");
-    const search = app.page.waitForRequest((request) => request.url().includes("/api/marks/working-days"));
-    await app.byId("filterDates").click();
-    const query = new URL((await search).url()).searchParams;
-    expect([query.get("beginDate"), query.get("endDate")]).toEqual(["2026-04-15", "2026-02-31"]);
-    await app.expectState("records/filter-records-results");
+      await turnWheel(app, "fromdateFilter", "03");
+      const search = app.page.waitForRequest((request) => request.url().includes("/api/marks/working-days"));
+      await app.byId("filterDates").click();
+      const query = new URL((await search).url()).searchParams;
+      expect([query.get("beginDate"), query.get("endDate")]).toEqual(["2026-04-03", "2026-05-15"]);
+      await app.expectState("records/filter-records-results");
+      // Working days from 3 April to 15 May, oldest first, as the back end sends them.
+      await expect(dayItems(app).first().locator(".hv-report__title")).toContainText("03/04/2026");
+      await dayItems(app).first().locator('[data-id="details"]').click();
+      await app.expectState("records/filter-records-results-info");
+      await app.byId("btnBack").click();
+      await app.expectState("records/filter-records-results");
+      await app.byId("btnBack").click();
+      await app.expectState("records/filter-records");
+    });
+
+    test("a period whose end lies before its start is sent unchanged", async ({ app }) => {
+      await openRecordsMenu(app);
+      await app.byId("btnFilterByDate").click();
+      await expect(wheel(app, "tomonthFilter")).toHaveValue("5");
+      await turnWheel(app, "tomonthFilter", "2");
+      await turnWheel(app, "todateFilter", "31");
+      const search = app.page.waitForRequest((request) => request.url().includes("/api/marks/working-days"));
+      await app.byId("filterDates").click();
+      const query = new URL((await search).url()).searchParams;
+      expect([query.get("beginDate"), query.get("endDate")]).toEqual(["2026-04-15", "2026-02-31"]);
+      await app.expectState("records/filter-records-results");
+    });
   });
 
   test("monthly totals show twelve months, each with its total line", async ({ app }) => {
@@ -147,21 +149,21 @@ test.describe("records", () => {
     await app.expectState("records");
   });
 
-  test("a mark made on the clock-in screen shows in today's record", async ({ app }) => {
+  test("a mark made on the clock-in screen shows in today's record", async ({ app, clock }) => {
     await openRecordsMenu(app);
     await app.byId("doMarks").click();
     await app.expectState("clock-in");
     await app.byId("btnDoClockIn").click();
     await app.expectState("clock-in/do-clock-in");
-    const before = new Date();
+    const before = clock.time();
     await app.byId("btnClockInNow").click();
     await app.expectNotification("Registro realizado correctamente");
-    const after = new Date();
+    const after = clock.time();
     await app.expectState("clock-in");
     await app.byId("goReports").click();
     await app.expectState("records");
     // The press may fall either side of a minute's turn.
-    const pressed = new RegExp(`${madrid(before.getTime()).label}|${madrid(after.getTime()).label}`);
+    const pressed = new RegExp(`${madrid(before).label}|${madrid(after).label}`);
 
     await app.byId("btnLastRecords").click();
     await app.expectState("records/last-records");

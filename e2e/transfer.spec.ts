@@ -1,4 +1,5 @@
 import { PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { madridDay } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
 /** Chooses a date as the date picker does: the field's text form, then `change`. */
@@ -17,10 +18,11 @@ const settled = (app: AppPage) =>
 test.describe("transfers", () => {
   test("shows both panels; the request dialog refuses missing and reversed dates and closes on valid ones", async ({
     app,
+    clock,
   }) => {
     await signInAndOpen(app, "ana.garcia", "transfer");
     await app.expectState("transfer");
-    const year = new Date().getFullYear();
+    const year = madridDay(clock.time()).slice(0, 4);
     await expect(app.page.locator("#historyPanel")).toContainText("Permutas");
     await expect(app.page.locator("#historyPanel")).toContainText(`05/09/${year}`);
     await expect(app.page.locator("#historyPanel img").first()).toHaveAttribute(

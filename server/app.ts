@@ -33,6 +33,8 @@ export interface SandboxOptions {
 
 export interface Sandbox {
   app: FastifyInstance;
+  /** The clock every "now" and "today" of the sandbox is read from. */
+  now: () => Date;
   db: DB;
   settings: ApiSettings;
   /** The fault switch: usable only when the sandbox was built with `faults: true`. */
@@ -112,7 +114,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       reply.type("text/plain").send("The app is not built yet: run `npm run build`, then reload."),
     );
   }
-  return { app, db, settings: effective, faults, aad };
+  return { app, db, now, settings: effective, faults, aad };
 }
 
 export interface RunningSandbox extends Sandbox {
@@ -134,7 +136,7 @@ export async function startSandbox(
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   let provider: Awaited<ReturnType<typeof runAadProvider>>;
   try {
-    provider = await runAadProvider(sandbox.aad, Number(port), options.aadPort ?? 0, host);
+    provider = await runAadProvider(sandbox.aad, Number(port), options.aadPort ?? 0, host, sandbox.now);
   } catch (error) {
     await sandbox.app.close();
     throw error;

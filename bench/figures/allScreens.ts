@@ -483,7 +483,7 @@ let measured: Promise<Map<string, number>> | undefined;
 /** Every screen change, measured once for the rows of this file: label -> median. */
 function changeTimes(bench: Bench): Promise<Map<string, number>> {
   measured ??= (async () => {
-    large ??= seedLargeData(bench.sandbox.db, USER);
+    large ??= seedLargeData(bench.sandbox.db, USER, bench.sandbox.now());
     const medians = new Map<string, number>();
     const collect = (times: Record<string, number[]>) => {
       for (const [label, values] of Object.entries(times)) medians.set(label, median(values));
@@ -741,7 +741,7 @@ let rounds: Promise<HeapRounds> | undefined;
 
 function heapRounds(bench: Bench): Promise<HeapRounds> {
   rounds ??= (async () => {
-    large ??= seedLargeData(bench.sandbox.db, USER);
+    large ??= seedLargeData(bench.sandbox.db, USER, bench.sandbox.now());
     const hooked = await bench.hooked();
     const session = await open(bench);
     try {

@@ -187,7 +187,7 @@ export const documentsScrolledAway: Figure = {
   name: `Large data: documents scrolled to its end (all ${DOCUMENTS} drawn) -> paysheet, median of ${ROUNDS}`,
   unit: "ms",
   async measure(bench) {
-    seedLargeData(bench.sandbox.db, "ana.garcia");
+    seedLargeData(bench.sandbox.db, "ana.garcia", bench.sandbox.now());
     const recorded = await signedInPage(bench);
     const { page } = recorded;
     const times: number[] = [];

@@ -27,10 +27,10 @@ export interface LargeData {
  * events on each of the 31 days of a month, starting with the current one. Other
  * figures may have written some already, so it counts what is there and adds only the rest;
  * running it twice changes nothing. Absences and documents are dated years back, so that they
- * change neither today's marking nor the calendar around today.
+ * change neither today's marking nor the calendar around today. `now` is the sandbox's "now".
  */
-export function seedLargeData(db: DB, user: string): LargeData {
-  const today = new Date();
+export function seedLargeData(db: DB, user: string, now: Date): LargeData {
+  const today = new Date(now);
   today.setUTCHours(0, 0, 0, 0);
   // Up to yesterday: today keeps the marks the user makes on the clock-in screens.
   const last = today.getTime() - DAY;

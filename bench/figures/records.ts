@@ -19,7 +19,7 @@ const dayText = (date: Date) => date.toISOString().slice(0, 10);
 /** A year of days with two marks each, and 500 holiday entries, written straight into the sandbox. */
 function insertLargeData(bench: Bench): { beginDate: string; endDate: string } {
   const { db } = bench.sandbox;
-  const today = new Date();
+  const today = bench.sandbox.now();
   today.setUTCHours(0, 0, 0, 0);
   const first = new Date(today.getTime() - (YEAR_DAYS - 1) * 86_400_000);
   const mark = db.prepare(

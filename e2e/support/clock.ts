@@ -1,3 +1,5 @@
+import type { Page } from "@playwright/test";
+
 /** Hour, minute and "HH:MM" of an instant on the pages' clock (Madrid). */
 export function madrid(ms: number): { hours: number; minutes: number; label: string } {
   const label = new Intl.DateTimeFormat("en-GB", {
@@ -14,22 +16,121 @@ export function madrid(ms: number): { hours: number; minutes: number; label: str
  * A start for the page's clock a few seconds past a whole minute. The time-selection screens put
  * their wheels back to the current time at each whole minute, so a journey that starts here never
  * sees the minute turn under it, however slow the machine. `shift` moves the start away from a
- * time the journey cannot use (by the milliseconds it returns for that time).
+ * time the journey cannot use (by the milliseconds it returns for that time); `from` is the
+ * journey's "now".
  */
-export function pastWholeMinute(shift: (at: { hours: number; minutes: number }) => number = () => 0): number {
-  const start = Math.floor(Date.now() / 60000) * 60000 + 3000;
+export function pastWholeMinute(
+  shift: (at: { hours: number; minutes: number }) => number = () => 0,
+  from = Date.now(),
+): number {
+  const start = Math.floor(from / 60000) * 60000 + 3000;
   return start + shift(madrid(start));
 }
 
 /**
- * Waits, when the day in Madrid ends within the next two minutes, until the next one has begun:
- * for journeys on the sandbox's own clock whose marks must fall on the day they start on. The
- * caller gives its test the time this may take (up to two minutes).
+ * Moves the journey's clock past midnight when the day in Madrid ends within the next two minutes:
+ * for journeys whose marks must fall on the day they start on.
  */
-export async function clearOfMidnight(): Promise<void> {
-  const near = () => {
-    const { hours, minutes } = madrid(Date.now());
-    return hours === 23 && minutes >= 58;
-  };
-  while (near()) await new Promise((resolve) => setTimeout(resolve, 1000));
+export async function clearOfMidnight(clock: JourneyClock): Promise<void> {
+  const now = clock.time();
+  const { hours, minutes } = madrid(now);
+  if (hours !== 23 || minutes < 58) return;
+  const intoTheMinute = now % 60000;
+  await clock.set(now - intoTheMinute + (60 - minutes) * 60000 + 5000);
+}
+
+/** The moment journeys run at unless they set one: an ordinary working Wednesday in Madrid. */
+export const DEFAULT_MOMENT = "2026-06-17T10:00:00+02:00";
+
+const MOMENT_SHAPE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?([Zz]|[+-]\d{2}:\d{2})$/;
+
+/** The moment of a journey: its own when it sets one, else `E2E_DAY` for the whole run, else the default. */
+export function journeyMoment(own?: string): Date {
+  const text = own ?? process.env.E2E_DAY ?? DEFAULT_MOMENT;
+  const time = Date.parse(text);
+  if (!MOMENT_SHAPE.test(text) || Number.isNaN(time))
+    throw new Error(`not an ISO 8601 date-time with an offset: ${JSON.stringify(text)}`);
+  return new Date(time);
+}
+
+/** The day in Madrid of an instant, "YYYY-MM-DD". */
+export function madridDay(ms: number): string {
+  return new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Madrid" }).format(new Date(ms));
+}
+
+/**
+ * One clock for a journey's sandbox and its page. Both start at the journey's moment and run on in
+ * real time; whatever moves the page's clock (a jump, a pause) moves the sandbox's with it, so the
+ * back end and the screen always agree on "now".
+ */
+export class JourneyClock {
+  private base: number;
+  private since = performance.now();
+  private pausedAt: number | null = null;
+  private page: Page | undefined;
+
+  constructor(start: Date | number) {
+    this.base = +start;
+  }
+
+  /** The sandbox's "now". */
+  readonly now = (): Date => new Date(this.time());
+
+  /** Milliseconds of "now", as `Date.now()` reads them in the page. */
+  time(): number {
+    return this.pausedAt ?? this.base + (performance.now() - this.since);
+  }
+
+  private rebase(time: number): void {
+    this.base = time;
+    this.since = performance.now();
+    if (this.pausedAt !== null) this.pausedAt = time;
+  }
+
+  /** Gives the page the sandbox's time; the page's clock is faked from here on. */
+  async install(page: Page): Promise<void> {
+    this.page = page;
+    const time = this.time();
+    this.rebase(time);
+    await page.clock.install({ time });
+  }
+
+  private get installed(): Page {
+    if (!this.page) throw new Error("the journey's clock is not installed in a page");
+    return this.page;
+  }
+
+  /** Both clocks to this moment, running on from it (or paused there, when paused). */
+  async set(time: Date | number): Promise<void> {
+    this.rebase(+time);
+    if (this.pausedAt !== null) await this.installed.clock.pauseAt(time);
+    else await this.installed.clock.setSystemTime(time);
+  }
+
+  /** Both clocks on by `ms`, firing the page's timers on the way. */
+  async runFor(ms: number): Promise<void> {
+    this.rebase(this.time() + ms);
+    await this.installed.clock.runFor(ms);
+  }
+
+  /** Both clocks on by `ms`, firing the page's due timers once. */
+  async fastForward(ms: number): Promise<void> {
+    this.rebase(this.time() + ms);
+    await this.installed.clock.fastForward(ms);
+  }
+
+  /** Both clocks on to `time` (not before now), and stopped there. */
+  async pauseAt(time: Date | number): Promise<void> {
+    this.pausedAt = +time;
+    await this.installed.clock.pauseAt(time);
+  }
+
+  /** Both clocks run on from where they stopped. */
+  async resume(): Promise<void> {
+    if (this.pausedAt === null) return;
+    const time = this.pausedAt;
+    this.pausedAt = null;
+    this.rebase(time);
+    await this.installed.clock.resume();
+  }
 }

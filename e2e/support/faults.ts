@@ -5,7 +5,7 @@ import type { Fault } from "../../server/faults.ts";
 import { readOutbox } from "../../server/outbox.ts";
 import { DEFAULT_TIMEOUT_MS, MESSAGES } from "../../src/api/client.ts";
 import { pastWholeMinute } from "./clock.ts";
-import { type AppPage, expect, test } from "./fixtures.ts";
+import { type AppPage, clockOf, expect, test } from "./fixtures.ts";
 
 export const PASSWORD = "Mirelo2026!";
 export const NO_SERVICE = "El servicio no responde";
@@ -207,12 +207,11 @@ export function faultJourneys(title: string, journeys: readonly CallJourney[]): 
 
       if (journey.timeout) {
         test("an answer that never comes ends in the time-out message", async ({ app }) => {
-          await app.page.clock.install();
           await journey.reach(app);
           app.sandbox.faults.set(journey.operation, { delayMs: 2_000, times: 1 });
           await journey.call(app);
           await expectWaiting(app);
-          await app.page.clock.runFor(DEFAULT_TIMEOUT_MS + 1_000);
+          await clockOf(app).runFor(DEFAULT_TIMEOUT_MS + 1_000);
           await app.expectState(journey.signInState ?? "login");
           await app.expectNotification(MESSAGES.timeout);
           await expect(app.page.locator("dialog[open]")).toHaveCount(0);
@@ -360,7 +359,7 @@ export const recordsJourneys: readonly CallJourney[] = [
         timeZone: "Europe/Madrid",
         day: "2-digit",
         month: "numeric",
-      }).formatToParts(new Date());
+      }).formatToParts(clockOf(app).now());
       const part = (type: string) => today.find((entry) => entry.type === type)?.value ?? "";
       await expect(app.page.locator('#view select[data-id="todateFilter"]')).toHaveValue(part("day"));
       await expect(app.page.locator('#view select[data-id="tomonthFilter"]')).toHaveValue(part("month"));
@@ -657,7 +656,8 @@ export const markJourneys: readonly CallJourney[] = [
       // On the page's clock, a few seconds past a whole minute: the wheels go back to the current
       // time when the minute turns. Two minutes on must be a row of the minute wheel, which does
       // not wrap round, so minutes 58 and 59 are left for earlier ones.
-      await app.page.clock.install({ time: pastWholeMinute((at) => (at.minutes >= 58 ? -5 * 60000 : 0)) });
+      const clock = clockOf(app);
+      await clock.set(pastWholeMinute((at) => (at.minutes >= 58 ? -5 * 60000 : 0), clock.time()));
       // This user is offered no other time: the screen opens by its address, as in a deep link.
       await openClockIn(app);
       await openByAddress(app, "/clock-in/do-clock-in-minutes", "clock-in/do-clock-in-minutes");
@@ -670,7 +670,7 @@ export const markJourneys: readonly CallJourney[] = [
       await expect(wheel).toHaveAttribute("aria-valuenow", chosen);
       chosenMinute.set(app, chosen);
       // The confirmation follows the wheels at the screen's next tick.
-      await app.page.clock.runFor(1000);
+      await clock.runFor(1000);
       await expect(app.byId("markSelectorHourMinutes")).toContainText(
         `:${chosenMinute.get(app)?.padStart(2, "0")}`,
       );

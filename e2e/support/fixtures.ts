@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { type RunningSandbox, startSandbox } from "../../server/app.ts";
+import { JourneyClock, journeyMoment } from "./clock.ts";
 
 export interface ConsoleLine {
   type: string;
@@ -16,6 +17,8 @@ export class AppPage {
   constructor(
     readonly page: Page,
     readonly sandbox: RunningSandbox,
+    /** The clock the page and the sandbox share, where the journey installed one. */
+    readonly clock?: JourneyClock,
   ) {
     page.on("console", (message) => this.logs.push({ type: message.type(), text: message.text() }));
     page.on("pageerror", (error) => this.logs.push({ type: "pageerror", text: String(error) }));
@@ -141,26 +144,51 @@ export class AppPage {
   }
 }
 
+/** The clock of a journey's page and sandbox (the `app` fixture always installs one). */
+export function clockOf(app: AppPage): JourneyClock {
+  if (!app.clock) throw new Error("this page runs on the real clock");
+  return app.clock;
+}
+
 interface Fixtures {
+  /** The clock of the journey's sandbox and page. */
+  clock: JourneyClock;
   sandbox: RunningSandbox;
   app: AppPage;
+}
+
+interface Options {
+  /**
+   * The journey's own moment (an ISO 8601 date-time with offset), for journeys whose point it is;
+   * the others run at `E2E_DAY`, or at the default working day.
+   */
+  moment: string | undefined;
 }
 
 const distDir = path.resolve(import.meta.dirname, "../../dist");
 const axePath = path.resolve(import.meta.dirname, "../../node_modules/axe-core/axe.min.js");
 
-export const test = base.extend<Fixtures>({
-  // A sandbox of its own for every test: a fresh database on a free port.
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from the pattern
-  sandbox: async ({}, use) => {
+export const test = base.extend<Fixtures & Options>({
+  moment: [undefined, { option: true }],
+  clock: async ({ moment }, use) => {
+    await use(new JourneyClock(journeyMoment(moment)));
+  },
+  // A sandbox of its own for every test: a fresh database on a free port, on the journey's clock.
+  sandbox: async ({ clock }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-e2e-"));
-    const sandbox = await startSandbox({ dbPath: path.join(dir, "sandbox.sqlite"), distDir, faults: true });
+    const sandbox = await startSandbox({
+      dbPath: path.join(dir, "sandbox.sqlite"),
+      distDir,
+      faults: true,
+      now: clock.now,
+    });
     await use(sandbox);
     await sandbox.close();
     fs.rmSync(dir, { recursive: true, force: true });
   },
-  app: async ({ page, sandbox }, use) => {
-    const app = new AppPage(page, sandbox);
+  app: async ({ page, sandbox, clock }, use) => {
+    await clock.install(page);
+    const app = new AppPage(page, sandbox, clock);
     await use(app);
     // Whatever a journey did, the page's content policy never had to refuse anything.
     const refused = app.logs.filter((line) => /Content[- ]Security[- ]Policy/i.test(line.text));

@@ -43,6 +43,7 @@ export async function runAadProvider(
   appPort: number,
   port: number,
   host: string,
+  now?: () => Date,
 ): Promise<AadProvider> {
   const provider = await startAadProvider({
     material: aad.material,
@@ -52,6 +53,7 @@ export async function runAadProvider(
     accounts: aadDemoAccounts(settings.aadDemoPassword),
     port,
     host,
+    now,
   });
   aad.provider = provider;
   aad.trust.issuer = provider.issuer;

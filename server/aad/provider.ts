@@ -35,6 +35,11 @@ export interface AadProviderOptions {
   accounts: AadAccount[];
   port: number;
   host: string;
+  /**
+   * The clock of the back end that checks its access tokens: their issue and expiry times are
+   * read from it, so that a sandbox whose clock is set elsewhere still accepts them.
+   */
+  now?: () => Date;
 }
 
 export interface AadProvider {
@@ -227,6 +232,19 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
       grant.addResourceScope(options.audience, "user.read");
       await grant.save();
       return grant;
+    },
+    formats: {
+      customizers: {
+        async jwt(_ctx, _token, jwt) {
+          if (!options.now) return jwt;
+          const payload = jwt.payload as { iat?: number; exp?: number };
+          const issuedAt = Math.floor(options.now().getTime() / 1000);
+          if (typeof payload.iat === "number" && typeof payload.exp === "number")
+            payload.exp = issuedAt + (payload.exp - payload.iat);
+          payload.iat = issuedAt;
+          return jwt;
+        },
+      },
     },
     interactions: { url: (_ctx, interaction) => `/interaction/${interaction.uid}`, policy },
     ttl: {
