@@ -1,4 +1,12 @@
 import type { CapacitorConfig } from "@capacitor/cli";
+import packageJson from "./package.json";
+
+// Each shell signs in to Azure AD through its own plugin: Android through the device's MSAL
+// broker (Authenticator, Company Portal), iOS through the OAuth client, as the MSAL plugin ships
+// no Swift package. Sync would put every installed plugin into both projects; each leaves out the
+// other's, so neither carries an unused sign-in library or its return activity.
+const installed = Object.keys({ ...packageJson.dependencies, ...packageJson.devDependencies });
+const pluginsBut = (left: string) => installed.filter((name) => name !== left);
 
 // The application id is a deployment setting (CAP_APP_ID when running `npx cap sync`); a
 // change of id after the first store release makes a different app.
@@ -6,8 +14,14 @@ const config: CapacitorConfig = {
   appId: process.env.CAP_APP_ID || "com.orvane.mirelo",
   appName: "Mirelo by orvane",
   webDir: "dist",
-  android: { allowMixedContent: false },
-  ios: { contentInset: "never" },
+  android: {
+    allowMixedContent: false,
+    includePlugins: pluginsBut("@capacitor-community/generic-oauth2"),
+  },
+  ios: {
+    contentInset: "never",
+    includePlugins: pluginsBut("@recognizebv/capacitor-plugin-msauth"),
+  },
   plugins: {
     SplashScreen: { backgroundColor: "#009fdf" },
   },

@@ -79,6 +79,11 @@ export interface AzureBrokerPlatform {
   /** Reads the broker's token cache; resolves with the cached items (possibly none). */
   readCache(authority: string): Promise<unknown[]>;
   clearCache(authority: string): Promise<void>;
+  /**
+   * Logout: clears the cache and ends the provider's own session where the cache does not hold
+   * it (a browser session's cookie). Without it, logout clears the cache only.
+   */
+  signOut?(authority: string): Promise<void>;
   /** Interactive acquisition for a resource. */
   acquireToken(options: {
     authority: string;

@@ -60,13 +60,13 @@ export class AdalForkService {
     }
   }
 
-  /** Empties the token cache and the signed-in session. */
+  /** Empties the token cache, the provider's session where the broker holds one, and the signed-in session. */
   async logout(): Promise<void> {
     try {
-      if (this.authority) await this.broker.clearCache(this.authority);
-      else {
-        const authority = storedMsalConfig(this.storage).config.auth.authority;
-        if (typeof authority === "string" && authority !== "") await this.broker.clearCache(authority);
+      const stored = this.authority ?? storedMsalConfig(this.storage).config.auth.authority;
+      if (typeof stored === "string" && stored !== "") {
+        if (this.broker.signOut) await this.broker.signOut(stored);
+        else await this.broker.clearCache(stored);
       }
     } finally {
       this.storage.setUser("");

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { unsignedIdToken as idToken } from "../../../tests/support/idTokens.ts";
 import { MemoryStore } from "../fakes/index.ts";
 import { idTokenClaims, type MsAuthPlugin, nativeAzureBroker } from "./azureBroker.ts";
 
 const AUTHORITY = "https://login.microsoftonline.com/contoso.onmicrosoft.com";
-const base64url = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
-const idToken = (claims: Record<string, unknown>) => `${base64url({ alg: "none" })}.${base64url(claims)}.sig`;
 
 function fakeMsAuth(answer: () => Promise<{ accessToken: string; idToken: string; scopes: string[] }>) {
   const calls: Array<[string, unknown]> = [];

@@ -32,6 +32,20 @@ export function idTokenClaims(idToken: string | undefined): Record<string, unkno
   }
 }
 
+/** The session's user on the devices: the user's unique id (the object id), else the token's subject or sign-in name. */
+export function brokerUserName(idToken: string | undefined): string {
+  const claims = idTokenClaims(idToken);
+  const userName = [claims.oid, claims.sub, claims.preferred_username].find(
+    (value): value is string => typeof value === "string" && value !== "",
+  );
+  return userName ?? "";
+}
+
+/** The scope asking for a resource's permissions, as granted to the app in Azure AD. */
+export function resourceScope(resource: string): string {
+  return `${resource.replace(/\/+$/, "")}/.default`;
+}
+
 // The broker's sign-out needs the client id, which only the acquisition is told; it is kept
 // across runs so that a logout after a reload still empties the broker's cache.
 const CLIENT_KEY = "AzureBrokerClientId";
@@ -63,18 +77,16 @@ export function nativeAzureBroker(
         clientId,
         authorityType: "AAD",
         authorityUrl: authority,
-        // MSAL asks for a resource's permissions through its ".default" scope.
-        scopes: [`${resource.replace(/\/+$/, "")}/.default`],
+        scopes: [resourceScope(resource)],
         keyHash,
         prompt: "select_account",
       });
       if (!answer?.accessToken) throw new Error("The broker answered without an access token");
-      const claims = idTokenClaims(answer.idToken);
-      // The user's unique id (the object id) identifies the session's user on the devices.
-      const userName = [claims.oid, claims.sub, claims.preferred_username].find(
-        (value): value is string => typeof value === "string" && value !== "",
-      );
-      return { accessToken: answer.accessToken, idToken: answer.idToken, userName: userName ?? "" };
+      return {
+        accessToken: answer.accessToken,
+        idToken: answer.idToken,
+        userName: brokerUserName(answer.idToken),
+      };
     },
   };
 }

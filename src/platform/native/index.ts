@@ -10,18 +10,21 @@ import { Filesystem } from "@capacitor/filesystem";
 import { Geolocation } from "@capacitor/geolocation";
 import { Network } from "@capacitor/network";
 import { FileOpener } from "@capacitor-community/file-opener";
+import { GenericOAuth2 } from "@capacitor-community/generic-oauth2";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { browserPlatform } from "../browser/index.ts";
 import type {
   AzureBrokerPlatform,
   FileOpenerPlatform,
   FilePlatform,
+  KeyValueStore,
   Platform,
   PositionPlatform,
 } from "../types.ts";
 import { type MsAuthPlugin as MsAuthApi, nativeAzureBroker } from "./azureBroker.ts";
 import { nativeDevice } from "./device.ts";
 import { type FilesystemPlugin, nativeFileOpener, nativeFiles } from "./files.ts";
+import { iosAzureBroker } from "./iosAzureBroker.ts";
 import { nativeLauncher, systemBrowserOpener } from "./launcher.ts";
 import { nativeNetwork } from "./network.ts";
 import { type GeolocationPlugin, nativePosition } from "./position.ts";
@@ -84,9 +87,21 @@ export function nativePlatform(): NativePlatform {
     position: nativePosition(Geolocation as unknown as GeolocationPlugin),
     files,
     fileOpener: nativeFileOpener(FileOpener),
-    azureBroker: nativeAzureBroker(msAuth, persistent, {
-      // Android signs the broker's redirect with the hash of the app's signing key.
-      androidKeyHash: import.meta.env?.VITE_MSAL_ANDROID_KEY_HASH as string | undefined,
-    }),
+    azureBroker: azureBrokerOf(Capacitor.getPlatform(), persistent),
   };
+}
+
+// The MSAL plugin ships for CocoaPods only, while the iOS shell takes its plugins as Swift
+// packages: iOS signs in through the OAuth client instead, Android keeps the device's broker.
+function azureBrokerOf(platform: string, persistent: KeyValueStore): AzureBrokerPlatform {
+  if (platform === "ios") {
+    return iosAzureBroker(GenericOAuth2, {
+      bundleId: async () => (await App.getInfo()).id,
+      openSignOut: systemBrowserOpener(Browser),
+    });
+  }
+  return nativeAzureBroker(msAuth, persistent, {
+    // Android signs the broker's redirect with the hash of the app's signing key.
+    androidKeyHash: import.meta.env?.VITE_MSAL_ANDROID_KEY_HASH as string | undefined,
+  });
 }
