@@ -1,7 +1,6 @@
 import { seedLargeData } from "../bench/figures/largeData.ts";
-import { madridDay } from "./support/clock.ts";
 import { expect, test } from "./support/fixtures.ts";
-import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+import { chooseDate, expectFilterOpened, signInToHome, storedToken } from "./support/records-session.ts";
 
 // A search over a year of worked days: the days are drawn as the user scrolls, Tab walks
 // on past the first ones, the end of the list is reachable at once, and a day's detail leads back
@@ -22,14 +21,12 @@ test.describe("records: a long list of days", () => {
       const [dayYear, dayMonth, dayOfMonth] = day.split("-");
       return [dayOfMonth, String(Number(dayMonth)), dayYear] as const;
     };
-    const year = madridDay(sandbox.now().getTime()).slice(0, 4);
     await signInToHome(app, USER);
     await app.open("/records");
     await app.expectState("records");
     await app.byId("btnFilterByDate").click();
     await app.expectState("records/filter-records");
-    // The screen sets its wheels a moment after it is shown; choose after that.
-    await expect(wheel(app, "tofullYearFilter")).toHaveValue(year);
+    await expectFilterOpened(app, sandbox.now().getTime());
     await chooseDate(app, "from", ...wheelsOf(beginDate));
     await chooseDate(app, "to", ...wheelsOf(endDate));
     await app.byId("filterDates").click();

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { type RunningSandbox, startSandbox } from "./app.ts";
 import { answerProblems, answerValidator, everyOperation, loadContract } from "./contract.ts";
 import type { Fault } from "./faults.ts";
+import { START } from "./testSupport.ts";
 
 describe("the fault switch", () => {
   let sandbox: RunningSandbox;
@@ -17,7 +18,12 @@ describe("the fault switch", () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-faults-"));
-    sandbox = await startSandbox({ dbPath: path.join(dir, "sandbox.sqlite"), distDir: dir, faults: true });
+    sandbox = await startSandbox({
+      dbPath: path.join(dir, "sandbox.sqlite"),
+      distDir: dir,
+      faults: true,
+      now: () => new Date(START),
+    });
     const login = await fetch(`${sandbox.url}/api/auth/login`, {
       method: "POST",
       headers: { "content-type": "application/json" },
@@ -44,8 +50,8 @@ describe("the fault switch", () => {
         method: "POST",
         headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
         body: JSON.stringify({
-          markTime: new Date().toISOString(),
-          clientTime: new Date().toISOString(),
+          markTime: START.toISOString(),
+          clientTime: START.toISOString(),
           geoLocationData: { latitude: 39.4702, longitude: -0.3582 },
         }),
       });

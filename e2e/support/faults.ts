@@ -6,6 +6,7 @@ import { readOutbox } from "../../server/outbox.ts";
 import { DEFAULT_TIMEOUT_MS, MESSAGES } from "../../src/api/client.ts";
 import { pastWholeMinute } from "./clock.ts";
 import { type AppPage, clockOf, expect, test } from "./fixtures.ts";
+import { expectFilterOpened } from "./records-session.ts";
 
 export const PASSWORD = "Mirelo2026!";
 export const NO_SERVICE = "El servicio no responde";
@@ -353,16 +354,7 @@ export const recordsJourneys: readonly CallJourney[] = [
       await openRecords(app);
       await app.byId("btnFilterByDate").click();
       await app.expectState("records/filter-records");
-      // Shortly after the screen is built the end wheels stand on today; a choice before that
-      // would be overturned.
-      const today = new Intl.DateTimeFormat("en-GB", {
-        timeZone: "Europe/Madrid",
-        day: "2-digit",
-        month: "numeric",
-      }).formatToParts(clockOf(app).now());
-      const part = (type: string) => today.find((entry) => entry.type === type)?.value ?? "";
-      await expect(app.page.locator('#view select[data-id="todateFilter"]')).toHaveValue(part("day"));
-      await expect(app.page.locator('#view select[data-id="tomonthFilter"]')).toHaveValue(part("month"));
+      await expectFilterOpened(app, clockOf(app).time());
       await app.page.locator('#view select[data-id="fromdateFilter"]').selectOption("03");
     },
     call: (app) => app.byId("filterDates").click(),

@@ -1,3 +1,4 @@
+import { madridDay } from "./clock.ts";
 import { type AppPage, expect } from "./fixtures.ts";
 
 export const PASSWORD = "Mirelo2026!";
@@ -29,4 +30,23 @@ export async function chooseDate(app: AppPage, prefix: string, day: string, mont
   await turnWheel(app, `${prefix}dateFilter`, day);
   await turnWheel(app, `${prefix}monthFilter`, month);
   await turnWheel(app, `${prefix}fullYearFilter`, year);
+}
+
+/**
+ * Waits until the records filter's wheels stand where the screen puts them a moment after it is
+ * shown: the end on today, the start on the same day a month before (December of the year before,
+ * in January). A choice made before that would be overturned.
+ */
+export async function expectFilterOpened(app: AppPage, now: number): Promise<void> {
+  const [year, month, day] = madridDay(now).split("-");
+  const january = month === "01";
+  const expected: Array<[string, string]> = [
+    ["todateFilter", day],
+    ["tomonthFilter", String(Number(month))],
+    ["tofullYearFilter", year],
+    ["fromdateFilter", day],
+    ["frommonthFilter", january ? "12" : String(Number(month) - 1)],
+    ["fromfullYearFilter", january ? String(Number(year) - 1) : year],
+  ];
+  for (const [id, value] of expected) await expect(wheel(app, id)).toHaveValue(value);
 }

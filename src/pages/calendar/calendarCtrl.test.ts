@@ -180,13 +180,14 @@ describe("calendar months", () => {
 
   it("markers of an answer that comes before the grid is made wait for it; leaving lets the grid go", () => {
     vi.useFakeTimers();
+    vi.setSystemTime(new Date(2027, 0, 13, 10));
     const run = testRun();
     const api = fakeCallManager(run.services);
     const host = new FakeHost("calendar");
     const ctrl = calendarCtrl(host, run.services);
     ctrl.ready();
     api.answer("getCalendarEvents", answer);
-    const grid = new FakeGrid(new Date());
+    const grid = new FakeGrid(new Date(2027, 0, 1));
     grid.events = [{ title: "de antes" }];
     ctrl.monthGrid.attach(grid as unknown as Element);
     expect(grid.events.map((event) => event.title)).toEqual(["Jornada partida", "Jornada", "Festivo"]);
