@@ -29,7 +29,12 @@ test.describe("records: a long list of days", () => {
     await expectFilterOpened(app, sandbox.now().getTime());
     await chooseDate(app, "from", ...wheelsOf(beginDate));
     await chooseDate(app, "to", ...wheelsOf(endDate));
+    const searched = app.page.waitForResponse((response) =>
+      response.url().includes("/api/marks/working-days"),
+    );
     await app.byId("filterDates").click();
+    // A year of days is a large answer: on a loaded machine it may take a while to come.
+    expect((await searched).status()).toBe(200);
     await app.expectState("records/filter-records-results");
     await expect(app.page.locator(days).first()).toBeVisible();
     const first = await app.page.locator(days).count();
