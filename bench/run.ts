@@ -1,4 +1,3 @@
-import { allScreenFigures, heapFigures } from "./figures/allScreens.ts";
 import { azureScreenScript, helpToAzure } from "./figures/azure.ts";
 import { screenChunks } from "./figures/chunks.ts";
 import {
@@ -12,6 +11,7 @@ import {
   toTransfer,
 } from "./figures/docs.ts";
 import { firstScreenScript, firstScreenTime } from "./figures/firstScreen.ts";
+import { heapFigures } from "./figures/heapRounds.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import {
   installabilityProblems,
@@ -29,6 +29,7 @@ import {
 } from "./figures/marking.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
+import { allScreenFigures } from "./figures/screenChanges.ts";
 import { runBench } from "./harness.ts";
 
 await runBench([

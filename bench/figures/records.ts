@@ -7,6 +7,7 @@ import {
   signInToHome,
   TIMED_ADDRESS,
 } from "../harness.ts";
+import { choosePeriod } from "./yearSearch.ts";
 
 const ROUNDS = 30;
 const YEAR_DAYS = 366;
@@ -212,21 +213,7 @@ async function measureAll(bench: Bench): Promise<Map<string, number>> {
   // the detail is left, without a call.
   await page.locator('[data-id="btnFilterByDate"]').click();
   await page.locator('#view[data-state="records/filter-records"] hv-date-selector select').first().waitFor();
-  const [beginYear, beginMonth, beginDay] = period.beginDate.split("-");
-  const [endYear, endMonth, endDay] = period.endDate.split("-");
-  const choose = async (id: string, value: string) =>
-    page.locator(`#view select[data-id="${id}"]`).selectOption(value);
-  // The wheels are set 300 ms after the screen is built; choose after that.
-  await page.waitForFunction(() => {
-    const select = document.querySelector<HTMLSelectElement>('#view select[data-id="todateFilter"]');
-    return select !== null && select.value !== "01";
-  });
-  await choose("fromdateFilter", beginDay);
-  await choose("frommonthFilter", String(Number(beginMonth)));
-  await choose("fromfullYearFilter", beginYear);
-  await choose("todateFilter", endDay);
-  await choose("tomonthFilter", String(Number(endMonth)));
-  await choose("tofullYearFilter", endYear);
+  await choosePeriod(page, period);
   await page.locator('#view [data-id="filterDates"]').click();
   await page.locator('#view[data-state="records/filter-records-results"] hv-report button').first().waitFor();
   const toDetail = {
