@@ -1,15 +1,13 @@
 // Mark zones: the conversion of the back end's areas into stored polygons and the test of a
 // position against them. Pure functions, shared by the app and the sandbox.
 
+import { member } from "./answerRead.ts";
+
 export interface ZoneVertex {
   lat: number;
   lng: number;
 }
 export type ZonePolygon = ZoneVertex[];
-
-function member(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-}
 
 /**
  * One polygon per received area, in order; an area that is not a list becomes an empty polygon

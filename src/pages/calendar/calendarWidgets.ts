@@ -74,10 +74,8 @@ function dayHeaderFormat(element: HTMLElement): { weekday: "short" | "narrow" } 
 /** "2027-1-11" for any time of that local day: the key of a day cell. */
 const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-
 /** Same order as the grid gives its own events of one day: by title. */
-const byTitle = (a: Marker, b: Marker) => text(a.event.title).localeCompare(text(b.event.title));
+const byTitle = (a: Marker, b: Marker) => (a.event.title ?? "").localeCompare(b.event.title ?? "");
 
 interface Marker {
   day: Date;
@@ -165,7 +163,7 @@ class DayMarkers {
     button.type = "button";
     button.className =
       "fc-event fc-event-start fc-event-end fc-daygrid-event fc-daygrid-block-event fc-h-event cal__marker";
-    const title = text(event.title);
+    const title = event.title ?? "";
     button.setAttribute("aria-label", `${markerDay.format(day)}: ${title}`);
     // Colours as received, through the style object: a value that is no colour is ignored.
     if (typeof event.backgroundColor === "string") button.style.backgroundColor = event.backgroundColor;

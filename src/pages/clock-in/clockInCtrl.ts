@@ -1,11 +1,7 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import {
-  listOf,
-  type MarkScreenInfo,
-  readMarkScreenInfo,
-  type TimeInterval,
-} from "../../services/markScreenInfo.ts";
+import { listOf, member } from "../../services/answerRead.ts";
+import { type MarkScreenInfo, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
 import { type ZonePolygon, zoneRules } from "../../services/markZones.ts";
 import { installZoneRules } from "../../services/ZubDigAppCtrl.ts";
 
@@ -61,10 +57,6 @@ export interface ClockInCtrl {
   getUserGeolocalization(): void;
   isInZoneFunction(): void;
   handleLocationError(key: string): void;
-}
-
-function member(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 /** Local HH:MM of a back-end date-time; the empty text for none (or one that is no date). */
