@@ -4,7 +4,7 @@ import type { Navigator } from "../app/router.ts";
 import type { ZubApp } from "../app/zub.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import { buildArguments } from "./ApiEndPoints.ts";
-import { isRecord, member, textOf } from "./answerRead.ts";
+import { isRecord, listOf, member, textOf } from "./answerRead.ts";
 import { type ClientGroups, createClientGroups, findOperation, loadClientLibrary } from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
@@ -193,8 +193,7 @@ export class APICallManager {
   }
 
   hasOutReasonList(envelope: unknown): boolean {
-    const list = member(this.getData(envelope), "outReasonList");
-    return Array.isArray(list) && list.length > 0;
+    return listOf(member(this.getData(envelope), "outReasonList")).length > 0;
   }
 
   /**
@@ -208,8 +207,7 @@ export class APICallManager {
       description: member(item, "description"),
     });
     if (defaultEntry !== undefined && defaultEntry !== null) reasons.push(entry(defaultEntry));
-    const list = member(this.getData(envelope), "outReasonList");
-    if (!Array.isArray(list)) return reasons;
+    const list = listOf(member(this.getData(envelope), "outReasonList"));
     const stored = this.deps.storage.getLanguage();
     const language = typeof stored === "string" && stored !== "" ? stored : "es";
     for (const item of list) {

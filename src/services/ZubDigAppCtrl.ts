@@ -1,6 +1,6 @@
 import type { Dialogs } from "../app/dialogs.ts";
 import type { Customs, MenuOption } from "../config/zubdigitalCustoms.ts";
-import { textOf } from "./answerRead.ts";
+import { listOf, textOf } from "./answerRead.ts";
 import type { ZoneRules } from "./markZones.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
@@ -142,11 +142,9 @@ export class ZubDigAppCtrl {
 
   setMenuOptions(aliases: unknown): void {
     let ids = "";
-    if (Array.isArray(aliases)) {
-      for (const alias of aliases) {
-        const id = this.getMenuId(alias);
-        if (id !== -1) ids += id;
-      }
+    for (const alias of listOf(aliases)) {
+      const id = this.getMenuId(alias);
+      if (id !== -1) ids += id;
     }
     this.storage.setMenuOptions(ids);
   }

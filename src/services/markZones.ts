@@ -1,7 +1,7 @@
 // Mark zones: the conversion of the back end's areas into stored polygons and the test of a
 // position against them. Pure functions, shared by the app and the sandbox.
 
-import { member } from "./answerRead.ts";
+import { listOf, member } from "./answerRead.ts";
 
 export interface ZoneVertex {
   lat: number;
@@ -14,14 +14,11 @@ export type ZonePolygon = ZoneVertex[];
  * (kept, so positions in the list still match the back end's), and anything but a list gives none.
  */
 export function toGeoData(markAreas: unknown): ZonePolygon[] {
-  if (!Array.isArray(markAreas)) return [];
-  return markAreas.map((area) =>
-    Array.isArray(area)
-      ? area.map((point) => ({
-          lat: member(point, "latitude") as number,
-          lng: member(point, "longitude") as number,
-        }))
-      : [],
+  return listOf(markAreas).map((area) =>
+    listOf(area).map((point) => ({
+      lat: member(point, "latitude") as number,
+      lng: member(point, "longitude") as number,
+    })),
   );
 }
 

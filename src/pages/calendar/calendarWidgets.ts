@@ -120,7 +120,8 @@ class DayMarkers {
       const day = localDate(event.start);
       if (day) added.push({ day, event });
     }
-    this.markers.push(...added);
+    // Not pushed as arguments: an answer of very many days would overflow the call stack.
+    this.markers = this.markers.concat(added);
     const byDay = new Map<string, Marker[]>();
     for (const marker of added) {
       const key = dayKey(marker.day);
@@ -164,7 +165,8 @@ class DayMarkers {
     button.className =
       "fc-event fc-event-start fc-event-end fc-daygrid-event fc-daygrid-block-event fc-h-event cal__marker";
     const title = event.title ?? "";
-    button.setAttribute("aria-label", `${markerDay.format(day)}: ${title}`);
+    // A day whose title has no text (the back end sent a record, say) is named by its date alone.
+    button.setAttribute("aria-label", title ? `${markerDay.format(day)}: ${title}` : markerDay.format(day));
     // Colours as received, through the style object: a value that is no colour is ignored.
     if (typeof event.backgroundColor === "string") button.style.backgroundColor = event.backgroundColor;
     if (typeof event.borderColor === "string") button.style.borderColor = event.borderColor;

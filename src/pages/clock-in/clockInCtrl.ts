@@ -205,8 +205,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     isInZoneFunction() {
       ctrl.loading = true;
       host.refresh();
-      const zones = s.appCtrl.getMarkZoneList();
-      ctrl.coordinatesZoneSet = Array.isArray(zones) ? zones : [];
+      ctrl.coordinatesZoneSet = listOf<ZonePolygon>(s.appCtrl.getMarkZoneList());
       const inside = s.appCtrl.isInMarkZone(ctrl.lat as number, ctrl.lon as number);
       ctrl.isInZone = inside || s.storage.getCanMarkOutside() === true;
       ctrl.refreshMap();
@@ -218,8 +217,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
         ctrl.initializeVariablesFromStorage();
         // The map may still show where the zones are (and the run's last position): never the
         // position of a mark, which stays the one in the record.
-        const zones = s.appCtrl.getMarkZoneList();
-        ctrl.coordinatesZoneSet = Array.isArray(zones) ? zones : [];
+        ctrl.coordinatesZoneSet = listOf<ZonePolygon>(s.appCtrl.getMarkZoneList());
         ctrl.mapLoaded();
         text += `. ${s.appCtrl.getTranslatedErrorMessage("APP.MESSAGE.SHOWING_LAST_LOCATION")}`;
       }
