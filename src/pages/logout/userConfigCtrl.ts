@@ -74,12 +74,8 @@ export function userConfigCtrl(host: ScreenHost, s: Services): UserConfigCtrl {
   // event, and the page must say so rather than wait for an answer that never comes.
   host.onLeave(
     s.bus.on(s.api.notificationError(), (payload: unknown) => {
-      const message: unknown = s.api.getMessage(payload);
-      fail(
-        typeof message === "string" && message !== ""
-          ? { text: message }
-          : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" },
-      );
+      const message = s.api.getMessage(payload);
+      fail(message !== "" ? { text: message } : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" });
     }),
   );
 
