@@ -4,7 +4,7 @@ import { type AppPage, expect, test } from "./support/fixtures.ts";
 // The day markers are the screen's own buttons in the grid's day cells: these journeys hold them
 // to what the grid's events did, and the grid to being ready before the month's answer.
 
-const event = (day: string, from: string, to: string, description: string, eventColor: string) => ({
+const event = (day: string, from: string, to: string, description: unknown, eventColor: string) => ({
   beginDateTime: `${day}T${from}:00+01:00`,
   endDateTime: `${day}T${to}:00+01:00`,
   description,
@@ -94,6 +94,49 @@ test.describe("calendar: day markers", () => {
 
     const record = (await app.storedRecord()) as { token: string };
     app.expectNoSecretsInConsole([record.token, PASSWORD]);
+    expect(app.errors()).toEqual([]);
+  });
+
+  test('a title or an event text that is a record shows nothing, not "[object Object]", and one with its own toString breaks nothing', async ({
+    app,
+  }) => {
+    await app.signInToHome("ana.garcia");
+    // The sandbox's month, its days given texts that are records, as JSON brings them.
+    app.sandbox.faults.set("getCalendarEvents", {
+      replace: {
+        path: "/dayList",
+        value: [
+          {
+            day: "2027-01-11",
+            title: { toString: "Guardia" },
+            dayColor: "#ffeb3b",
+            eventList: [
+              event("2027-01-11", "09:00", "10:00", { text: "Reunión semanal" }, "#00897b"),
+              event("2027-01-11", "15:00", "17:00", "Guardia de tarde", "#6d4c41"),
+            ],
+          },
+          { day: "2027-01-12", title: { es: "Jornada" }, dayColor: "#0d47a1" },
+          { day: "2027-01-14", title: "Jornada partida", dayColor: "#0d47a1" },
+        ],
+      },
+      times: 1,
+    });
+    await app.byId("calendar").click();
+    await app.expectState("calendar");
+    await expect(app.byId("calendarLoading")).toHaveCount(0);
+    await expect(markersOf(app, "2027-01-14")).toHaveText("Jornada partida");
+    await expect(markersOf(app, "2027-01-11")).toHaveText("");
+    await expect(markersOf(app, "2027-01-12")).toHaveText("");
+    await expect(app.page.getByText("[object")).toHaveCount(0);
+    expect(app.sandbox.faults.count("getCalendarEvents")).toBe(1);
+
+    // A marker without a title is named by its day; its dialog shows both events of the day.
+    await app.page.getByRole("button", { name: "11 de enero", exact: true }).click();
+    const dialog = app.page.getByRole("alertdialog", { name: "Calendario" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator(".fc-timegrid-event")).toHaveText(["", "Guardia de tarde"]);
+    await expect(dialog).not.toContainText("[object");
+    expect(await app.accessibilityViolations()).toEqual([]);
     expect(app.errors()).toEqual([]);
   });
 

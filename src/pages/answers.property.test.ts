@@ -11,7 +11,8 @@ import type { DateSelectorWidget } from "../directives/hvDateSelector/hv-date-se
 import { fakePlatform } from "../platform/fakes/index.ts";
 import { setRedirectClientFactory } from "../services/azure/clients.ts";
 import { fakeClientFactory } from "../services/azure/fakes.ts";
-import { calendarCtrl } from "./calendar/calendarCtrl.ts";
+import { type CalendarCtrl, calendarCtrl, type DayView, type MonthGrid } from "./calendar/calendarCtrl.ts";
+import { type CalendarViewEvent, isSameDay } from "./calendar/calendarRules.ts";
 import { clockInCtrl } from "./clock-in/clockInCtrl.ts";
 import { doClockInCtrl } from "./clock-in/doClockInCtrl.ts";
 import { documentsCtrl } from "./documents/documentsCtrl.ts";
@@ -559,31 +560,148 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
     );
   });
 
-  it("calendar", () => {
+  /**
+   * What the grid or the day view must be given for a day record or an event: where a text
+   * belongs, a text as sent, a number or a flag as JSON writes it, else nothing; times and colours
+   * only when they are texts. The widgets turn every value they get into text, so a record there
+   * shows "[object Object]", or throws when it has its own "toString".
+   */
+  const drawnAs = (title: unknown, start: unknown, end: unknown, allDay: boolean, colour: unknown) => {
+    const written =
+      (typeof title === "number" && Number.isFinite(title)) || typeof title === "boolean"
+        ? JSON.stringify(title)
+        : "";
+    const text = (value: unknown) => (typeof value === "string" ? value : undefined);
+    return {
+      title: typeof title === "string" ? title : written,
+      start: text(start),
+      end: text(end),
+      allDay,
+      backgroundColor: text(colour),
+      borderColor: text(colour),
+    };
+  };
+
+  /** The month grid and the day view as the screen drives them, keeping what they were last given. */
+  function drawnCalendar(ctrl: CalendarCtrl) {
+    const drawn = {
+      markers: [] as CalendarViewEvent[],
+      day: undefined as unknown,
+      events: [] as CalendarViewEvent[],
+    };
+    const grid: MonthGrid = {
+      removeAllEvents: () => {
+        drawn.markers = [];
+      },
+      addEvents: (events) => {
+        drawn.markers = drawn.markers.concat(events);
+      },
+      getDate: () => new Date(2027, 0, 13),
+      prev: () => {},
+      next: () => {},
+      destroy: () => {},
+    };
+    const view: DayView = {
+      gotoDate: (day) => {
+        drawn.day = day;
+      },
+      removeAllEvents: () => {
+        drawn.events = [];
+      },
+      addEvents: (events) => {
+        drawn.events = drawn.events.concat(events);
+      },
+      destroy: () => {},
+    };
+    ctrl.monthGrid.attach(grid as unknown as Element);
+    ctrl.dayView.attach(view as unknown as Element);
+    return drawn;
+  }
+
+  it("calendar: the month's markers and the day dialog", () => {
+    // A few days that the tapped day often meets, so that the dialog has events to draw.
+    const DAYS = ["2027-01-11", "2027-01-12"];
+    const day = fc.oneof(fc.constantFrom(...DAYS), oddValue);
+    const tapped = fc.oneof(
+      fc.constantFrom(...DAYS),
+      fc.constantFrom(...DAYS).map((text) => new Date(`${text}T16:30:00`)),
+      oddValue,
+      fc.date(),
+    );
     const event = bodyWith(["beginDateTime", "endDateTime", "description", "eventColor"]);
     const month = envelopeOf(
       fc.oneof(
         shapedAs({
           dayList: listWith(
-            shapedAs({ day: oddValue, title: oddValue, dayColor: oddValue, eventList: listWith(event) }),
+            shapedAs({ day, title: oddValue, dayColor: oddValue, eventList: listWith(event) }),
           ),
         }),
         bodyWith(COMMON),
       ),
     );
     fc.assert(
-      fc.property(month, fc.oneof(oddValue, fc.date()), (reply, tapped) => {
+      fc.property(month, tapped, (reply, tappedDay) => {
         const { services, api } = signedInRun();
         const ctrl = calendarCtrl(new FakeHost("calendar"), services);
+        const drawn = drawnCalendar(ctrl);
         ctrl.ready();
         expect(() => services.bus.emit("getCalendarEvents", reply)).not.toThrow();
         expect(ctrl.loading).toBe(false);
-        expect(() => ctrl.openDay(tapped)).not.toThrow();
+        const sent = (reply as { data?: { dayList?: unknown } } | null | undefined)?.data?.dayList;
+        expect(ctrl.calendarEvents).toHaveLength(Array.isArray(sent) ? sent.length : 0);
+        // One marker per day record, saying its title.
+        expect(drawn.markers).toEqual(
+          ctrl.calendarEvents.map((entry) =>
+            drawnAs(entry.title, entry.day, undefined, true, entry.dayColor),
+          ),
+        );
+
+        expect(() => ctrl.openDay(tappedDay)).not.toThrow();
+        expect(ctrl.dayLayer.open).toBe(true);
+        expect(drawn.day).toBe(tappedDay);
+        // The events of every record of the tapped day, each saying its description, and no other.
+        expect(drawn.events).toEqual(
+          ctrl.calendarEvents
+            .filter((entry) => isSameDay(entry.day, tappedDay))
+            .flatMap((entry) => entry.events)
+            .map((event) =>
+              drawnAs(event.description, event.beginDateTime, event.endDateTime, false, event.eventColor),
+            ),
+        );
+        expect(() =>
+          [...drawn.markers, ...drawn.events].map((one) => Object.values(one).map(String)),
+        ).not.toThrow();
         ctrl.buttonClick("btnCloseDay");
         ctrl.buttonClick("btnNextCalendar");
         expect(api.calls).toHaveLength(2);
       }),
-      RUNS,
+      {
+        ...RUNS,
+        // Titles and a description that are records, one of them with its own "toString" as JSON
+        // gives it: the marker and the event show nothing, and nothing throws.
+        examples: [
+          [
+            answered({
+              dayList: [
+                { day: "2027-01-11", title: JSON.parse('{"toString":null}'), dayColor: { rgb: 1 } },
+                {
+                  day: "2027-01-11",
+                  title: { text: "Guardia" },
+                  eventList: [
+                    {
+                      beginDateTime: "2027-01-11T09:00:00+01:00",
+                      endDateTime: ["10:00"],
+                      description: JSON.parse('{"toString":"x","valueOf":"y"}'),
+                      eventColor: 7,
+                    },
+                  ],
+                },
+              ],
+            }),
+            new Date(2027, 0, 11, 12),
+          ],
+        ],
+      },
     );
   });
 

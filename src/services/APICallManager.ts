@@ -4,6 +4,7 @@ import type { Navigator } from "../app/router.ts";
 import type { ZubApp } from "../app/zub.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import { buildArguments } from "./ApiEndPoints.ts";
+import { isRecord, listOf, member, textOf } from "./answerRead.ts";
 import { type ClientGroups, createClientGroups, findOperation, loadClientLibrary } from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
@@ -51,11 +52,6 @@ export const ResponseRedirect: ReadonlyMap<number, string> = new Map([
   [502, "home"],
   [550, "login"],
 ]);
-
-/** A member of a record; undefined for anything that is not one (null, texts, numbers...). */
-function member(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-}
 
 /** A status as a number, whether the answer gave a number or a text of digits. */
 function statusNumber(status: unknown): number | undefined {
@@ -143,8 +139,8 @@ export class APICallManager {
     const target = status === undefined ? undefined : ResponseRedirect.get(status);
     this.deps.nav().go(target ?? "home");
     const body = member(response, "body");
-    const errorMsg = member(body, "errorMsg");
-    if (target && member(body, "isError") === true && typeof errorMsg === "string") this.notify(errorMsg);
+    const errorMsg = textOf(member(body, "errorMsg"));
+    if (target && member(body, "isError") === true && errorMsg !== "") this.notify(errorMsg);
     else this.notifyKey(NO_SERVICE_AVAILABLE);
   }
 
@@ -197,8 +193,7 @@ export class APICallManager {
   }
 
   hasOutReasonList(envelope: unknown): boolean {
-    const list = member(this.getData(envelope), "outReasonList");
-    return Array.isArray(list) && list.length > 0;
+    return listOf(member(this.getData(envelope), "outReasonList")).length > 0;
   }
 
   /**
@@ -212,12 +207,11 @@ export class APICallManager {
       description: member(item, "description"),
     });
     if (defaultEntry !== undefined && defaultEntry !== null) reasons.push(entry(defaultEntry));
-    const list = member(this.getData(envelope), "outReasonList");
-    if (!Array.isArray(list)) return reasons;
+    const list = listOf(member(this.getData(envelope), "outReasonList"));
     const stored = this.deps.storage.getLanguage();
     const language = typeof stored === "string" && stored !== "" ? stored : "es";
     for (const item of list) {
-      if (typeof item !== "object" || item === null || Array.isArray(item)) continue;
+      if (!isRecord(item)) continue;
       const lang = member(item, "lang");
       if (lang === undefined || lang === language) reasons.push(entry(item));
     }
@@ -226,8 +220,6 @@ export class APICallManager {
 
   /** The text of a notification payload; the empty text when it has none. */
   getMessage(payload: unknown): string {
-    const msg = member(payload, "msg");
-    if (typeof msg === "string") return msg;
-    return typeof msg === "number" || typeof msg === "boolean" ? String(msg) : "";
+    return textOf(member(payload, "msg"));
   }
 }

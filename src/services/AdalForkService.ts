@@ -1,9 +1,7 @@
 import type { AzureBrokerPlatform, DevicePlatform } from "../platform/types.ts";
+import { member } from "./answerRead.ts";
 import { storedMsalConfig } from "./azure/msalConfig.ts";
 import type { StorageManager } from "./StorageManager.ts";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The Azure AD sign-in through the platform's broker, for Android and iOS. */
 export class AdalForkService {
@@ -36,7 +34,7 @@ export class AdalForkService {
       const { options, config } = storedMsalConfig(this.storage);
       if (!this.authority) await this.init();
       const cached = await this.broker.readCache(this.authority as string);
-      const cachedAuthority = isRecord(cached[0]) ? cached[0].authority : undefined;
+      const cachedAuthority = member(cached[0], "authority");
       if (typeof cachedAuthority === "string" && cachedAuthority !== "") {
         config.auth.authority = cachedAuthority;
         this.storage.setBackOptions(options);

@@ -1,3 +1,5 @@
+import { isRecord, member } from "./answerRead.ts";
+
 /** The argument list of one API method: positional parameters, then one option record. */
 export interface EndPoint {
   readonly params?: readonly string[];
@@ -34,13 +36,9 @@ export function endPointOf(method: string): EndPoint {
  * name (absent when the request lacks it), then, where the method has options, one record of them.
  */
 export function buildArguments(method: string, request: unknown): unknown[] {
-  const source =
-    typeof request === "object" && request !== null && !Array.isArray(request)
-      ? (request as Record<string, unknown>)
-      : {};
-  const member = (name: string) => (Object.hasOwn(source, name) ? source[name] : undefined);
+  const source = isRecord(request) ? request : {};
   const { params = [], opts } = endPointOf(method);
-  const args: unknown[] = params.map(member);
+  const args: unknown[] = params.map((name) => member(source, name));
   if (opts) {
     const record: Record<string, unknown> = {};
     for (const name of opts) if (Object.hasOwn(source, name)) record[name] = source[name];

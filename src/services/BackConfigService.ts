@@ -1,3 +1,4 @@
+import { member } from "./answerRead.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { BackOptions } from "./types.ts";
 
@@ -11,11 +12,7 @@ export const LOOKUP_TIMEOUT_MS = 15_000;
 export const LOGIN_TYPES = ["AAD", "APP"] as const;
 
 export function hasUsableLoginType(options: unknown): options is BackOptions {
-  return (
-    typeof options === "object" &&
-    options !== null &&
-    LOGIN_TYPES.includes((options as { EnvLoginType?: unknown }).EnvLoginType as "AAD")
-  );
+  return LOGIN_TYPES.includes(member(options, "EnvLoginType") as "AAD");
 }
 
 /** Looks an environment key up and stores key and options on success. */

@@ -1,5 +1,6 @@
 import type { EventBus } from "../app/eventBus.ts";
 import type { KeyValueStore } from "../platform/types.ts";
+import { isRecord, member } from "./answerRead.ts";
 import type { BackOptions, HideOptions, MarkZone, PersistData, UserPersonalData } from "./types.ts";
 
 export const STORAGE_KEY = "StorageManager";
@@ -22,10 +23,6 @@ function defaults(): PersistData {
     userPersonalData: { userId: "", firstName: "", lastName: "", email: "", position: "", department: "" },
     app: { backKey: "", backOptions: null, menuOptions: "" },
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The user configuration's `appUserData`, as far as the personal data goes. */
@@ -198,14 +195,13 @@ export class StorageManager {
   }
   /** Rebuilds the personal data from the user configuration: exactly six fields. */
   setUserPersonalData(appUserData: AppUserData | null | undefined): void {
-    const source = isRecord(appUserData) ? appUserData : {};
     this.set("userPersonalData", {
-      userId: source.employeeId,
-      firstName: source.firstName,
-      lastName: source.lastName,
-      email: source.email,
-      position: source.position,
-      department: source.department,
+      userId: member(appUserData, "employeeId"),
+      firstName: member(appUserData, "firstName"),
+      lastName: member(appUserData, "lastName"),
+      email: member(appUserData, "email"),
+      position: member(appUserData, "position"),
+      department: member(appUserData, "department"),
     } as UserPersonalData);
   }
 

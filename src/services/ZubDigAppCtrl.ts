@@ -1,5 +1,6 @@
 import type { Dialogs } from "../app/dialogs.ts";
 import type { Customs, MenuOption } from "../config/zubdigitalCustoms.ts";
+import { listOf, textOf } from "./answerRead.ts";
 import type { ZoneRules } from "./markZones.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
@@ -78,14 +79,9 @@ export class ZubDigAppCtrl {
 
   /** Opens the notification dialog once its texts are known; returns before it opens. */
   showNotificationMsg(message: unknown): void {
-    // Callers pass text; a number or a flag reads as itself. Anything else (a record from a
-    // malformed answer) would read as "[object Object]" or throw while converting: show nothing.
-    const body =
-      typeof message === "string"
-        ? message
-        : typeof message === "number" || typeof message === "boolean"
-          ? String(message)
-          : "";
+    // Callers pass text; a number or a flag reads as itself, and a record from a malformed answer
+    // shows nothing.
+    const body = textOf(message);
     void this.translate.get(NOTIFICATION_KEYS).then((texts) => {
       this.dialogs.open({
         title: texts["APP.INFO.FULL_TITLE"],
@@ -146,11 +142,9 @@ export class ZubDigAppCtrl {
 
   setMenuOptions(aliases: unknown): void {
     let ids = "";
-    if (Array.isArray(aliases)) {
-      for (const alias of aliases) {
-        const id = this.getMenuId(alias);
-        if (id !== -1) ids += id;
-      }
+    for (const alias of listOf(aliases)) {
+      const id = this.getMenuId(alias);
+      if (id !== -1) ids += id;
     }
     this.storage.setMenuOptions(ids);
   }

@@ -1,6 +1,7 @@
 import type { ScreenHost } from "../app/screen.ts";
 import type { Services } from "../app/services.ts";
 import type { ReservedWindow } from "../platform/types.ts";
+import { member } from "./answerRead.ts";
 import { PdfHandOff } from "./pdfHandOff.ts";
 
 /** One request for a document's content; its answer is saved as `<documentId>.pdf` and opened. */
@@ -15,9 +16,6 @@ interface Waiting {
   request: DocumentRequest;
   viewer: ReservedWindow | undefined;
 }
-
-const member = (value: unknown, name: string): unknown =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 
 /**
  * The document requests of one screen visit. An answer does not say which document it carries

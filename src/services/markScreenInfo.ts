@@ -1,5 +1,7 @@
 // The record the clock-in status screen hands to the mark screens for the rest of the run.
 
+import { isRecord } from "./answerRead.ts";
+
 export interface TimeInterval {
   init: string;
   end: string;
@@ -15,10 +17,6 @@ export interface MarkScreenInfo {
   marks: Array<{ value: unknown }>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The record as a reader may trust it: the empty store, or anything else unreadable, gives none. */
 export function readMarkScreenInfo(stored: unknown): Partial<MarkScreenInfo> | undefined {
   return isRecord(stored) ? (stored as Partial<MarkScreenInfo>) : undefined;
@@ -31,8 +29,4 @@ export function coordinateOf(
 ): number {
   const value = info?.[field];
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }

@@ -1,29 +1,24 @@
 // Mark zones: the conversion of the back end's areas into stored polygons and the test of a
 // position against them. Pure functions, shared by the app and the sandbox.
 
+import { listOf, member } from "./answerRead.ts";
+
 export interface ZoneVertex {
   lat: number;
   lng: number;
 }
 export type ZonePolygon = ZoneVertex[];
 
-function member(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-}
-
 /**
  * One polygon per received area, in order; an area that is not a list becomes an empty polygon
  * (kept, so positions in the list still match the back end's), and anything but a list gives none.
  */
 export function toGeoData(markAreas: unknown): ZonePolygon[] {
-  if (!Array.isArray(markAreas)) return [];
-  return markAreas.map((area) =>
-    Array.isArray(area)
-      ? area.map((point) => ({
-          lat: member(point, "latitude") as number,
-          lng: member(point, "longitude") as number,
-        }))
-      : [],
+  return listOf(markAreas).map((area) =>
+    listOf(area).map((point) => ({
+      lat: member(point, "latitude") as number,
+      lng: member(point, "longitude") as number,
+    })),
   );
 }
 

@@ -1,3 +1,5 @@
+import { isRecord } from "./answerRead.ts";
+
 /** Reads a catalogue file; resolves with its parsed JSON or rejects. */
 export type CatalogueReader = (url: string) => Promise<unknown>;
 
@@ -9,7 +11,7 @@ export function flattenCatalogue(
   prefix = "",
   into = new Map<string, string>(),
 ): Map<string, string> {
-  if (typeof tree !== "object" || tree === null || Array.isArray(tree)) return into;
+  if (!isRecord(tree)) return into;
   for (const [name, value] of Object.entries(tree)) {
     const key = prefix ? `${prefix}.${name}` : name;
     if (typeof value === "string") into.set(key, value);

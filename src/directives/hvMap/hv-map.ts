@@ -1,6 +1,7 @@
 import { css, html, LitElement, nothing, svg } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { deployment } from "../../config/deployment.ts";
+import { listOf } from "../../services/answerRead.ts";
 import type { ZonePolygon } from "../../services/markZones.ts";
 import type { RoadMap } from "./googleMap.ts";
 import { polygonPoints, viewBoxFor, worldPoint } from "./mapView.ts";
@@ -85,7 +86,7 @@ export class HvMap extends LitElement {
   }
 
   private safeZones(): ZonePolygon[] {
-    return Array.isArray(this.zones) ? this.zones.filter(Array.isArray) : [];
+    return listOf<ZonePolygon>(this.zones).filter(Array.isArray);
   }
 
   private loadRoadMap(): void {

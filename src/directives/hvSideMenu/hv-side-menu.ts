@@ -2,6 +2,7 @@ import { css, html, LitElement, nothing } from "lit";
 import { customElement, property, query, state } from "lit/decorators.js";
 import { getServices } from "../../app/services.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
+import { textOf } from "../../services/answerRead.ts";
 import { icon } from "../icons.ts";
 import {
   HOME_ENTRY,
@@ -26,9 +27,6 @@ interface Profile {
   userId: string;
   user: string;
 }
-
-const asText = (value: unknown) =>
-  typeof value === "string" || typeof value === "number" ? String(value) : "";
 
 /** Longest transition of an element, in milliseconds. */
 function transitionMs(element: Element): number {
@@ -232,9 +230,9 @@ export class HvSideMenu extends LitElement {
     this.built = true;
     const { storage, appCtrl } = getServices();
     this.profile = {
-      name: `${asText(storage.getUserFirstName())} ${asText(storage.getUserLastName())}`,
-      userId: asText(storage.getUserId()),
-      user: asText(storage.getUser()),
+      name: `${textOf(storage.getUserFirstName())} ${textOf(storage.getUserLastName())}`,
+      userId: textOf(storage.getUserId()),
+      user: textOf(storage.getUser()),
     };
     this.options = optionEntries(appCtrl.getMenuOptions());
   }

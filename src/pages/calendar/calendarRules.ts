@@ -1,5 +1,7 @@
 // The calendar's rules apart from the widget: month ranges, the screen's list and same-day tests.
 
+import { listOf, member, textOf } from "../../services/answerRead.ts";
+
 /** The first and the last day of the month of `date`, each at local midnight. */
 export function monthRange(date: Date): { beginDate: Date; endDate: Date } {
   return {
@@ -23,49 +25,42 @@ export interface CalendarDay {
   events: CalendarEvent[];
 }
 
-/** A record the calendar view takes: only the values given are present. */
+/**
+ * A record the calendar view takes, holding only what it can draw as it is: its title is text,
+ * its times and colours are texts (or dates) or left out. Only the values given are present.
+ */
 export interface CalendarViewEvent {
-  title?: unknown;
-  start?: unknown;
-  end?: unknown;
+  title?: string;
+  start?: string | Date;
+  end?: string | Date;
   allDay?: boolean;
-  backgroundColor?: unknown;
-  borderColor?: unknown;
+  backgroundColor?: string;
+  borderColor?: string;
 }
-
-const member = (value: unknown, name: string): unknown =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 
 /** The day records of a `getCalendarEvents` answer, in order; none when `dayList` is no list. */
 export function readDayList(data: unknown): CalendarDay[] {
-  const list = member(data, "dayList");
-  if (!Array.isArray(list)) return [];
-  return list.map((record) => {
-    const events = member(record, "eventList");
-    return {
-      day: member(record, "day"),
-      title: member(record, "title"),
-      dayColor: member(record, "dayColor"),
-      events: Array.isArray(events)
-        ? events.map((event) => ({
-            beginDateTime: member(event, "beginDateTime"),
-            endDateTime: member(event, "endDateTime"),
-            description: member(event, "description"),
-            eventColor: member(event, "eventColor"),
-          }))
-        : [],
-    };
-  });
+  return listOf(member(data, "dayList")).map((record) => ({
+    day: member(record, "day"),
+    title: member(record, "title"),
+    dayColor: member(record, "dayColor"),
+    events: listOf(member(record, "eventList")).map((event) => ({
+      beginDateTime: member(event, "beginDateTime"),
+      endDateTime: member(event, "endDateTime"),
+      description: member(event, "description"),
+      eventColor: member(event, "eventColor"),
+    })),
+  }));
 }
 
 /** A calendar-view event of up to six values in their order; an absent value is left out. */
 export function getEventObject(
-  title?: unknown,
-  start?: unknown,
-  end?: unknown,
+  title?: string,
+  start?: string | Date,
+  end?: string | Date,
   allDay?: boolean,
-  backgroundColor?: unknown,
-  borderColor?: unknown,
+  backgroundColor?: string,
+  borderColor?: string,
 ): CalendarViewEvent {
   const values = { title, start, end, allDay, backgroundColor, borderColor };
   return Object.fromEntries(
@@ -73,17 +68,30 @@ export function getEventObject(
   );
 }
 
+// A colour is a text, used as received (the view ignores one that names no colour); a time is a
+// text or a date. Any other value would be converted to text by the view, and a record with its
+// own "toString" would throw there: it is left out instead.
+const colour = (value: unknown) => (typeof value === "string" ? value : undefined);
+const time = (value: unknown) => (typeof value === "string" || value instanceof Date ? value : undefined);
+
 export const getDayObject = (day: CalendarDay) =>
-  getEventObject(day.title, day.day, undefined, true, day.dayColor, day.dayColor);
+  getEventObject(
+    textOf(day.title),
+    time(day.day),
+    undefined,
+    true,
+    colour(day.dayColor),
+    colour(day.dayColor),
+  );
 
 export const getDayEventObject = (event: CalendarEvent) =>
   getEventObject(
-    event.description,
-    event.beginDateTime,
-    event.endDateTime,
+    textOf(event.description),
+    time(event.beginDateTime),
+    time(event.endDateTime),
     false,
-    event.eventColor,
-    event.eventColor,
+    colour(event.eventColor),
+    colour(event.eventColor),
   );
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

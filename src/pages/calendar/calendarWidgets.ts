@@ -74,10 +74,8 @@ function dayHeaderFormat(element: HTMLElement): { weekday: "short" | "narrow" } 
 /** "2027-1-11" for any time of that local day: the key of a day cell. */
 const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 
-const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-
 /** Same order as the grid gives its own events of one day: by title. */
-const byTitle = (a: Marker, b: Marker) => text(a.event.title).localeCompare(text(b.event.title));
+const byTitle = (a: Marker, b: Marker) => (a.event.title ?? "").localeCompare(b.event.title ?? "");
 
 interface Marker {
   day: Date;
@@ -122,7 +120,8 @@ class DayMarkers {
       const day = localDate(event.start);
       if (day) added.push({ day, event });
     }
-    this.markers.push(...added);
+    // Not pushed as arguments: an answer of very many days would overflow the call stack.
+    this.markers = this.markers.concat(added);
     const byDay = new Map<string, Marker[]>();
     for (const marker of added) {
       const key = dayKey(marker.day);
@@ -165,8 +164,9 @@ class DayMarkers {
     button.type = "button";
     button.className =
       "fc-event fc-event-start fc-event-end fc-daygrid-event fc-daygrid-block-event fc-h-event cal__marker";
-    const title = text(event.title);
-    button.setAttribute("aria-label", `${markerDay.format(day)}: ${title}`);
+    const title = event.title ?? "";
+    // A day whose title has no text (the back end sent a record, say) is named by its date alone.
+    button.setAttribute("aria-label", title ? `${markerDay.format(day)}: ${title}` : markerDay.format(day));
     // Colours as received, through the style object: a value that is no colour is ignored.
     if (typeof event.backgroundColor === "string") button.style.backgroundColor = event.backgroundColor;
     if (typeof event.borderColor === "string") button.style.borderColor = event.borderColor;

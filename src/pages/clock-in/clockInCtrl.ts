@@ -1,11 +1,7 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import {
-  listOf,
-  type MarkScreenInfo,
-  readMarkScreenInfo,
-  type TimeInterval,
-} from "../../services/markScreenInfo.ts";
+import { listOf, member } from "../../services/answerRead.ts";
+import { type MarkScreenInfo, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
 import { type ZonePolygon, zoneRules } from "../../services/markZones.ts";
 import { installZoneRules } from "../../services/ZubDigAppCtrl.ts";
 
@@ -61,10 +57,6 @@ export interface ClockInCtrl {
   getUserGeolocalization(): void;
   isInZoneFunction(): void;
   handleLocationError(key: string): void;
-}
-
-function member(value: unknown, name: string): unknown {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
 /** Local HH:MM of a back-end date-time; the empty text for none (or one that is no date). */
@@ -213,8 +205,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     isInZoneFunction() {
       ctrl.loading = true;
       host.refresh();
-      const zones = s.appCtrl.getMarkZoneList();
-      ctrl.coordinatesZoneSet = Array.isArray(zones) ? zones : [];
+      ctrl.coordinatesZoneSet = listOf<ZonePolygon>(s.appCtrl.getMarkZoneList());
       const inside = s.appCtrl.isInMarkZone(ctrl.lat as number, ctrl.lon as number);
       ctrl.isInZone = inside || s.storage.getCanMarkOutside() === true;
       ctrl.refreshMap();
@@ -226,8 +217,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
         ctrl.initializeVariablesFromStorage();
         // The map may still show where the zones are (and the run's last position): never the
         // position of a mark, which stays the one in the record.
-        const zones = s.appCtrl.getMarkZoneList();
-        ctrl.coordinatesZoneSet = Array.isArray(zones) ? zones : [];
+        ctrl.coordinatesZoneSet = listOf<ZonePolygon>(s.appCtrl.getMarkZoneList());
         ctrl.mapLoaded();
         text += `. ${s.appCtrl.getTranslatedErrorMessage("APP.MESSAGE.SHOWING_LAST_LOCATION")}`;
       }

@@ -1,11 +1,7 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import {
-  coordinateOf,
-  listOf,
-  readMarkScreenInfo,
-  type TimeInterval,
-} from "../../services/markScreenInfo.ts";
+import { listOf, textOf } from "../../services/answerRead.ts";
+import { coordinateOf, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
 import { MARK_GROUP } from "./clockInCtrl.ts";
 
 export const MARK_STATES = [
@@ -98,10 +94,6 @@ export function chosenTime(first: Date, second: Date, hours: number, minutes: nu
   at.setHours(hours, minutes, second.getSeconds());
   return at;
 }
-
-// Only scalars have a text form to show: a record (one with its own "toString", say) has none.
-const text = (value: unknown) =>
-  typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 
 /** The four mark screens: entry, exit and their time-selection screens. */
 export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
@@ -224,7 +216,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       }
       ctrl.outReasonList = s.api
         .getOutReasonList(envelope)
-        .map((reason) => ({ code: text(reason.code), description: text(reason.description) }));
+        .map((reason) => ({ code: textOf(reason.code), description: textOf(reason.description) }));
       ctrl.selectedReason = ctrl.outReasonList[0]?.code;
       startTimer();
       const info = readMarkScreenInfo(s.horvik.getMarkScreenInfo());
@@ -317,7 +309,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
 
     doMarkResponse(envelope) {
       release();
-      const refusal = text(s.api.getError(envelope));
+      const refusal = textOf(s.api.getError(envelope));
       if (s.api.hasError(envelope) !== true) notifyKey("APP.MESSAGE.RECORD_SAVED");
       else if (refusal !== "") s.appCtrl.showNotificationMsg(refusal);
       // A refusal without words still says the mark was not taken.

@@ -1,5 +1,6 @@
 import { html } from "lit";
 import { t } from "../../app/t.ts";
+import { listOf, textOf } from "../../services/answerRead.ts";
 import type { TimeInterval } from "../../services/markScreenInfo.ts";
 
 export interface WorkingSummary {
@@ -8,23 +9,19 @@ export interface WorkingSummary {
   allInOut: Array<{ value: unknown }>;
 }
 
-/** A back-end value as plain text (lit renders it inert). */
-const text = (value: unknown) =>
-  typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value) : "";
-
 /** The working-day summary, shared by the status screen and the four mark screens. */
 export const workingSummary = (summary: WorkingSummary) => html`
   <section class="mark-summary" data-id="workingSummary">
-    <p class="mark-summary__journal" data-id="journalInfo">${text(summary.journalInfo)}</p>
+    <p class="mark-summary__journal" data-id="journalInfo">${textOf(summary.journalInfo)}</p>
     <p class="mark-summary__caption">${t("APP.MARKS.WORKING_TIME")}</p>
     <ul class="mark-summary__list" data-id="timeIntervals">
-      ${(Array.isArray(summary.allTimeIntervals) ? summary.allTimeIntervals : []).map(
+      ${listOf<TimeInterval>(summary.allTimeIntervals).map(
         (interval) =>
-          html`<li>${`${t("APP.MARKS.FROM")} ${text(interval?.init)} ${t("APP.MARKS.TO")} ${text(interval?.end)}`}</li>`,
+          html`<li>${`${t("APP.MARKS.FROM")} ${textOf(interval?.init)} ${t("APP.MARKS.TO")} ${textOf(interval?.end)}`}</li>`,
       )}
     </ul>
     <ul class="mark-summary__list mark-summary__marks" data-id="markRecord">
-      ${(Array.isArray(summary.allInOut) ? summary.allInOut : []).map((entry) => html`<li>${text(entry?.value)}</li>`)}
+      ${listOf<{ value: unknown }>(summary.allInOut).map((entry) => html`<li>${textOf(entry?.value)}</li>`)}
     </ul>
   </section>
 `;

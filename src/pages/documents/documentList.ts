@@ -1,5 +1,7 @@
 // The rules of the documents list, apart from the screen so that they read on their own.
 
+import { listOf, member, textOf } from "../../services/answerRead.ts";
+
 /** One row of the documents screen, from one record of the back end's `docList`. */
 export interface DocumentEntry {
   id: string;
@@ -10,41 +12,25 @@ export interface DocumentEntry {
   endDate: unknown;
 }
 
-const member = (value: unknown, name: string): unknown =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-
-const text = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-
 /** The rows of a `getDocumentList` answer, in the order received; none when `docList` is no list. */
 export function readDocumentList(data: unknown): DocumentEntry[] {
-  const list = member(data, "docList");
-  if (!Array.isArray(list)) return [];
-  return list.map((record) => ({
-    id: text(member(record, "id")),
+  return listOf(member(data, "docList")).map((record) => ({
+    id: textOf(member(record, "id")),
     name: member(record, "name"),
-    type: text(member(record, "type")),
+    type: textOf(member(record, "type")),
     signed: member(record, "signed"),
     beginDate: member(member(record, "validPeriod"), "beginDate"),
     endDate: member(member(record, "validPeriod"), "endDate"),
   }));
 }
 
-/** Whether `signed`, written as lower-case text, contains `flag` ("true" or "false"). */
-export function signedIs(entry: DocumentEntry, flag: "true" | "false"): boolean {
-  return asText(entry.signed).toLowerCase().includes(flag);
-}
-
 /**
- * The text form of any decoded value. A record that JSON gave its own `toString` member has none,
- * and a document without a text form is neither signed nor pending.
+ * Whether `signed`, written as lower-case text, contains `flag` ("true" or "false"). Only a flag,
+ * a text or a number has a text form: a document whose `signed` is a record or a list is neither
+ * signed nor pending.
  */
-function asText(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return "";
-  }
+export function signedIs(entry: DocumentEntry, flag: "true" | "false"): boolean {
+  return textOf(entry.signed).toLowerCase().includes(flag);
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

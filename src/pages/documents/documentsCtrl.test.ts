@@ -42,6 +42,9 @@ const list = {
     { id: "D-3", name: "Sin firma", type: "OTRO" },
     { id: "D-4", name: "Texto", type: "OTRO", signed: "TRUE" },
     { id: "D-5", name: "Certificado", type: "CERTIFICADO", signed: true },
+    // No flag: written as text, a list would read as both, and a record of JSON as neither or a failure.
+    { id: "D-6", name: "Anexo", type: "OTRO", signed: ["true", "false"] },
+    { id: "D-7", name: "Nómina", type: "OTRO", signed: JSON.parse('{"toString":"true"}') },
   ],
 };
 
@@ -59,14 +62,14 @@ describe("documents list", () => {
     ]);
   });
 
-  it("sorts one list into the panels by the text of `signed`, keeping the order; a record without it shows in neither", () => {
+  it("sorts one list into the panels by the text of `signed`, keeping the order; a record without a flag there shows in neither", () => {
     const { api, ctrl } = open();
     expect(ctrl.loading).toBe(true);
     api.answer("getDocumentList", list);
     expect(ctrl.loading).toBe(false);
     expect(ctrl.signedDocuments().map((entry) => entry.id)).toEqual(["D-1", "D-4", "D-5"]);
     expect(ctrl.pendingDocuments().map((entry) => entry.id)).toEqual(["D-2"]);
-    expect(ctrl.documentList).toHaveLength(5);
+    expect(ctrl.documentList).toHaveLength(7);
   });
 
   it.each([[{ isError: true, errorMsg: "Fallo" }], [{ docList: "D-1" }], [null]])(

@@ -1,6 +1,7 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
+import { listOf, member, textOf } from "../../services/answerRead.ts";
 import {
   calendarDaysBetween,
   defaultPositions,
@@ -22,29 +23,18 @@ export interface AbsenceEntry {
   reason: string;
 }
 
-export const member = (record: unknown, name: string): unknown =>
-  record !== null && typeof record === "object" && !Array.isArray(record)
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-
-/** A back-end value as inert text; records and lists where a text belongs show nothing. */
-export const shownText = (value: unknown): string =>
-  typeof value === "string"
-    ? value
-    : typeof value === "number" && Number.isFinite(value)
-      ? String(value)
-      : "";
+// Both absence screens read the members of their answers with the app's one reader.
+export { member };
 
 /** The entries of an answer's list, in the order received; an absent list gives none. */
 export function absenceEntries(list: unknown): AbsenceEntry[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((entry) => ({
-    status: shownText(member(entry, "status")),
-    numberOfUnits: shownText(member(entry, "value")),
-    unit: shownText(member(entry, "unit")),
+  return listOf(list).map((entry) => ({
+    status: textOf(member(entry, "status")),
+    numberOfUnits: textOf(member(entry, "value")),
+    unit: textOf(member(entry, "unit")),
     beginDate: listDate(member(entry, "beginDate")),
     endDate: listDate(member(entry, "endDate")),
-    reason: shownText(member(entry, "reason")),
+    reason: textOf(member(entry, "reason")),
   }));
 }
 
@@ -163,8 +153,8 @@ export function absenceScreen(host: ScreenHost, s: Services) {
    * read as a record, it would empty the lists as if every earlier request had gone.
    */
   const refused = (envelope: unknown): boolean => {
-    const message = s.api.getError(envelope);
-    if (s.api.hasError(envelope) !== true || typeof message !== "string" || message === "") return false;
+    const message = textOf(s.api.getError(envelope));
+    if (s.api.hasError(envelope) !== true || message === "") return false;
     if (host.active) s.appCtrl.showNotificationMsg(message);
     return true;
   };

@@ -60,7 +60,11 @@ describe("holidays", () => {
     expect(api.calls).toEqual([{ group: "ZubDigitalApp_HolidaysApi", method: "getHolidays" }]);
     expect(ctrl.pending).toBe(1);
     api.answer("getHolidays", {
-      summary: { totalDays: { label: "Días totales", value: 30 }, grantDays: {} },
+      summary: {
+        totalDays: { label: "Días totales", value: 30 },
+        grantDays: {},
+        remainingDays: { label: 2026, value: { days: 4 } },
+      },
       dayList: [
         { status: "PENDING", value: 4, unit: "DAY", beginDate: "2026-08-03", endDate: "2026-08-07" },
         { status: "GRANTED", value: 2, unit: "DAY", beginDate: "2026-01-02", endDate: "2026-01-04" },
@@ -70,6 +74,8 @@ describe("holidays", () => {
     expect(ctrl.tiles.totalDays).toEqual({ label: "Días totales", value: "30" });
     // A tile record without label and value shows an empty label and 0; an absent one stays as it was.
     expect(ctrl.tiles.grantDays).toEqual({ label: "", value: "0" });
+    // A number shows its digits; an amount that is a record has none to show.
+    expect(ctrl.tiles.remainingDays).toEqual({ label: "2026", value: "0" });
     expect(ctrl.tiles.availableDays).toEqual({ label: "", value: "" });
     expect(
       ctrl.holidayList.map((entry) => [entry.status, entry.beginDate, entry.endDate, entry.numberOfUnits]),

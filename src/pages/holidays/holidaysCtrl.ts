@@ -1,5 +1,6 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { textOf } from "../../services/answerRead.ts";
 import {
   type AbsenceEntry,
   type AbsenceScreen,
@@ -41,16 +42,10 @@ export function holidaysCtrl(host: ScreenHost, s: Services): HolidaysCtrl {
         for (const tile of TILES) {
           const record = member(summary, tile);
           if (record === undefined || record === null) continue;
-          const label = member(record, "label");
-          const value = member(record, "value");
+          // A tile without an amount shows 0.
           ctrl.tiles[tile] = {
-            label: typeof label === "string" ? label : "",
-            value:
-              typeof value === "number" && Number.isFinite(value)
-                ? String(value)
-                : typeof value === "string"
-                  ? value
-                  : "0",
+            label: textOf(member(record, "label")),
+            value: textOf(member(record, "value")) || "0",
           };
         }
       }

@@ -87,6 +87,13 @@ describe("Azure AD sign-in screen", () => {
       "",
     ],
     ["a refusal without text shows the service message", { isError: true }, "El servicio no responde", ""],
+    ["a refusal whose text is a number shows its digits", { isError: true, errorMsg: 1042 }, "1042", ""],
+    [
+      "a refusal whose text is a record shows the service message",
+      { isError: true, errorMsg: JSON.parse('{"toString":"x"}') },
+      "El servicio no responde",
+      "",
+    ],
     [
       "an answer without a token keeps tokenAAD for the next visit",
       { isError: false },

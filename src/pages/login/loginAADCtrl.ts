@@ -1,6 +1,7 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { storedMsalConfig } from "../../services/azure/msalConfig.ts";
+import { signInToken } from "./signInAnswer.ts";
 
 export interface LoginAADCtrl {
   /** Sign-in calls still waiting for their answer. */
@@ -26,20 +27,9 @@ export function loginAADCtrl(host: ScreenHost, s: Services): LoginAADCtrl {
   const onLoginAADAnswer = (envelope: unknown) => {
     ctrl.pending = Math.max(0, ctrl.pending - 1);
     host.refresh();
-    if (s.api.hasError(envelope)) {
-      // Refused: the next visit must not offer the same token again.
-      s.storage.setTokenAAD("");
-      const message = s.api.getError(envelope);
-      if (isFilledText(message)) s.appCtrl.showNotificationMsg(message);
-      else notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
-      return;
-    }
-    const data = s.api.getData(envelope) as { token?: unknown } | null | undefined;
-    const token = typeof data === "object" && data !== null ? data.token : undefined;
-    if (!isFilledText(token)) {
-      notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
-      return;
-    }
+    // Refused: the next visit must not offer the same token again.
+    const token = signInToken(s, envelope, () => s.storage.setTokenAAD(""));
+    if (token === undefined) return;
     s.storage.setToken(token);
     host.go("userConfig");
   };

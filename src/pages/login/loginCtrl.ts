@@ -1,6 +1,7 @@
 import { isPinFactorOn } from "../../app/guard.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { signInToken } from "./signInAnswer.ts";
 
 export interface LoginCtrl {
   /** The user field's text, as typed. */
@@ -25,19 +26,8 @@ export function loginCtrl(host: ScreenHost, s: Services): LoginCtrl {
   const onLoginAnswer = (envelope: unknown) => {
     ctrl.pending = Math.max(0, ctrl.pending - 1);
     host.refresh();
-    if (s.api.hasError(envelope)) {
-      const message = s.api.getError(envelope);
-      if (isFilledText(message)) s.appCtrl.showNotificationMsg(message);
-      else notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
-      return;
-    }
-    const data = s.api.getData(envelope) as { token?: unknown } | null | undefined;
-    const token = typeof data === "object" && data !== null ? data.token : undefined;
-    // An answer without a token signs nobody in; storing it would only bounce the user back here.
-    if (!isFilledText(token)) {
-      notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
-      return;
-    }
+    const token = signInToken(s, envelope);
+    if (token === undefined) return;
     s.storage.setToken(token);
     ctrl.password = "";
     host.go("userConfig");

@@ -2,6 +2,7 @@ import type { Controller, ScreenHost } from "../../app/screen.ts";
 import { WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { CodeEntry } from "../../directives/hvCodeEntry/hv-code-entry.ts";
+import { textOf } from "../../services/answerRead.ts";
 
 /** A field the controller may put the cursor into. */
 export interface Focusable {
@@ -38,30 +39,16 @@ const GROUP = "ZubDigitalApp_ManagementApi";
 export function pwdMgmtCtrl(host: ScreenHost, s: Services): PwdMgmtCtrl {
   const notify = (key: string) => s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedErrorMessage(key));
 
-  /** Reads an answer of any shape without throwing; an unreadable answer counts as a refusal. */
-  const refused = (envelope: unknown) => {
-    try {
-      return Boolean(s.api.hasError(envelope));
-    } catch {
-      return true;
-    }
-  };
-
   /** The back end's refusal text as sent; a refusal without one still says something. */
   const notifyRefusal = (envelope: unknown) => {
-    let message: unknown;
-    try {
-      message = s.api.getError(envelope);
-    } catch {
-      message = undefined;
-    }
-    if (typeof message === "string" && message !== "") s.appCtrl.showNotificationMsg(message);
+    const message = textOf(s.api.getError(envelope));
+    if (message !== "") s.appCtrl.showNotificationMsg(message);
     else notify("APP.MESSAGE.UNKNOWN_ERROR");
   };
 
   const requestAnswered = (envelope: unknown) => {
     ctrl.requestPending = Math.max(0, ctrl.requestPending - 1);
-    if (refused(envelope)) {
+    if (s.api.hasError(envelope)) {
       notifyRefusal(envelope);
     } else {
       ctrl.requested = true;
@@ -74,7 +61,7 @@ export function pwdMgmtCtrl(host: ScreenHost, s: Services): PwdMgmtCtrl {
 
   const updateAnswered = (envelope: unknown) => {
     ctrl.updatePending = Math.max(0, ctrl.updatePending - 1);
-    if (refused(envelope)) {
+    if (s.api.hasError(envelope)) {
       notifyRefusal(envelope);
       host.refresh();
       return;

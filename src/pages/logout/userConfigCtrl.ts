@@ -1,6 +1,7 @@
 import { isPinFactorOn } from "../../app/guard.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { isRecord, member, textOf } from "../../services/answerRead.ts";
 import type { AppUserData } from "../../services/StorageManager.ts";
 
 /** Why the configuration could not be read: the back end's own text, or a catalogue key. */
@@ -15,9 +16,6 @@ export interface UserConfigCtrl {
 }
 
 const METHOD = "getUserConfiguration";
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The configuration step after every sign-in: reads the user's configuration, stores it and
@@ -35,23 +33,19 @@ export function userConfigCtrl(host: ScreenHost, s: Services): UserConfigCtrl {
     // An answer that comes after the step was left (logout, for one) must not configure anybody.
     if (!host.active) return;
     if (s.api.hasError(envelope)) {
-      const message = s.api.getError(envelope);
-      fail(
-        typeof message === "string" && message !== ""
-          ? { text: message }
-          : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" },
-      );
+      const message = textOf(s.api.getError(envelope));
+      fail(message !== "" ? { text: message } : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" });
       return;
     }
     const data = s.api.getData(envelope);
-    const userData = isRecord(data) ? data.appUserData : undefined;
-    if (!isRecord(data) || !isRecord(userData)) {
+    const userData = member(data, "appUserData");
+    if (!isRecord(userData)) {
       fail({ key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" });
       return;
     }
-    s.storage.setCanMarkOutside(userData.canMarkOutside as boolean);
+    s.storage.setCanMarkOutside(member(userData, "canMarkOutside") as boolean);
     s.storage.setUserPersonalData(userData as AppUserData);
-    s.appCtrl.setMenuOptions(data.appUserModules);
+    s.appCtrl.setMenuOptions(member(data, "appUserModules"));
     host.go(isPinFactorOn(s.storage.getBackOptions()) ? "loginPinSetUp" : "home");
   };
 
@@ -80,12 +74,8 @@ export function userConfigCtrl(host: ScreenHost, s: Services): UserConfigCtrl {
   // event, and the page must say so rather than wait for an answer that never comes.
   host.onLeave(
     s.bus.on(s.api.notificationError(), (payload: unknown) => {
-      const message: unknown = s.api.getMessage(payload);
-      fail(
-        typeof message === "string" && message !== ""
-          ? { text: message }
-          : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" },
-      );
+      const message = s.api.getMessage(payload);
+      fail(message !== "" ? { text: message } : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" });
     }),
   );
 

@@ -1,5 +1,6 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { listOf, member, textOf } from "../../services/answerRead.ts";
 import { DocumentRequests } from "../../services/documentRequests.ts";
 import { StepwiseCount } from "../records/stepwise.ts";
 
@@ -24,19 +25,11 @@ export interface PaysheetCtrl {
   showDocument(id: string): void;
 }
 
-const member = (value: unknown, name: string): unknown =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-
-const text = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-
 /** The rows of a `getPayRollList` answer in the order received; none when `docList` is no list. */
 export function readPayrollList(data: unknown): PayrollEntry[] {
-  const list = member(data, "docList");
-  if (!Array.isArray(list)) return [];
-  return list.map((record) => ({
-    id: text(member(record, "documentId")),
-    name: text(member(record, "documentName")),
+  return listOf(member(data, "docList")).map((record) => ({
+    id: textOf(member(record, "documentId")),
+    name: textOf(member(record, "documentName")),
     date: member(record, "documentDate"),
   }));
 }

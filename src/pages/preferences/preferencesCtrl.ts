@@ -3,6 +3,7 @@ import { WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { LanguagePicker } from "../../directives/hvLanguageSelector/hv-language-selector.ts";
 import type { LanguageEntry } from "../../directives/hvLanguageSelector/languageList.ts";
+import { textOf } from "../../services/answerRead.ts";
 
 export interface PreferencesCtrl extends Controller {
   /** Tells the side menu which option is current: the state's own name. */
@@ -50,26 +51,12 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
     });
   };
 
-  /** Reads an answer of any shape without throwing; an unreadable answer counts as a refusal. */
-  const refused = (envelope: unknown) => {
-    try {
-      return Boolean(s.api.hasError(envelope));
-    } catch {
-      return true;
-    }
-  };
-
   const passwordAnswered = (envelope: unknown) => {
     ctrl.pending = Math.max(0, ctrl.pending - 1);
-    if (refused(envelope)) {
-      let message: unknown;
-      try {
-        message = s.api.getError(envelope);
-      } catch {
-        message = undefined;
-      }
+    if (s.api.hasError(envelope)) {
+      const message = textOf(s.api.getError(envelope));
       // The back end's own words; a refusal that brings none still says something went wrong.
-      if (typeof message === "string" && message !== "") s.appCtrl.showNotificationMsg(message);
+      if (message !== "") s.appCtrl.showNotificationMsg(message);
       else notify("APP.MESSAGE.UNKNOWN_ERROR");
     } else {
       notify("APP.PREFERENCES.UPDATED_PASSWORD");

@@ -1,6 +1,7 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
+import { textOf } from "../../services/answerRead.ts";
 import { dayText, defaultPositions } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
 import {
@@ -74,8 +75,8 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
       ctrl.pending = undefined;
       // A refusal (a period the back end will not search, say) is said where it was asked for:
       // shown as an empty list it would read as days without records.
-      const refusal = s.api.getError(envelope);
-      if (s.api.hasError(envelope) === true && typeof refusal === "string" && refusal !== "") {
+      const refusal = textOf(s.api.getError(envelope));
+      if (s.api.hasError(envelope) === true && refusal !== "") {
         if (host.active) s.appCtrl.showNotificationMsg(refusal);
         host.refresh();
         return;

@@ -1,4 +1,5 @@
 import type { Services } from "../../app/services.ts";
+import { listOf, member, textOf } from "../../services/answerRead.ts";
 import type { ListPlace } from "./stepwise.ts";
 
 /** One line of a day item. */
@@ -34,24 +35,6 @@ export interface MonthReport {
   dataSet: DetailEntry[];
 }
 
-const member = (record: unknown, name: string): unknown =>
-  record !== null && typeof record === "object" && !Array.isArray(record)
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-
-/**
- * A display text of the back end. Numbers are shown as sent; anything that is no text (a missing
- * summary, a nested record) is shown as the empty text rather than "[object Object]" or a crash.
- */
-const text = (value: unknown): string =>
-  typeof value === "string"
-    ? value
-    : typeof value === "number" && Number.isFinite(value)
-      ? String(value)
-      : "";
-
-const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
 /**
  * One day of an answer. A search can bring a year of days while the screen draws a few: a day's
  * texts are read from the answer when first asked for, so the list comes without reading every
@@ -65,7 +48,7 @@ class AnswerDay implements DayReport {
   constructor(private readonly record: unknown) {}
 
   get dayDescription(): string {
-    this.title ??= text(member(member(this.record, "summary"), "title"));
+    this.title ??= textOf(member(member(this.record, "summary"), "title"));
     return this.title;
   }
 
@@ -79,11 +62,11 @@ class AnswerDay implements DayReport {
       const summary = member(this.record, "summary");
       this.detail = {
         dayDescription: this.dayDescription,
-        lblTotal: text(member(summary, "labelTotal")),
-        totalMinutes: text(member(summary, "dataTotal")),
+        lblTotal: textOf(member(summary, "labelTotal")),
+        totalMinutes: textOf(member(summary, "dataTotal")),
         detailEntry: listOf(member(member(this.record, "detail"), "detailElement")).map((entry) => ({
-          label: text(member(entry, "label")),
-          data: text(member(entry, "data")),
+          label: textOf(member(entry, "label")),
+          data: textOf(member(entry, "data")),
         })),
       };
     }
@@ -98,23 +81,26 @@ export function dayReport(record: unknown): DayReport {
 function compactOf(record: unknown, summary: unknown): CompactEntry[] {
   const compact = member(record, "compact");
   return Array.isArray(compact)
-    ? compact.map((entry) => ({ label: text(member(entry, "label")), value: text(member(entry, "value")) }))
+    ? compact.map((entry) => ({
+        label: textOf(member(entry, "label")),
+        value: textOf(member(entry, "value")),
+      }))
     : [
-        { label: text(member(summary, "label1")), value: text(member(summary, "data1")) },
-        { label: text(member(summary, "label2")), value: text(member(summary, "data2")) },
-        { label: text(member(summary, "labelTotal")), value: text(member(summary, "dataTotal")) },
+        { label: textOf(member(summary, "label1")), value: textOf(member(summary, "data1")) },
+        { label: textOf(member(summary, "label2")), value: textOf(member(summary, "data2")) },
+        { label: textOf(member(summary, "labelTotal")), value: textOf(member(summary, "dataTotal")) },
       ];
 }
 
 export function monthReport(record: unknown): MonthReport {
   const total = member(record, "markDataSummaryTotal");
   return {
-    descMonth: text(member(record, "monthName")),
-    labelTotal: text(member(total, "labelTotal")),
-    dataTotal: text(member(total, "dataTotal")),
+    descMonth: textOf(member(record, "monthName")),
+    labelTotal: textOf(member(total, "labelTotal")),
+    dataTotal: textOf(member(total, "dataTotal")),
     dataSet: listOf(member(record, "markDataSummaryRecod")).map((entry) => ({
-      label: text(member(entry, "label")),
-      data: text(member(entry, "data")),
+      label: textOf(member(entry, "label")),
+      data: textOf(member(entry, "data")),
     })),
   };
 }

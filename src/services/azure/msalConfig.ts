@@ -1,11 +1,9 @@
+import { isRecord } from "../answerRead.ts";
 import type { StorageManager } from "../StorageManager.ts";
 import type { BackOptions } from "../types.ts";
 
 export type MsalAuth = Record<string, unknown> & { clientId: string; authority?: string };
 export type MsalConfig = Record<string, unknown> & { auth: MsalAuth };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * The stored environment's Azure AD client settings, as held in the session record (writes to
