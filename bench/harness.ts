@@ -20,20 +20,23 @@ const sinceMoment = Date.now() - BENCH_MOMENT.getTime();
 /**
  * Runs in each page before its scripts: its dates stand at the bench's moment. Only `Date` moves;
  * timers, frames and `performance.now` stay the browser's own, so that what is timed is real.
+ * Plain JavaScript text: the TypeScript runner would decorate a function passed to the page with
+ * helpers it lacks.
  */
-function dateAtMoment(offset: number): void {
+const DATE_AT_MOMENT = `(() => {
+  const offset = ${sinceMoment};
   const RealDate = Date;
   class MomentDate extends RealDate {
-    constructor(...args: unknown[]) {
+    constructor(...args) {
       if (args.length === 0) super(RealDate.now() - offset);
-      else super(...(args as [string]));
+      else super(...args);
     }
-    static override now(): number {
+    static now() {
       return RealDate.now() - offset;
     }
   }
-  window.Date = MomentDate as DateConstructor;
-}
+  window.Date = MomentDate;
+})()`;
 
 export interface Figure {
   name: string;
@@ -104,7 +107,7 @@ export async function runBench(all: Figure[]): Promise<void> {
         permissions: ["geolocation"],
         geolocation: { latitude: 39.4702, longitude: -0.3582 },
       });
-      await context.addInitScript(dateAtMoment, sinceMoment);
+      await context.addInitScript({ content: DATE_AT_MOMENT });
       const page = await context.newPage();
       const scripts: string[] = [];
       page.on("request", (request) => {
