@@ -142,6 +142,8 @@ export class AppPage {
 }
 
 interface Fixtures {
+  /** The build the sandbox serves: the one `npm run build` made, unless a journey names another. */
+  distDir: string;
   sandbox: RunningSandbox;
   app: AppPage;
 }
@@ -150,9 +152,9 @@ const distDir = path.resolve(import.meta.dirname, "../../dist");
 const axePath = path.resolve(import.meta.dirname, "../../node_modules/axe-core/axe.min.js");
 
 export const test = base.extend<Fixtures>({
+  distDir: [distDir, { option: true }],
   // A sandbox of its own for every test: a fresh database on a free port.
-  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from the pattern
-  sandbox: async ({}, use) => {
+  sandbox: async ({ distDir }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-e2e-"));
     const sandbox = await startSandbox({ dbPath: path.join(dir, "sandbox.sqlite"), distDir, faults: true });
     await use(sandbox);
