@@ -141,6 +141,10 @@ export default defineConfig({
     target: "es2022",
     sourcemap: true,
     modulePreload: { polyfill: false },
+    // Leaflet's style sheet names pictures of controls and markers that the street map does not
+    // show: kept as files, they are never fetched; written into the sheet, they would more than
+    // double what the clock-in screen loads for its styles.
+    assetsInlineLimit: (file) => (/[\\/]node_modules[\\/]leaflet[\\/]/.test(file) ? false : undefined),
   },
   server: {
     port: 5173,

@@ -10,17 +10,8 @@ function setting(name: string, fallback: string): string {
 export const deployment = {
   /** Environment service; the environment key is appended as one path segment. */
   backLoginApiURL: setting("VITE_BACK_LOGIN_API_URL", "/mirelo/api/environment/"),
-  /** Google Maps key; empty draws the schematic map instead. */
+  /** Google Maps key; empty draws the street map (see mapDeployment.ts) or the schematic map instead. */
   googleMapsApiKey: setting("VITE_GOOGLE_MAPS_API_KEY", ""),
-  /**
-   * Raster tile address of the street map drawn without a Maps key, with {z}, {x}, {y} and an
-   * optional {s} ("https://{s}.tiles.example.com/{z}/{x}/{y}.png"); empty draws the schematic map.
-   */
-  mapTileUrl: setting("VITE_MAP_TILE_URL", ""),
-  /** The tile licence's credit line, shown as text on the street map. */
-  mapAttribution: setting("VITE_MAP_ATTRIBUTION", ""),
-  /** Highest zoom the tile server has tiles for. */
-  mapMaxZoom: setting("VITE_MAP_MAX_ZOOM", "18"),
   /** Constant sent as `hash` with every document signature. */
   signatureHash: setting("VITE_SIGNATURE_HASH", "0".repeat(128)),
   /** Microsoft Graph resource asked for by the native Azure AD broker. */

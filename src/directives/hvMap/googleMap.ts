@@ -2,7 +2,8 @@
 // The road map of a build with a Maps key. Loaded on demand, so neither the loader nor this code
 // reaches a build or a screen that does not draw it.
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
-import { type RoadMap, ZONE_STYLE } from "./roadMap.ts";
+import type { RoadMap } from "./roadMap.ts";
+import { ZONE_STYLE } from "./zoneStyle.ts";
 
 let configured = false;
 

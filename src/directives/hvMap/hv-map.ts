@@ -1,8 +1,9 @@
 import { css, html, LitElement, nothing, svg } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { deployment } from "../../config/deployment.ts";
+import { mapDeployment } from "../../config/mapDeployment.ts";
 import type { ZonePolygon } from "../../services/markZones.ts";
-import { chooseMap, tileMapSettings } from "./mapChoice.ts";
+import { chooseMap } from "./mapChoice.ts";
 import { polygonPoints, viewBoxFor, worldPoint } from "./mapView.ts";
 import { MARKER_PIN, type RoadMap } from "./roadMap.ts";
 
@@ -66,8 +67,6 @@ export class HvMap extends LitElement {
   private roadMap: RoadMap | undefined;
   private loading = false;
   private disposed = false;
-  private waitingFrame: number | undefined;
-  private waitingTask: ReturnType<typeof setTimeout> | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -77,9 +76,6 @@ export class HvMap extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.disposed = true;
-    if (this.waitingFrame !== undefined) cancelAnimationFrame(this.waitingFrame);
-    clearTimeout(this.waitingTask);
-    this.waitingFrame = this.waitingTask = undefined;
     this.roadMap?.destroy();
     this.roadMap = undefined;
     this.road = false;
@@ -109,9 +105,9 @@ export class HvMap extends LitElement {
 
   private loadRoadMap(): void {
     if (this.loading) return;
-    const kind = chooseMap(deployment);
+    const kind = chooseMap({ googleMapsApiKey: deployment.googleMapsApiKey, ...mapDeployment });
     if (kind === "google") this.loadGoogleMap(deployment.googleMapsApiKey);
-    else if (kind === "tiles") this.loadStreetMap();
+    else if (kind === "tiles" && loadTileMap) this.loadStreetMap(loadTileMap);
   }
 
   /** The element a map library draws into: in the light DOM, where the library's styles reach it. */
@@ -148,43 +144,32 @@ export class HvMap extends LitElement {
       });
   }
 
-  /**
-   * The street map, made on the frame after the screen's (the screen shows at once, the schematic
-   * standing in) and shown from its first tile; the schematic stays if no tile comes.
-   */
-  private loadStreetMap(): void {
-    const settings = tileMapSettings(deployment);
-    if (!settings || !loadTileMap) return;
+  /** The street map, shown from its first tile; the schematic stands in meanwhile, and stays if none comes. */
+  private loadStreetMap(load: NonNullable<typeof loadTileMap>): void {
     const element = this.roadMapElement();
     element.dataset.loading = "";
-    this.waitingFrame = requestAnimationFrame(() => {
-      this.waitingFrame = undefined;
-      this.waitingTask = setTimeout(() => {
-        this.waitingTask = undefined;
-        loadTileMap()
-          .then(({ createTileMap }) => {
-            if (this.disposed) return;
-            this.roadMap = createTileMap(element, settings, {
-              shown: () => {
-                delete element.dataset.loading;
-                this.road = true;
-              },
-              failed: () => {
-                console.warn("hvMap: the tile server gave no tiles; showing the schematic map");
-                this.dropRoadMap(element);
-              },
-            });
-            this.drawRoadMap();
-          })
-          .catch((error: unknown) => {
-            console.warn(
-              "hvMap: the street map could not load; showing the schematic map",
-              (error as Error)?.name,
-            );
-            element.remove();
-          });
-      }, 0);
-    });
+    load()
+      .then(({ createTileMap }) => {
+        if (this.disposed) return;
+        this.roadMap = createTileMap(element, mapDeployment, {
+          shown: () => {
+            delete element.dataset.loading;
+            this.road = true;
+          },
+          failed: () => {
+            console.warn("hvMap: the tile server gave no tiles; showing the schematic map");
+            this.dropRoadMap(element);
+          },
+        });
+        this.drawRoadMap();
+      })
+      .catch((error: unknown) => {
+        console.warn(
+          "hvMap: the street map could not load; showing the schematic map",
+          (error as Error)?.name,
+        );
+        element.remove();
+      });
   }
 
   /** Back to the schematic, for good: the service refused the key, or the tile server gave nothing. */

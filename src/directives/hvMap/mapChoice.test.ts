@@ -45,7 +45,6 @@ describe("which map is drawn", () => {
     ["a Maps key and a tile address", { googleMapsApiKey: "AIza-key", mapTileUrl: TILES }, "google"],
     ["a tile address", { mapTileUrl: TILES }, "tiles"],
     ["an address on the app's origin", { mapTileUrl: "/tiles/{z}/{x}/{y}.png" }, "tiles"],
-    ["an address without {y}", { mapTileUrl: "https://tiles.example.com/{z}/{x}.png" }, "schematic"],
     ["neither", {}, "schematic"],
   ] as const)("with %s: %s", (_case, settings, kind) => {
     expect(chooseMap({ ...none, ...settings })).toBe(kind);
@@ -58,7 +57,7 @@ describe("which map is drawn", () => {
   });
 
   test.each(["", "0", "23", "17.5", "high", "-3"])("a highest zoom of %j gives the default", (zoom) => {
-    expect(tileMapSettings({ ...none, mapTileUrl: TILES, mapMaxZoom: zoom })?.maxZoom).toBe(DEFAULT_MAX_ZOOM);
+    expect(tileMapSettings({ ...none, mapTileUrl: TILES, mapMaxZoom: zoom }).maxZoom).toBe(DEFAULT_MAX_ZOOM);
   });
 });
 

@@ -1,5 +1,5 @@
-// Which map the clock-in screen draws, from the build's settings. Pure, so that the build checks
-// its settings with the same rules the app applies to them.
+// Which map the clock-in screen draws, from the build's settings, and the rules those settings
+// keep, which the build checks (a setting the app could not use stops it). Pure.
 
 export type MapKind = "google" | "tiles" | "schematic";
 
@@ -44,9 +44,8 @@ export function maxZoomOf(text: string): number | undefined {
   return zoom >= 1 && zoom <= HIGHEST_ZOOM ? zoom : undefined;
 }
 
-/** The street map's settings, or undefined when the build has no usable tile address. */
-export function tileMapSettings(settings: MapSettings): TileMapSettings | undefined {
-  if (!settings.mapTileUrl || tileTemplateProblem(settings.mapTileUrl) !== undefined) return undefined;
+/** The street map's settings; the build has checked the address (see `mapSettingsProblems`). */
+export function tileMapSettings(settings: Omit<MapSettings, "googleMapsApiKey">): TileMapSettings {
   return {
     url: settings.mapTileUrl,
     attribution: settings.mapAttribution,
@@ -55,9 +54,9 @@ export function tileMapSettings(settings: MapSettings): TileMapSettings | undefi
 }
 
 /** Google's road map with a key; else the street map with a tile address; else the schematic. */
-export function chooseMap(settings: MapSettings): MapKind {
+export function chooseMap(settings: Pick<MapSettings, "googleMapsApiKey" | "mapTileUrl">): MapKind {
   if (settings.googleMapsApiKey) return "google";
-  return tileMapSettings(settings) ? "tiles" : "schematic";
+  return settings.mapTileUrl ? "tiles" : "schematic";
 }
 
 /** What is wrong with the map settings of a build, for the build to stop on; empty when nothing is. */

@@ -1,4 +1,4 @@
-// What the drawn maps share: the handle the component drives them by, and their look.
+// What the drawn maps share with the component: the handle it drives them by, and the marker.
 import type { ZonePolygon } from "../../services/markZones.ts";
 
 /** A map drawn by a map library inside the component's element. */
@@ -6,14 +6,6 @@ export interface RoadMap {
   update(centre: { lat: number; lng: number } | undefined, zoom: number, zones: ZonePolygon[]): void;
   destroy(): void;
 }
-
-export const ZONE_STYLE = {
-  strokeColor: "#009fdf",
-  strokeOpacity: 0.8,
-  strokeWeight: 2,
-  fillColor: "#009fdf",
-  fillOpacity: 0.35,
-} as const;
 
 /** The position marker, a pin whose tip is the origin and that rises 33 units above it. */
 export const MARKER_PIN = {

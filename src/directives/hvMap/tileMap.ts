@@ -5,9 +5,10 @@ import "leaflet/dist/leaflet.css";
 import "./tileMap.css";
 import { DivIcon, LatLngBounds, Map as LeafletMap, Marker, Polygon, TileLayer } from "leaflet";
 import type { ZonePolygon } from "../../services/markZones.ts";
-import type { TileMapSettings } from "./mapChoice.ts";
+import { type MapSettings, type TileMapSettings, tileMapSettings } from "./mapChoice.ts";
 import { drawnVertices } from "./mapView.ts";
-import { MARKER_PIN, type RoadMap, ZONE_STYLE } from "./roadMap.ts";
+import { MARKER_PIN, type RoadMap } from "./roadMap.ts";
+import { ZONE_STYLE } from "./zoneStyle.ts";
 
 /** How long the first view's tiles may take before the map gives up on the tile server. */
 export const TILE_WAIT_MS = 4000;
@@ -53,10 +54,39 @@ function keepPageScroll(element: HTMLElement): () => void {
 }
 
 /**
- * Draws the street map into `element` (which must have its size) and reports through `watch`
- * whether the tile server gave the first view anything to show.
+ * The street map in `element` (laid out at its size), made on the frame after the one that shows
+ * it: the screen that brings it shows at once, and the map is made in a task of its own. Reports
+ * through `watch` whether the tile server gave the first view anything to show.
  */
-export function createTileMap(element: HTMLElement, settings: TileMapSettings, watch: TileMapWatch): RoadMap {
+export function createTileMap(
+  element: HTMLElement,
+  deployment: Omit<MapSettings, "googleMapsApiKey">,
+  watch: TileMapWatch,
+): RoadMap {
+  const settings = tileMapSettings(deployment);
+  let map: RoadMap | undefined;
+  let drawn: Parameters<RoadMap["update"]> | undefined;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(() => {
+      map = makeTileMap(element, settings, watch);
+      if (drawn) map.update(...drawn);
+    }, 0);
+  });
+  return {
+    update(...view) {
+      if (map) map.update(...view);
+      else drawn = view;
+    },
+    destroy() {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+      map?.destroy();
+    },
+  };
+}
+
+function makeTileMap(element: HTMLElement, settings: TileMapSettings, watch: TileMapWatch): RoadMap {
   const container = document.createElement("div");
   container.className = "hv-tile-map";
   element.append(container);
