@@ -223,6 +223,17 @@ test.describe("the street map over the sandbox's tiles", () => {
         return [Math.round((moved?.x ?? 0) - (pin?.x ?? 0)), Math.round((moved?.y ?? 0) - (pin?.y ?? 0))];
       })
       .toEqual([-50, -20]);
+
+    // A wheel over the map is the page's; with Ctrl (a trackpad's pinch) it zooms the map.
+    const zoomedIn = () => requested.some((tile) => Number(tile.split("/")[2]) > ZOOM);
+    await page.mouse.move(frame.x, frame.y);
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(300);
+    expect(zoomedIn()).toBe(false);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -300);
+    await page.keyboard.up("Control");
+    await expect.poll(zoomedIn).toBe(true);
     expect(app.errors()).toEqual([]);
   });
 
