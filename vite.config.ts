@@ -3,6 +3,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { firstScreen } from "./scripts/first-screen.ts";
 import { contentSecurityPolicyFor } from "./server/csp.ts";
+import { mapSettingsProblems } from "./src/directives/hvMap/mapChoice.ts";
 
 function cspMeta(): Plugin {
   let contentSecurityPolicy = contentSecurityPolicyFor(false);
@@ -10,9 +11,19 @@ function cspMeta(): Plugin {
     name: "csp-meta",
     apply: "build",
     configResolved(config) {
-      // The Maps origins are admitted only when this build carries a Maps key (shell or .env file).
-      const key = loadEnv(config.mode, config.root, "VITE_").VITE_GOOGLE_MAPS_API_KEY;
-      contentSecurityPolicy = contentSecurityPolicyFor(Boolean(key));
+      // The Maps origins, or the tile origin of a street map, are admitted only when this build
+      // carries a Maps key or a tile address (shell or .env file).
+      const env = loadEnv(config.mode, config.root, "VITE_");
+      // A map setting the app could not use stops the build rather than leave a bare map.
+      const problems = mapSettingsProblems({
+        mapTileUrl: env.VITE_MAP_TILE_URL,
+        mapMaxZoom: env.VITE_MAP_MAX_ZOOM,
+      });
+      if (problems.length > 0) throw new Error(problems.join("\n"));
+      contentSecurityPolicy = contentSecurityPolicyFor(
+        Boolean(env.VITE_GOOGLE_MAPS_API_KEY),
+        env.VITE_MAP_TILE_URL,
+      );
     },
     transformIndexHtml(html) {
       return html.replace(
@@ -106,8 +117,10 @@ const installable = VitePWA({
       }),
     ],
     navigateFallback: "index.html",
-    // Back-end and environment addresses always go to the network.
-    navigateFallbackDenylist: [/\/api\//, /\/mirelo\//],
+    // Back-end and environment addresses always go to the network, and so do the sandbox's tiles.
+    navigateFallbackDenylist: [/\/api\//, /\/mirelo\//, /\/tiles\//],
+    // Nothing fetched at run time is kept, map tiles included: the browser's HTTP cache keeps
+    // them as their server allows, and tile terms seldom allow more.
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
@@ -119,10 +132,19 @@ const installable = VitePWA({
 export default defineConfig({
   base: "./",
   plugins: [cspMeta(), firstScreen("es"), nativeChunks(), eagerEntry(), installable],
+  resolve: {
+    // Leaflet's package names its browser-global build; its module build lets the street map's
+    // chunk import what it uses.
+    alias: [{ find: /^leaflet$/, replacement: "leaflet/dist/leaflet-src.esm.js" }],
+  },
   build: {
     target: "es2022",
     sourcemap: true,
     modulePreload: { polyfill: false },
+    // Leaflet's style sheet names pictures of controls and markers that the street map does not
+    // show: kept as files, they are never fetched; written into the sheet, they would more than
+    // double what the clock-in screen loads for its styles.
+    assetsInlineLimit: (file) => (/[\\/]node_modules[\\/]leaflet[\\/]/.test(file) ? false : undefined),
   },
   server: {
     port: 5173,
@@ -131,6 +153,7 @@ export default defineConfig({
     proxy: {
       "/mirelo": `http://localhost:${process.env.PORT ?? 8080}`,
       "/api": `http://localhost:${process.env.PORT ?? 8080}`,
+      "/tiles": `http://localhost:${process.env.PORT ?? 8080}`,
     },
   },
   test: {

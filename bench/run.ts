@@ -30,6 +30,7 @@ import {
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
 import { allScreenFigures } from "./figures/screenChanges.ts";
+import { streetMapFigures } from "./figures/streetMap.ts";
 import { runBench } from "./harness.ts";
 
 await runBench([
@@ -60,6 +61,7 @@ await runBench([
   toTimeSelection,
   backToClockIn,
   markingHeapGrowth,
+  ...streetMapFigures,
   firstScreenTime,
   ...screenChunks,
   // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.

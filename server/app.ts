@@ -10,6 +10,7 @@ import { type DB, openDatabase } from "./db.ts";
 import { docsRoutes } from "./docs.ts";
 import { environmentRoutes } from "./environment.ts";
 import { type Faults, installFaults } from "./faults.ts";
+import { tileRoutes } from "./tiles.ts";
 
 export { signAadTestToken } from "./aad/testTokens.ts";
 export { type OutboxMessage, readOutbox } from "./outbox.ts";
@@ -87,6 +88,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const aad = await sandboxAad(dbPath);
   environmentRoutes(app, db, () => msalAuthOf(aad));
   docsRoutes(app);
+  tileRoutes(app);
   await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map(), aad: aad.trust });
 
   const distDir = options.distDir ?? settings.distDir;

@@ -34,13 +34,44 @@ const googleMapsAdditions: Record<string, string[]> = {
   "frame-src": ["https://*.google.com"],
 };
 
-export function contentSecurityPolicyFor(googleMaps: boolean): string {
+/**
+ * The image source that admits the tiles of a street map's tile address: its origin, with a
+ * wildcard for the server's letter where the address has one ("https://{s}.tile.example.com/...").
+ * None for an address on the app's own origin, which the policy admits already.
+ */
+export function tileImageSource(tileUrl: string | undefined): string | undefined {
+  if (!tileUrl || tileUrl.startsWith("/")) return undefined;
+  const match = /^(https?):\/\/([^/?#]+)\//i.exec(tileUrl);
+  if (!match) throw new Error(`VITE_MAP_TILE_URL "${tileUrl}" is neither an http(s) address nor a path`);
+  const [, scheme, host] = match;
+  const [first, ...rest] = host.split(".");
+  const source = first.includes("{s}") && rest.length > 0 ? ["*", ...rest].join(".") : host;
+  // Whatever goes into the policy is a host name (and port): nothing that could end a directive.
+  if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i.test(source))
+    throw new Error(`VITE_MAP_TILE_URL "${tileUrl}" has a host the content policy cannot name`);
+  return `${scheme.toLowerCase()}://${source.toLowerCase()}`;
+}
+
+/**
+ * The policy of a build: the Maps origins with a Maps key; else, with a tile address, the street
+ * map's tile origin, in `img-src` alone (a build with a key never draws the street map).
+ */
+export function contentSecurityPolicyFor(googleMaps: boolean, tileUrl?: string): string {
+  const tiles = googleMaps ? undefined : tileImageSource(tileUrl);
   return Object.entries(basePolicy)
     .map(([directive, sources]) =>
-      [directive, ...sources, ...(googleMaps ? (googleMapsAdditions[directive] ?? []) : [])].join(" "),
+      [
+        directive,
+        ...sources,
+        ...(googleMaps ? (googleMapsAdditions[directive] ?? []) : []),
+        ...(tiles && directive === "img-src" ? [tiles] : []),
+      ].join(" "),
     )
     .join("; ");
 }
 
-/** The policy of this build: the Maps origins only when a Maps key is configured. */
-export const contentSecurityPolicy = contentSecurityPolicyFor(Boolean(process.env.VITE_GOOGLE_MAPS_API_KEY));
+/** The policy of this build: the Maps origins and the tile origin only where they are configured. */
+export const contentSecurityPolicy = contentSecurityPolicyFor(
+  Boolean(process.env.VITE_GOOGLE_MAPS_API_KEY),
+  process.env.VITE_MAP_TILE_URL,
+);

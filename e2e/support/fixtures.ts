@@ -158,6 +158,8 @@ interface Fixtures {
 }
 
 interface Options {
+  /** The build the sandbox serves: the one `npm run build` made, unless a journey names another. */
+  distDir: string;
   /**
    * The journey's own moment (an ISO 8601 date-time with offset), for journeys whose point it is;
    * the others run at `E2E_DAY`, or at the default working day.
@@ -170,11 +172,12 @@ const axePath = path.resolve(import.meta.dirname, "../../node_modules/axe-core/a
 
 export const test = base.extend<Fixtures & Options>({
   moment: [undefined, { option: true }],
+  distDir: [distDir, { option: true }],
   clock: async ({ moment }, use) => {
     await use(new JourneyClock(journeyMoment(moment)));
   },
   // A sandbox of its own for every test: a fresh database on a free port, on the journey's clock.
-  sandbox: async ({ clock }, use) => {
+  sandbox: async ({ clock, distDir }, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-e2e-"));
     const sandbox = await startSandbox({
       dbPath: path.join(dir, "sandbox.sqlite"),

@@ -10,7 +10,7 @@ function setting(name: string, fallback: string): string {
 export const deployment = {
   /** Environment service; the environment key is appended as one path segment. */
   backLoginApiURL: setting("VITE_BACK_LOGIN_API_URL", "/mirelo/api/environment/"),
-  /** Google Maps key; empty draws the schematic map instead. */
+  /** Google Maps key; empty draws the street map (see mapDeployment.ts) or the schematic map instead. */
   googleMapsApiKey: setting("VITE_GOOGLE_MAPS_API_KEY", ""),
   /** Constant sent as `hash` with every document signature. */
   signatureHash: setting("VITE_SIGNATURE_HASH", "0".repeat(128)),

@@ -2,22 +2,10 @@
 // The road map of a build with a Maps key. Loaded on demand, so neither the loader nor this code
 // reaches a build or a screen that does not draw it.
 import { importLibrary, setOptions } from "@googlemaps/js-api-loader";
-import type { ZonePolygon } from "../../services/markZones.ts";
-
-export const ZONE_STYLE = {
-  strokeColor: "#009fdf",
-  strokeOpacity: 0.8,
-  strokeWeight: 2,
-  fillColor: "#009fdf",
-  fillOpacity: 0.35,
-} as const;
+import type { RoadMap } from "./roadMap.ts";
+import { ZONE_STYLE } from "./zoneStyle.ts";
 
 let configured = false;
-
-export interface RoadMap {
-  update(centre: { lat: number; lng: number } | undefined, zoom: number, zones: ZonePolygon[]): void;
-  destroy(): void;
-}
 
 /**
  * Draws the map into `element`; rejects when the Maps script cannot load. A key the service

@@ -1,17 +1,24 @@
 import { css, html, LitElement, nothing, svg } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { deployment } from "../../config/deployment.ts";
+import { mapDeployment } from "../../config/mapDeployment.ts";
 import { listOf } from "../../services/answerRead.ts";
 import type { ZonePolygon } from "../../services/markZones.ts";
-import type { RoadMap } from "./googleMap.ts";
+import { chooseMap } from "./mapChoice.ts";
 import { polygonPoints, viewBoxFor, worldPoint } from "./mapView.ts";
+import { MARKER_PIN, type RoadMap } from "./roadMap.ts";
+
+// The setting itself, not the deployment record: the build puts its value here, and a build
+// without a tile address then leaves the street map's module (Leaflet and its styles) out.
+const loadTileMap = import.meta.env?.VITE_MAP_TILE_URL ? () => import("./tileMap.ts") : undefined;
 
 const WIDTH = 328;
 const HEIGHT = 220;
 
 /**
  * The position and the mark zones on a map: the Google road map when the build carries a Maps key
- * and its script loads, otherwise a schematic map on the same Mercator projection, which needs no
+ * and its script loads; otherwise the street map when the build carries a tile address and its
+ * server gives tiles; otherwise a schematic map on the same Mercator projection, which needs no
  * network and draws the same zones and marker.
  */
 @customElement("hv-map")
@@ -31,6 +38,10 @@ export class HvMap extends LitElement {
       inset: 0;
       width: 100%;
       height: 100%;
+    }
+    /* Laid out (the street map needs its size to choose its tiles) but not shown before a tile is. */
+    ::slotted(.hv-road-map[data-loading]) {
+      visibility: hidden;
     }
     .grid {
       stroke: #d5dae1;
@@ -52,7 +63,7 @@ export class HvMap extends LitElement {
   @property({ type: Number }) zoom?: number;
   @property({ attribute: false }) zones: ZonePolygon[] = [];
 
-  /** True once the road map is drawn; false while loading, without a key, or after it failed. */
+  /** True once a drawn map shows; false while loading, without settings for one, or after it failed. */
   @state() private road = false;
   private roadMap: RoadMap | undefined;
   private loading = false;
@@ -76,6 +87,10 @@ export class HvMap extends LitElement {
   }
 
   protected override updated(): void {
+    this.drawRoadMap();
+  }
+
+  private drawRoadMap(): void {
     this.roadMap?.update(this.centre(), this.zoom ?? 16, this.safeZones());
   }
 
@@ -90,16 +105,31 @@ export class HvMap extends LitElement {
   }
 
   private loadRoadMap(): void {
-    const key = deployment.googleMapsApiKey;
-    if (!key || this.loading) return;
+    if (this.loading) return;
+    const kind = chooseMap({ googleMapsApiKey: deployment.googleMapsApiKey, ...mapDeployment });
+    if (kind === "google") this.loadGoogleMap(deployment.googleMapsApiKey);
+    else if (kind === "tiles" && loadTileMap) this.loadStreetMap(loadTileMap);
+  }
+
+  /** The element a map library draws into: in the light DOM, where the library's styles reach it. */
+  private roadMapElement(): HTMLElement {
     this.loading = true;
-    // In the light DOM: the Maps script styles its elements from the document.
     const element = document.createElement("div");
     element.className = "hv-road-map";
-    element.hidden = true;
     this.append(element);
+    return element;
+  }
+
+  private loadGoogleMap(key: string): void {
+    const element = this.roadMapElement();
+    element.hidden = true;
     import("./googleMap.ts")
-      .then(({ createRoadMap }) => createRoadMap(element, key, () => this.dropRoadMap(element)))
+      .then(({ createRoadMap }) =>
+        createRoadMap(element, key, () => {
+          console.warn("hvMap: the Maps service refused the key; showing the schematic map");
+          this.dropRoadMap(element);
+        }),
+      )
       .then((roadMap) => {
         if (this.disposed) {
           roadMap.destroy();
@@ -115,9 +145,36 @@ export class HvMap extends LitElement {
       });
   }
 
-  /** Back to the schematic, for good: the service refused the key. */
+  /** The street map, shown from its first tile; the schematic stands in meanwhile, and stays if none comes. */
+  private loadStreetMap(load: NonNullable<typeof loadTileMap>): void {
+    const element = this.roadMapElement();
+    element.dataset.loading = "";
+    load()
+      .then(({ createTileMap }) => {
+        if (this.disposed) return;
+        this.roadMap = createTileMap(element, mapDeployment, {
+          shown: () => {
+            delete element.dataset.loading;
+            this.road = true;
+          },
+          failed: () => {
+            console.warn("hvMap: the tile server gave no tiles; showing the schematic map");
+            this.dropRoadMap(element);
+          },
+        });
+        this.drawRoadMap();
+      })
+      .catch((error: unknown) => {
+        console.warn(
+          "hvMap: the street map could not load; showing the schematic map",
+          (error as Error)?.name,
+        );
+        element.remove();
+      });
+  }
+
+  /** Back to the schematic, for good: the service refused the key, or the tile server gave nothing. */
   private dropRoadMap(element: HTMLElement): void {
-    console.warn("hvMap: the Maps service refused the key; showing the schematic map");
     this.roadMap?.destroy();
     this.roadMap = undefined;
     element.remove();
@@ -150,8 +207,8 @@ export class HvMap extends LitElement {
       ${
         marker
           ? svg`<g data-role="marker" transform="translate(${marker.x} ${marker.y}) scale(${unit})">
-              <path d="M0 0 C -4 -10 -11 -14 -11 -22 A 11 11 0 1 1 11 -22 C 11 -14 4 -10 0 0 Z" fill="#d93025" stroke="#ffffff" stroke-width="1.5"></path>
-              <circle cx="0" cy="-22" r="4" fill="#ffffff"></circle>
+              <path d=${MARKER_PIN.path} fill=${MARKER_PIN.fill} stroke=${MARKER_PIN.stroke} stroke-width=${MARKER_PIN.strokeWidth}></path>
+              <circle cx="0" cy=${MARKER_PIN.dot.cy} r=${MARKER_PIN.dot.r} fill="#ffffff"></circle>
             </g>`
           : nothing
       }

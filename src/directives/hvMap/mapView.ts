@@ -43,7 +43,7 @@ export function viewBoxFor(
     const h = height / scale;
     return { x: centre.x - w / 2, y: centre.y - h / 2, width: w, height: h };
   }
-  const points = zones.flat().filter((vertex) => finite(vertex?.lat) && finite(vertex?.lng));
+  const points = zones.flatMap(drawnVertices);
   if (points.length === 0) return { x: 0, y: 0, width: TILE, height: (TILE * height) / width };
   const projected = points.map((vertex) => worldPoint(vertex.lat, vertex.lng));
   const xs = projected.map((point) => point.x);
@@ -58,10 +58,14 @@ export function viewBoxFor(
   return { x: (minX + maxX) / 2 - w / 2, y: (minY + maxY) / 2 - h / 2, width: w, height: h };
 }
 
+/** The vertices of a zone that can be drawn: those with numbers for both coordinates. */
+export function drawnVertices(zone: ZonePolygon): ZonePolygon {
+  return zone.filter((vertex) => finite(vertex?.lat) && finite(vertex?.lng));
+}
+
 /** The SVG points text of a zone; vertices without numbers are left out. */
 export function polygonPoints(zone: ZonePolygon): string {
-  return zone
-    .filter((vertex) => finite(vertex?.lat) && finite(vertex?.lng))
+  return drawnVertices(zone)
     .map((vertex) => {
       const point = worldPoint(vertex.lat, vertex.lng);
       return `${point.x},${point.y}`;
