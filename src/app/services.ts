@@ -63,7 +63,7 @@ export function createServices(options: ServiceOptions): Services {
       bus,
       translate,
       storage,
-      nav: options.nav,
+      redirect: (state) => options.nav().go(state),
       fetcher: options.fetcher,
     }),
     get nav() {

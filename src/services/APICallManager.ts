@@ -1,6 +1,5 @@
 import type { ApiError, ApiResponse } from "../api/client.ts";
 import type { EventBus } from "../app/eventBus.ts";
-import type { Navigator } from "../app/router.ts";
 import type { ZubApp } from "../app/zub.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import { buildArguments } from "./ApiEndPoints.ts";
@@ -32,7 +31,8 @@ export interface APICallManagerDeps {
   bus: EventBus;
   translate: TranslationService;
   storage: StorageManager;
-  nav: () => Navigator;
+  /** Changes to a screen state, through the navigation guard (the router's `go`). */
+  redirect: (state: string) => void;
   /** The client group services; built over the session record, on the first call, when left out. */
   groups?: ClientGroups;
   /** The HTTP client of the groups built on the first call (the browser's fetch when left out). */
@@ -121,7 +121,7 @@ export class APICallManager {
   /** The completion of every call of `method`. */
   apiCallResponse(method: string, error: unknown, data: unknown, response: unknown): void {
     if (error !== undefined && error !== null) {
-      this.deps.nav().go("logout");
+      this.deps.redirect("logout");
       const message = typeof error === "string" ? error : member(error, "message");
       if (typeof message === "string" && message !== "") this.notify(message);
       else this.notifyKey(NO_SERVICE_AVAILABLE);
@@ -137,7 +137,7 @@ export class APICallManager {
       return;
     }
     const target = status === undefined ? undefined : ResponseRedirect.get(status);
-    this.deps.nav().go(target ?? "home");
+    this.deps.redirect(target ?? "home");
     const body = member(response, "body");
     const errorMsg = textOf(member(body, "errorMsg"));
     if (target && member(body, "isError") === true && errorMsg !== "") this.notify(errorMsg);

@@ -31,7 +31,8 @@ export class DocumentRequests {
     private readonly host: ScreenHost,
     private readonly s: Services,
   ) {
-    if (!s.appCtrl.hasPdfHandOff()) s.appCtrl.setPdfHandOff(new PdfHandOff(s.platform, s.bus, () => s.nav));
+    if (!s.appCtrl.hasPdfHandOff())
+      s.appCtrl.setPdfHandOff(new PdfHandOff(s.platform, s.bus, (state) => s.nav.go(state)));
     // The tabs reserved for documents that will not be shown any more are closed with the screen.
     host.onLeave(() => {
       for (const item of this.waiting.splice(0)) item.viewer?.release();

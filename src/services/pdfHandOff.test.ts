@@ -9,7 +9,7 @@ const b64 = (text: string) => Buffer.from(text, "latin1").toString("base64");
 function run(platformName: PlatformName | "") {
   const platform = fakePlatform(platformName);
   const { services, nav } = testRun({ platform });
-  services.appCtrl.setPdfHandOff(new PdfHandOff(platform, services.bus, () => nav));
+  services.appCtrl.setPdfHandOff(new PdfHandOff(platform, services.bus, (state) => nav.go(state)));
   const notes: unknown[] = [];
   services.bus.on("notificationError", (payload) => notes.push(payload));
   const folder = platform.files.dataDirectory();

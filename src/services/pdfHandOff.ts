@@ -1,5 +1,4 @@
 import type { EventBus } from "../app/eventBus.ts";
-import type { Navigator } from "../app/router.ts";
 import type { Platform, ReservedWindow } from "../platform/types.ts";
 import { NOTIFICATION_ERROR, type NotificationPayload } from "./APICallManager.ts";
 import { ZubDigAppCtrl } from "./ZubDigAppCtrl.ts";
@@ -49,7 +48,8 @@ export class PdfHandOff {
   constructor(
     private readonly platform: Platform,
     private readonly bus: EventBus,
-    private readonly nav: () => Navigator,
+    /** Changes to a screen state, through the navigation guard (the router's `go`). */
+    private readonly redirect: (state: string) => void,
   ) {}
 
   /** The byte content of base64 text; undefined when the text is not valid base64. */
@@ -120,7 +120,7 @@ export class PdfHandOff {
 
   private open(address: string, contentType: string): void {
     this.platform.fileOpener.open(address, contentType).catch((failure: unknown) => {
-      this.nav().go("home");
+      this.redirect("home");
       this.bus.emit<NotificationPayload>(NOTIFICATION_ERROR, { msg: failureMessage(failure) });
     });
   }

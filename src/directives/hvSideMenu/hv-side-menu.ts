@@ -4,6 +4,7 @@ import { getServices } from "../../app/services.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
 import { textOf } from "../../services/answerRead.ts";
 import { icon } from "../icons.ts";
+import { type SwipeDirection, SwipeTracker } from "../swipe.ts";
 import {
   HOME_ENTRY,
   isHighlighted,
@@ -12,7 +13,6 @@ import {
   pressEntry,
   type SideMenuEntry,
 } from "./sideMenuEntries.ts";
-import { type SwipeDirection, SwipeTracker } from "./swipe.ts";
 
 export const AVATAR_URL = "resources/img/avatar.svg";
 
