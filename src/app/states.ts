@@ -12,8 +12,6 @@ export interface ScreenState {
 const state = (name: string, url: string, page: string | undefined, controller: string, feature: string) =>
   ({ name, url, controller, feature, ...(page ? { page } : {}) }) as ScreenState;
 
-export const DEFAULT_FRAGMENT = "/backLogin";
-
 export const screenStates: readonly ScreenState[] = [
   state("backLogin", "/backLogin", "pages/login/views/backLogin", "backLoginCtrl", "login"),
   state("login", "/login", "pages/login/views/login", "loginCtrl", "login"),

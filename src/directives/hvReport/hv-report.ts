@@ -1,4 +1,4 @@
-import type { DayReport } from "../../pages/records/reports.ts";
+import type { DayReport } from "./dayReport.ts";
 import { reportLines } from "./reportLines.ts";
 import "./hv-report.css";
 

@@ -1,7 +1,7 @@
 import { html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import type { MonthReport } from "../../pages/records/reports.ts";
 import { twoColumnRows } from "../hvReport/reportLines.ts";
+import type { MonthReport } from "./monthReport.ts";
 import "./hv-report-month.css";
 
 /** One month of the monthly totals: its figures in two columns, then the total line. */

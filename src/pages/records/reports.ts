@@ -1,39 +1,8 @@
 import type { Services } from "../../app/services.ts";
+import type { CompactEntry, DayDetail, DayReport } from "../../directives/hvReport/dayReport.ts";
+import type { MonthReport } from "../../directives/hvReportMonth/monthReport.ts";
 import { listOf, member, textOf } from "../../services/answerRead.ts";
 import type { ListPlace } from "./stepwise.ts";
-
-/** One line of a day item. */
-export interface CompactEntry {
-  label: string;
-  value: string;
-}
-
-export interface DetailEntry {
-  label: string;
-  data: string;
-}
-
-/** What the detail screen of one day shows. */
-export interface DayDetail {
-  dayDescription: string;
-  lblTotal: string;
-  totalMinutes: string;
-  detailEntry: DetailEntry[];
-}
-
-export interface DayReport {
-  readonly dayDescription: string;
-  /** The last entry is the day's total. */
-  readonly compactList: CompactEntry[];
-  readonly reportDetails: DayDetail;
-}
-
-export interface MonthReport {
-  descMonth: string;
-  labelTotal: string;
-  dataTotal: string;
-  dataSet: DetailEntry[];
-}
 
 /**
  * One day of an answer. A search can bring a year of days while the screen draws a few: a day's
