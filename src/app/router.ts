@@ -1,6 +1,7 @@
 import { nothing, type TemplateResult } from "lit/html.js";
 import type { StorageManager } from "../services/StorageManager.ts";
 import { type GuardInput, guard } from "./guard.ts";
+import type { Navigator } from "./navigator.ts";
 import type { Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
 import type { Services } from "./services.ts";
 import { findState, type ScreenState, stateOfFragment } from "./states.ts";
@@ -22,17 +23,6 @@ export interface FragmentAdapter {
 }
 
 export type FeatureLoader = (feature: string) => Promise<FeatureModule | undefined>;
-
-export interface Navigator {
-  /** Changes to a state by name, through the guard. */
-  go(state: string): void;
-  /** Changes to the state an address fragment names. */
-  goFragment(fragment: string): void;
-  /** The state shown now ("" before the first). */
-  current(): string;
-  isPinStepPassed(): boolean;
-  setPinStepPassed(passed: boolean): void;
-}
 
 interface Entry {
   state: ScreenState;

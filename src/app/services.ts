@@ -8,7 +8,7 @@ import { type CatalogueReader, fetchJson, TranslationService } from "../services
 import { ZubDigAppCtrl } from "../services/ZubDigAppCtrl.ts";
 import type { Dialogs } from "./dialogs.ts";
 import { EventBus } from "./eventBus.ts";
-import type { Navigator } from "./router.ts";
+import type { Navigator } from "./navigator.ts";
 import { createZub, type ZubApp } from "./zub.ts";
 
 /** The single services of one run, reached by name. */
