@@ -1,5 +1,6 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+import { HOLIDAYS, requestLayerJourneys } from "./support/request-layers.ts";
 
 // The requests' dates are chosen around 15 May 2026, mid-morning in Madrid.
 test.use({ moment: "2026-05-15T10:00:00+02:00" });
@@ -100,3 +101,5 @@ test.describe("holidays", () => {
     ).toBeVisible();
   });
 });
+
+requestLayerJourneys(HOLIDAYS);
