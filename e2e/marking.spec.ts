@@ -3,6 +3,7 @@ import { officeCentre, siteCentre } from "../server/demo.ts";
 import { publicHoliday, scheduledIntervals } from "../server/workday.ts";
 import { clearOfMidnight, madrid, madridDay, pastWholeMinute } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { expectBandsMatch, expectBandsMatchThroughLayout } from "./support/wheels.ts";
 
 const PASSWORD = "Mirelo2026!";
 const FAR_AWAY = { latitude: 39.4845, longitude: -0.3533 };
@@ -319,6 +320,67 @@ test.describe("marking", () => {
     });
     expect(app.errors()).toEqual([]);
   });
+
+  for (const selection of [
+    {
+      name: "entry",
+      state: "clock-in/do-clock-in-minutes",
+      confirm: "markSelectorHourMinutes",
+      label: "En unos minutos",
+      // A minute later than now is accepted.
+      key: "ArrowDown",
+    },
+    {
+      name: "exit",
+      state: "clock-in/do-clock-out-minutes",
+      confirm: "markSelectorHourMinutesOut",
+      label: "Fichar",
+      key: "ArrowUp",
+    },
+  ])
+    test(`the ${selection.name} time selection draws the current time, through a resize and 200 % zoom, then a key's turn and the whole minute's return; its mark is for the time drawn`, async ({
+      app,
+      clock,
+    }) => {
+      // Clear of the hour's first and last minute, so that one key's turn stays in the hour.
+      const start = pastWholeMinute(
+        (at) => (at.minutes === 59 ? -60000 : at.minutes === 0 ? 60000 : 0),
+        clock.time(),
+      );
+      await clock.set(start);
+      await signIn(app, "luis.martin");
+      await app.open(`/${selection.state}`);
+      await app.expectState(selection.state);
+      await expect(app.page.locator("#view hv-wheel-picker[enabled]")).toHaveCount(2);
+      const time = (drawn: Record<string, string>) => `${drawn["hours"]}:${drawn["minutes"]}`;
+      const bands = async () => time(await expectBandsMatch(app, ["hours", "minutes"]));
+      expect(await bands()).toBe(madrid(start).label);
+      expect(time(await expectBandsMatchThroughLayout(app, ["hours", "minutes"]))).toBe(madrid(start).label);
+
+      const minutes = app.page.locator('hv-wheel-picker[data-wheel="minutes"]').getByRole("spinbutton");
+      await minutes.focus();
+      await app.page.keyboard.press(selection.key);
+      const turned = await bands();
+      expect(turned).not.toBe(madrid(start).label);
+      await clock.runFor(1000);
+      await expect(app.byId(selection.confirm)).toHaveText(`${selection.label} ${turned}`);
+
+      // At the whole minute the screen turns the wheels back to the time: the bands follow. Run on
+      // past the minute's first second, whose tick is the one that turns them.
+      await clock.runFor(60000 - (clock.time() % 60000) + 1500);
+      expect(await bands()).toBe(madrid(clock.time()).label);
+
+      await minutes.focus();
+      await app.page.keyboard.press(selection.key);
+      const chosen = await bands();
+      await clock.runFor(1000);
+      await expect(app.byId(selection.confirm)).toHaveText(`${selection.label} ${chosen}`);
+      await app.byId(selection.confirm).click();
+      await app.expectNotification("Registro realizado correctamente");
+      const [mark] = storedMarks(app, "luis.martin");
+      expect(madrid(mark.markTime).label).toBe(chosen);
+      expect(app.errors()).toEqual([]);
+    });
 
   test("the exit: the reason chosen on the exit screen goes with a time chosen minutes ago", async ({
     app,
