@@ -29,6 +29,7 @@ import {
 } from "./figures/marking.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
+import { requestLayerFigures } from "./figures/requestLayers.ts";
 import { runBench } from "./harness.ts";
 
 await runBench([
@@ -59,6 +60,7 @@ await runBench([
   toTimeSelection,
   backToClockIn,
   markingHeapGrowth,
+  ...requestLayerFigures,
   firstScreenTime,
   ...screenChunks,
   // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.
