@@ -247,6 +247,11 @@ test.describe("marking", () => {
     await expect(minuteWheel).toHaveAccessibleName("Minuto");
     await expect(hourWheel).toHaveAttribute("aria-valuenow", String(madrid(start).hours));
     await expect(minuteWheel).toHaveAttribute("aria-valuenow", String(madrid(start).minutes));
+    const [startHour, startMinute] = madrid(start).label.split(":");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toEqual({
+      hours: startHour,
+      minutes: startMinute,
+    });
     await expectNoViolations(app);
 
     // Keyboard: Home goes to 00, PageDown five rows on.
@@ -255,6 +260,7 @@ test.describe("marking", () => {
     await page.keyboard.press("PageDown");
     await expect(hourWheel).toHaveAttribute("aria-valuetext", "05");
     await expect(hours.locator("select")).toHaveValue("5");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({ hours: "05" });
 
     // Touch: a drag upwards turns the hour wheel on, once it comes to rest, and the list follows.
     const box = (await hourWheel.boundingBox())!;
@@ -289,6 +295,7 @@ test.describe("marking", () => {
     expect(touched).toBeGreaterThan(5);
     await expect(hours.locator("select")).toHaveValue(String(touched));
     const hourText = String(touched).padStart(2, "0");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({ hours: hourText });
 
     // Mouse wheel: Home then one notch down on the minutes.
     await minuteWheel.focus();
@@ -297,6 +304,7 @@ test.describe("marking", () => {
     await page.mouse.move(minuteBox.x + minuteBox.width / 2, minuteBox.y + minuteBox.height / 2);
     await page.mouse.wheel(0, 100);
     await expect(minutes.locator("select")).toHaveValue("1");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({ minutes: "01" });
 
     // Setting a list's value and raising change moves its wheel, as the page contract says.
     await minutes.locator("select").evaluate((select: HTMLSelectElement) => {
@@ -304,6 +312,7 @@ test.describe("marking", () => {
       select.dispatchEvent(new Event("change", { bubbles: true }));
     });
     await expect(minuteWheel).toHaveAttribute("aria-valuetext", "42");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({ minutes: "42" });
 
     await clock.runFor(1000);
     const confirm = app.byId("markSelectorHourMinutes");
@@ -410,8 +419,14 @@ test.describe("marking", () => {
     await expectNoViolations(app);
     const hours = app.page.locator('hv-wheel-picker[data-wheel="hours"] select');
     await expect(hours).toHaveValue(String(madrid(start).hours));
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({
+      hours: madrid(start).label.slice(0, 2),
+    });
     const chosen = madrid(start).hours - 1;
     await hours.selectOption(String(chosen));
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({
+      hours: String(chosen).padStart(2, "0"),
+    });
     // The label follows the wheels at the screen's next tick.
     await clock.runFor(1000);
     const confirm = app.byId("markSelectorHourMinutesOut");

@@ -134,6 +134,10 @@ test.describe("records", () => {
         ["tofullYearFilter", "2026"],
       ];
       for (const [id, value] of expected) await expect(wheel(app, id)).toHaveValue(value);
+      expect(drawnPeriod(await expectBandsMatch(app, FILTER_WHEELS))).toEqual([
+        "15 Abril 2026",
+        "15 Mayo 2026",
+      ]);
       await expect(wheel(app, "fromdateFilter").locator("option")).toHaveCount(31);
       await expect(wheel(app, "frommonthFilter").locator("option").first()).toHaveText("Enero");
       await expect(wheel(app, "fromfullYearFilter").locator("option")).toHaveText([

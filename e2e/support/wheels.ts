@@ -1,4 +1,4 @@
-import { zoomFaults } from "./a11y.ts";
+import { animationsDone, zoomFaults } from "./a11y.ts";
 import { type AppPage, expect } from "./fixtures.ts";
 
 /** What one wheel on the screen shows in its band, beside what its list holds. */
@@ -108,6 +108,8 @@ export async function expectBandsMatchThroughLayout(
 /** The band check beside axe and the 200 % zoom check of the texts. */
 export async function expectBandsAndAccessible(app: AppPage, ids?: string[], scope?: string) {
   const drawn = await expectBandsMatchThroughLayout(app, ids);
+  // Colours are judged once fades have ended.
+  await animationsDone(app);
   expect(await app.accessibilityViolations(), "axe: serious or critical violations").toEqual([]);
   expect(await zoomFaults(app, scope), "texts cut or hidden at 200 % zoom").toEqual([]);
   expect(await expectBandsMatch(app, ids), "after the zoom check").toEqual(drawn);
