@@ -1,25 +1,13 @@
 // The holiday and incident request layers, read as the user reads them: the dates drawn in the
 // wheels' bands, the request that leaves the page, and what the sandbox stored from it.
 import type { Request } from "@playwright/test";
+import { monthNames } from "../../server/workday.ts";
 import { type AppPage, expect, test } from "./fixtures.ts";
 import { turnWheel } from "./records-session.ts";
 import { expectBandsAndAccessible, expectBandsMatch, expectBandsMatchThroughLayout } from "./wheels.ts";
 
-/** The month names the wheels draw, January first. */
-export const MONTHS = [
-  "Enero",
-  "Febrero",
-  "Marzo",
-  "Abril",
-  "Mayo",
-  "Junio",
-  "Julio",
-  "Agosto",
-  "Septiembre",
-  "Octubre",
-  "Noviembre",
-  "Diciembre",
-];
+/** The month names the wheels draw, January first (the sandbox writes the same ones). */
+export const MONTHS = monthNames;
 
 export const LAYER = '[data-id="newRequestDialog"]';
 export const LAYER_WHEELS = ["dateStart", "dateEnd"].flatMap((end) =>
