@@ -29,6 +29,7 @@ import {
 } from "./figures/marking.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
+import { requestLayerFigures } from "./figures/requestLayers.ts";
 import { allScreenFigures } from "./figures/screenChanges.ts";
 import { streetMapFigures } from "./figures/streetMap.ts";
 import { runBench } from "./harness.ts";
@@ -62,6 +63,7 @@ await runBench([
   backToClockIn,
   markingHeapGrowth,
   ...streetMapFigures,
+  ...requestLayerFigures,
   firstScreenTime,
   ...screenChunks,
   // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.

@@ -1,6 +1,7 @@
 import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD, storedToken, wheel } from "./support/records-session.ts";
+import { expectBandsMatch } from "./support/wheels.ts";
 
 // The layers' dates are read around 15 May 2026, mid-morning in Madrid.
 test.use({ deviceScaleFactor: 2, moment: "2026-05-15T10:00:00+02:00" });
@@ -64,12 +65,18 @@ test.describe("holidays and incidents: accessibility", () => {
       await expect(layer).toBeVisible();
       await expect(app.byId("btnNoRequestDoBack")).toBeFocused();
       await expect(wheel(app, "dateStartmonthFilter")).toHaveValue("4");
+      expect(await expectBandsMatch(app, WHEELS)).toMatchObject({
+        dateStartdateFilter: "15",
+        dateStartmonthFilter: "Abril",
+        dateEndmonthFilter: "Mayo",
+      });
       await expectAccessible(app, screen.layer.tabs, LAYER);
 
       // A wheel in the layer turns from the keyboard.
       await layer.getByRole("spinbutton").first().focus();
       await app.page.keyboard.press("ArrowUp");
       await expect(wheel(app, "dateStartdateFilter")).toHaveValue("14");
+      expect(await expectBandsMatch(app, WHEELS)).toMatchObject({ dateStartdateFilter: "14" });
 
       // A refusal stacks its message over the layer: it too passes, and the layer gets focus back.
       // The start's year wheel on its last year puts the start after the end.
@@ -84,6 +91,7 @@ test.describe("holidays and incidents: accessibility", () => {
       await expect(app.topDialog()).toHaveCount(0);
       await expect(layer).toBeVisible();
       await expect(app.byId("btnSendRequest")).toBeFocused();
+      expect(await expectBandsMatch(app, WHEELS)).toMatchObject({ dateStartfullYearFilter: "2027" });
 
       await app.page.keyboard.press("Escape");
       await expect(layer).toBeHidden();

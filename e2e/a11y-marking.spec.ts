@@ -2,6 +2,7 @@ import { officeCentre } from "../server/demo.ts";
 import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD, storedToken } from "./support/records-session.ts";
+import { expectBandsMatch } from "./support/wheels.ts";
 
 test.use({ deviceScaleFactor: 2 });
 
@@ -65,6 +66,7 @@ const SCREENS: Screen[] = [
       await press(app, "btnClockInMinutes");
       await app.expectState("clock-in/do-clock-in-minutes");
       await expect(app.page.getByRole("spinbutton")).toHaveCount(2);
+      await expectBandsMatch(app, ["hours", "minutes"]);
       return [...CHROME, "hours", "minutes", "markSelectorHourMinutes"];
     },
   },
@@ -88,6 +90,7 @@ const SCREENS: Screen[] = [
       await press(app, "btnClockOutMinutes");
       await app.expectState("clock-in/do-clock-out-minutes");
       await expect(app.page.getByRole("spinbutton")).toHaveCount(2);
+      await expectBandsMatch(app, ["hours", "minutes"]);
       return [...CHROME, "hours", "minutes", "markSelectorHourMinutesOut"];
     },
   },

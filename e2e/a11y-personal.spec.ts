@@ -1,6 +1,7 @@
 import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD, storedToken } from "./support/records-session.ts";
+import { expectBandsMatch } from "./support/wheels.ts";
 
 test.use({ deviceScaleFactor: 2 });
 
@@ -9,7 +10,7 @@ const BOTTOM_BAR = ["clockin", "chat", "records", "preferences"];
 const PASSWORD_TABS = ["updatePassword", "changeLanguage"];
 
 /** Screens reached by address, as the bottom bar and the side menu lead to them. */
-const SCREENS: Array<{ state: string; fragment: string; tabs: string[] }> = [
+const SCREENS: Array<{ state: string; fragment: string; tabs: string[]; wheels?: string[] }> = [
   {
     state: "preferences",
     fragment: "/preferences",
@@ -31,6 +32,7 @@ const SCREENS: Array<{ state: string; fragment: string; tabs: string[] }> = [
     state: "preferences/change-language",
     fragment: "/preferences/change-language",
     tabs: [...CHROME, ...PASSWORD_TABS, "selectLang", "btnChangeLanguageSave"],
+    wheels: ["selectLang"],
   },
   {
     state: "preferences/logout",
@@ -53,6 +55,10 @@ test.describe("preferences, profile and messenger: accessibility", () => {
       await app.signInToHome();
       await openByAddress(app, screen.fragment, screen.state);
       await expect(app.page.locator("hv-header h1")).not.toBeEmpty();
+      if (screen.wheels) {
+        await expect(app.page.locator("#view hv-wheel-picker[enabled]")).toHaveCount(screen.wheels.length);
+        await expectBandsMatch(app, screen.wheels);
+      }
       await expectAccessible(app, screen.tabs);
       app.expectNoSecretsInConsole([await storedToken(app), PASSWORD]);
       expect(app.errors()).toEqual([]);

@@ -2,6 +2,7 @@ import { officeCentre } from "../server/demo.ts";
 import { expectAccessible, items } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD, storedToken, wheel } from "./support/records-session.ts";
+import { expectBandsMatch } from "./support/wheels.ts";
 
 // The filter's dates are read around 15 May 2026, mid-morning in Madrid.
 test.use({ deviceScaleFactor: 2, moment: "2026-05-15T10:00:00+02:00" });
@@ -74,6 +75,10 @@ const SCREENS: Screen[] = [
       const wheels = ["from", "to"].flatMap((end) =>
         ["dateFilter", "monthFilter", "fullYearFilter"].map((w) => end + w),
       );
+      expect(await expectBandsMatch(app, wheels)).toMatchObject({
+        frommonthFilter: "Abril",
+        tomonthFilter: "Mayo",
+      });
       return [...CHROME, ...wheels, "filterDates"];
     },
   },
@@ -132,8 +137,10 @@ test.describe("records: accessibility", () => {
     await app.page.keyboard.press("ArrowDown");
     await expect(wheel(app, "fromdateFilter")).toHaveValue("16");
     await expect(spin).toHaveAttribute("aria-valuetext", "16");
+    expect(await expectBandsMatch(app)).toMatchObject({ fromdateFilter: "16" });
     await app.page.keyboard.press("Home");
     await expect(wheel(app, "fromdateFilter")).toHaveValue("01");
+    expect(await expectBandsMatch(app)).toMatchObject({ fromdateFilter: "01" });
     const search = app.page.waitForRequest((request) => request.url().includes("/api/marks/working-days"));
     await app.byId("filterDates").focus();
     await app.page.keyboard.press("Enter");

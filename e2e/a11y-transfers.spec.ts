@@ -10,7 +10,7 @@ test.describe("transfers: accessibility", () => {
   }) => {
     await signInAndOpen(app, "ana.garcia", "transfer");
     await app.expectState("transfer");
-    await expect(app.page.locator("#historyPanel img").first()).toBeVisible();
+    await expect(app.byId("historical").locator("img").first()).toBeVisible();
     await expectAccessible(app, [
       "btnBack",
       "btnNavMenu",

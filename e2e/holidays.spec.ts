@@ -1,5 +1,7 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+import { HOLIDAYS, LAYER_WHEELS, requestLayerJourneys } from "./support/request-layers.ts";
+import { expectBandsMatch } from "./support/wheels.ts";
 
 // The requests' dates are chosen around 15 May 2026, mid-morning in Madrid.
 test.use({ moment: "2026-05-15T10:00:00+02:00" });
@@ -46,6 +48,11 @@ test.describe("holidays", () => {
     await expect(wheel(app, "dateStartdateFilter")).toHaveValue("15");
     await expect(wheel(app, "dateEndmonthFilter")).toHaveValue("5");
     await expect(wheel(app, "dateEndfullYearFilter").locator("option")).toHaveText(["2026", "2027"]);
+    expect(await expectBandsMatch(app, LAYER_WHEELS)).toMatchObject({
+      dateStartdateFilter: "15",
+      dateStartmonthFilter: "Abril",
+      dateEndmonthFilter: "Mayo",
+    });
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await chooseDate(app, "dateStart", "16", "5", "2026");
@@ -75,6 +82,11 @@ test.describe("holidays", () => {
     // The layer keeps the dates last chosen.
     await app.byId("btnNewRequest").click();
     await expect(wheel(app, "dateStartdateFilter")).toHaveValue("20");
+    expect(await expectBandsMatch(app, LAYER_WHEELS)).toMatchObject({
+      dateStartdateFilter: "20",
+      dateStartmonthFilter: "Octubre",
+      dateEnddateFilter: "30",
+    });
     await app.page.keyboard.press("Escape");
     await expect(layer(app)).toBeHidden();
     await expect(app.byId("btnNewRequest")).toBeFocused();
@@ -100,3 +112,5 @@ test.describe("holidays", () => {
     ).toBeVisible();
   });
 });
+
+requestLayerJourneys(HOLIDAYS);

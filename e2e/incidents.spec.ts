@@ -1,5 +1,7 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+import { INCIDENTS, LAYER_WHEELS, requestLayerJourneys } from "./support/request-layers.ts";
+import { expectBandsMatch } from "./support/wheels.ts";
 
 // The requests' dates are chosen around 15 May 2026, mid-morning in Madrid.
 test.use({ moment: "2026-05-15T10:00:00+02:00" });
@@ -35,6 +37,7 @@ test.describe("incidents", () => {
     await app.byId("btnNewRequest").click();
     await expect(layer(app)).toBeVisible();
     await expect(wheel(app, "dateStartmonthFilter")).toHaveValue("4");
+    expect(await expectBandsMatch(app, LAYER_WHEELS)).toMatchObject({ dateStartmonthFilter: "Abril" });
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await chooseDate(app, "dateStart", "18", "5", "2026");
@@ -73,3 +76,5 @@ test.describe("incidents", () => {
     expect(app.errors()).toEqual([]);
   });
 });
+
+requestLayerJourneys(INCIDENTS);

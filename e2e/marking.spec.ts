@@ -3,6 +3,7 @@ import { officeCentre, siteCentre } from "../server/demo.ts";
 import { publicHoliday, scheduledIntervals } from "../server/workday.ts";
 import { clearOfMidnight, madrid, madridDay, pastWholeMinute } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { expectBandsMatch, expectBandsMatchThroughLayout } from "./support/wheels.ts";
 
 const PASSWORD = "Mirelo2026!";
 const FAR_AWAY = { latitude: 39.4845, longitude: -0.3533 };
@@ -246,6 +247,11 @@ test.describe("marking", () => {
     await expect(minuteWheel).toHaveAccessibleName("Minuto");
     await expect(hourWheel).toHaveAttribute("aria-valuenow", String(madrid(start).hours));
     await expect(minuteWheel).toHaveAttribute("aria-valuenow", String(madrid(start).minutes));
+    const [startHour, startMinute] = madrid(start).label.split(":");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toEqual({
+      hours: startHour,
+      minutes: startMinute,
+    });
     await expectNoViolations(app);
 
     // Keyboard: Home goes to 00, PageDown five rows on.
@@ -254,6 +260,7 @@ test.describe("marking", () => {
     await page.keyboard.press("PageDown");
     await expect(hourWheel).toHaveAttribute("aria-valuetext", "05");
     await expect(hours.locator("select")).toHaveValue("5");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({ hours: "05" });
 
     // Touch: a drag upwards turns the hour wheel on, once it comes to rest, and the list follows.
     const box = (await hourWheel.boundingBox())!;
@@ -288,6 +295,7 @@ test.describe("marking", () => {
     expect(touched).toBeGreaterThan(5);
     await expect(hours.locator("select")).toHaveValue(String(touched));
     const hourText = String(touched).padStart(2, "0");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({ hours: hourText });
 
     // Mouse wheel: Home then one notch down on the minutes.
     await minuteWheel.focus();
@@ -296,6 +304,7 @@ test.describe("marking", () => {
     await page.mouse.move(minuteBox.x + minuteBox.width / 2, minuteBox.y + minuteBox.height / 2);
     await page.mouse.wheel(0, 100);
     await expect(minutes.locator("select")).toHaveValue("1");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({ minutes: "01" });
 
     // Setting a list's value and raising change moves its wheel, as the page contract says.
     await minutes.locator("select").evaluate((select: HTMLSelectElement) => {
@@ -303,6 +312,7 @@ test.describe("marking", () => {
       select.dispatchEvent(new Event("change", { bubbles: true }));
     });
     await expect(minuteWheel).toHaveAttribute("aria-valuetext", "42");
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({ minutes: "42" });
 
     await clock.runFor(1000);
     const confirm = app.byId("markSelectorHourMinutes");
@@ -319,6 +329,67 @@ test.describe("marking", () => {
     });
     expect(app.errors()).toEqual([]);
   });
+
+  for (const selection of [
+    {
+      name: "entry",
+      state: "clock-in/do-clock-in-minutes",
+      confirm: "markSelectorHourMinutes",
+      label: "En unos minutos",
+      // A minute later than now is accepted.
+      key: "ArrowDown",
+    },
+    {
+      name: "exit",
+      state: "clock-in/do-clock-out-minutes",
+      confirm: "markSelectorHourMinutesOut",
+      label: "Fichar",
+      key: "ArrowUp",
+    },
+  ])
+    test(`the ${selection.name} time selection draws the current time, through a resize and 200 % zoom, then a key's turn and the whole minute's return; its mark is for the time drawn`, async ({
+      app,
+      clock,
+    }) => {
+      // Clear of the hour's first and last minute, so that one key's turn stays in the hour.
+      const start = pastWholeMinute(
+        (at) => (at.minutes === 59 ? -60000 : at.minutes === 0 ? 60000 : 0),
+        clock.time(),
+      );
+      await clock.set(start);
+      await signIn(app, "luis.martin");
+      await app.open(`/${selection.state}`);
+      await app.expectState(selection.state);
+      await expect(app.page.locator("#view hv-wheel-picker[enabled]")).toHaveCount(2);
+      const time = (drawn: Record<string, string>) => `${drawn["hours"]}:${drawn["minutes"]}`;
+      const bands = async () => time(await expectBandsMatch(app, ["hours", "minutes"]));
+      expect(await bands()).toBe(madrid(start).label);
+      expect(time(await expectBandsMatchThroughLayout(app, ["hours", "minutes"]))).toBe(madrid(start).label);
+
+      const minutes = app.page.locator('hv-wheel-picker[data-wheel="minutes"]').getByRole("spinbutton");
+      await minutes.focus();
+      await app.page.keyboard.press(selection.key);
+      const turned = await bands();
+      expect(turned).not.toBe(madrid(start).label);
+      await clock.runFor(1000);
+      await expect(app.byId(selection.confirm)).toHaveText(`${selection.label} ${turned}`);
+
+      // At the whole minute the screen turns the wheels back to the time: the bands follow. Run on
+      // past the minute's first second, whose tick is the one that turns them.
+      await clock.runFor(60000 - (clock.time() % 60000) + 1500);
+      expect(await bands()).toBe(madrid(clock.time()).label);
+
+      await minutes.focus();
+      await app.page.keyboard.press(selection.key);
+      const chosen = await bands();
+      await clock.runFor(1000);
+      await expect(app.byId(selection.confirm)).toHaveText(`${selection.label} ${chosen}`);
+      await app.byId(selection.confirm).click();
+      await app.expectNotification("Registro realizado correctamente");
+      const [mark] = storedMarks(app, "luis.martin");
+      expect(madrid(mark.markTime).label).toBe(chosen);
+      expect(app.errors()).toEqual([]);
+    });
 
   test("the exit: the reason chosen on the exit screen goes with a time chosen minutes ago", async ({
     app,
@@ -348,8 +419,14 @@ test.describe("marking", () => {
     await expectNoViolations(app);
     const hours = app.page.locator('hv-wheel-picker[data-wheel="hours"] select');
     await expect(hours).toHaveValue(String(madrid(start).hours));
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({
+      hours: madrid(start).label.slice(0, 2),
+    });
     const chosen = madrid(start).hours - 1;
     await hours.selectOption(String(chosen));
+    expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({
+      hours: String(chosen).padStart(2, "0"),
+    });
     // The label follows the wheels at the screen's next tick.
     await clock.runFor(1000);
     const confirm = app.byId("markSelectorHourMinutesOut");

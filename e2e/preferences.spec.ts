@@ -1,5 +1,6 @@
 import type { Locator } from "@playwright/test";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { expectBandsAndAccessible, expectBandsMatch } from "./support/wheels.ts";
 
 const PASSWORD = "Mirelo2026!";
 const NEW_PASSWORD = "Levante-2026b";
@@ -68,9 +69,11 @@ test.describe("preferences", () => {
     await wheelSettled(app);
     // Nothing stored yet: the wheel stands on Spanish.
     await expect(select).toHaveValue("es");
+    expect(await expectBandsMatch(app, ["selectLang"])).toEqual({ selectLang: "Español" });
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await choose(select, "ca");
+    expect(await expectBandsMatch(app, ["selectLang"])).toEqual({ selectLang: "Catalán" });
     await app.byId("btnChangeLanguageSave").click();
     await app.expectNotification("Idioma modificado correctamente");
     expect((await app.storedRecord())?.language).toBe("ca");
@@ -83,6 +86,8 @@ test.describe("preferences", () => {
     await app.expectState("preferences/change-language");
     await wheelSettled(app);
     await expect(app.byId("selectLang")).toHaveValue("ca");
+    // Built again once the catalogue is read: the band still shows the stored language.
+    expect(await expectBandsMatch(app, ["selectLang"])).toEqual({ selectLang: "Catalán" });
     // Every catalogue file holds the same Spanish texts.
     await expect(app.byId("btnChangeLanguageSave")).toHaveText("Guardar");
     await expect(app.byId("selectLang").locator("option")).toHaveText(LANGUAGES);
@@ -95,6 +100,32 @@ test.describe("preferences", () => {
     expect((await app.storedRecord())?.language).toBe("");
     const token = (await app.storedRecord())?.token as string;
     app.expectNoSecretsInConsole([PASSWORD, token]);
+  });
+
+  test("the language wheel draws the language turned to from the keyboard, through a resize and 200 % zoom, and the stored one on the next visit", async ({
+    app,
+  }) => {
+    await signInToHome(app, "DEMO", "ana.garcia");
+    await openByAddress(app, "/preferences/change-language", "preferences/change-language");
+    await wheelSettled(app);
+    expect(await expectBandsAndAccessible(app, ["selectLang"])).toEqual({ selectLang: "Español" });
+
+    await app.page.getByRole("spinbutton").focus();
+    await app.page.keyboard.press("ArrowDown");
+    await app.page.keyboard.press("ArrowDown");
+    await expect(app.byId("selectLang")).toHaveValue("en");
+    expect(await expectBandsAndAccessible(app, ["selectLang"])).toEqual({ selectLang: "Inglés" });
+    await app.byId("btnChangeLanguageSave").click();
+    await app.expectNotification("Idioma modificado correctamente");
+    expect((await app.storedRecord())?.language).toBe("en");
+
+    await app.byId("updatePassword").click();
+    await app.expectState("preferences/change-password");
+    await app.byId("changeLanguage").click();
+    await app.expectState("preferences/change-language");
+    await wheelSettled(app);
+    expect(await expectBandsMatch(app, ["selectLang"])).toEqual({ selectLang: "Inglés" });
+    expect(app.errors()).toEqual([]);
   });
 
   test("change the password, then sign in with the new one", async ({ app }) => {

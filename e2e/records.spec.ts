@@ -2,6 +2,12 @@ import type { Request } from "@playwright/test";
 import { madrid } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { signInToHome, storedToken, turnWheel, wheel } from "./support/records-session.ts";
+import { MONTHS } from "./support/request-layers.ts";
+import {
+  expectBandsAndAccessible,
+  expectBandsMatch,
+  expectBandsMatchThroughLayout,
+} from "./support/wheels.ts";
 
 /** 15 May 2026, mid-morning in Madrid. */
 const MAY_15 = "2026-05-15T10:00:00+02:00";
@@ -28,6 +34,41 @@ function callsTo(app: AppPage, path: string): Request[] {
 }
 
 const dayItems = (app: AppPage) => app.page.locator("#view hv-report");
+
+const FILTER_WHEELS = ["from", "to"].flatMap((end) =>
+  ["dateFilter", "monthFilter", "fullYearFilter"].map((wheel) => end + wheel),
+);
+
+/** The filter's two dates as their bands draw them: "dd Month yyyy" each. */
+function drawnPeriod(drawn: Record<string, string>): [string, string] {
+  const date = (end: string) =>
+    `${drawn[`${end}dateFilter`]} ${drawn[`${end}monthFilter`]} ${drawn[`${end}fullYearFilter`]}`;
+  return [date("from"), date("to")];
+}
+
+/** The YYYY-MM-DD texts of the drawn dates, unchecked, as the search sends them. */
+function periodSent(drawn: Record<string, string>): [string, string] {
+  const text = (end: string) => {
+    const month = String(MONTHS.indexOf(drawn[`${end}monthFilter`] ?? "") + 1).padStart(2, "0");
+    return `${drawn[`${end}fullYearFilter`]}-${month}-${drawn[`${end}dateFilter`]}`;
+  };
+  return [text("from"), text("to")];
+}
+
+/** Opens the period filter once its wheels are built, and gives what their bands draw. */
+async function openFilter(app: AppPage): Promise<Record<string, string>> {
+  await app.byId("btnFilterByDate").click();
+  await app.expectState("records/filter-records");
+  await expect(app.page.locator("#view hv-wheel-picker[enabled]")).toHaveCount(6);
+  return expectBandsMatch(app, FILTER_WHEELS);
+}
+
+async function searchSent(app: AppPage): Promise<[string, string]> {
+  const search = app.page.waitForRequest((request) => request.url().includes("/api/marks/working-days"));
+  await app.byId("filterDates").click();
+  const query = new URL((await search).url()).searchParams;
+  return [query.get("beginDate") ?? "", query.get("endDate") ?? ""];
+}
 
 test.describe("records", () => {
   test("the records tab opens the menu; last records, a day's detail and back to the same list without a new call", async ({
@@ -93,6 +134,10 @@ test.describe("records", () => {
         ["tofullYearFilter", "2026"],
       ];
       for (const [id, value] of expected) await expect(wheel(app, id)).toHaveValue(value);
+      expect(drawnPeriod(await expectBandsMatch(app, FILTER_WHEELS))).toEqual([
+        "15 Abril 2026",
+        "15 Mayo 2026",
+      ]);
       await expect(wheel(app, "fromdateFilter").locator("option")).toHaveCount(31);
       await expect(wheel(app, "frommonthFilter").locator("option").first()).toHaveText("Enero");
       await expect(wheel(app, "fromfullYearFilter").locator("option")).toHaveText([
@@ -121,6 +166,50 @@ test.describe("records", () => {
       await app.expectState("records/filter-records");
     });
 
+    test("the filter's bands draw 15 April to 15 May, through a resize and 200 % zoom, follow turns made from code, and a search sends what they draw", async ({
+      app,
+    }) => {
+      await openRecordsMenu(app);
+      const drawn = await openFilter(app);
+      expect(drawnPeriod(drawn)).toEqual(["15 Abril 2026", "15 Mayo 2026"]);
+      expect(await expectBandsAndAccessible(app, FILTER_WHEELS)).toEqual(drawn);
+
+      // Turned from code (the list set, then told): the bands follow, also when hidden meanwhile.
+      await turnWheel(app, "frommonthFilter", "2");
+      await turnWheel(app, "todateFilter", "31");
+      expect(drawnPeriod(await expectBandsMatch(app, FILTER_WHEELS))).toEqual([
+        "15 Febrero 2026",
+        "31 Mayo 2026",
+      ]);
+      const form = app.page.locator("#view .hv-records__filter");
+      await form.evaluate((element) => {
+        (element as HTMLElement).style.display = "none";
+      });
+      // Set as the page contract allows (Playwright's own choosing waits for a shown list).
+      for (const [id, value] of [
+        ["fromdateFilter", "03"],
+        ["tofullYearFilter", "2025"],
+      ])
+        await wheel(app, id).evaluate((select: HTMLSelectElement, chosen) => {
+          select.value = chosen;
+          select.dispatchEvent(new Event("change", { bubbles: true }));
+        }, value);
+      await form.evaluate((element) => {
+        (element as HTMLElement).style.display = "";
+      });
+      const turned = await expectBandsMatchThroughLayout(app, FILTER_WHEELS);
+      expect(drawnPeriod(turned)).toEqual(["03 Febrero 2026", "31 Mayo 2025"]);
+      expect(await searchSent(app)).toEqual(periodSent(turned));
+      await app.expectState("records/filter-records-results");
+
+      // Back on the filter, a new visit: the default period again.
+      await app.byId("btnBack").click();
+      await app.expectState("records/filter-records");
+      await expect(app.page.locator("#view hv-wheel-picker[enabled]")).toHaveCount(6);
+      expect(await expectBandsMatch(app, FILTER_WHEELS)).toEqual(drawn);
+      expect(app.errors()).toEqual([]);
+    });
+
     test("a period whose end lies before its start is sent unchanged", async ({ app }) => {
       await openRecordsMenu(app);
       await app.byId("btnFilterByDate").click();
@@ -132,6 +221,20 @@ test.describe("records", () => {
       const query = new URL((await search).url()).searchParams;
       expect([query.get("beginDate"), query.get("endDate")]).toEqual(["2026-04-15", "2026-02-31"]);
       await app.expectState("records/filter-records-results");
+    });
+  });
+
+  test.describe("in January", () => {
+    test.use({ moment: "2027-01-20T10:00:00+01:00" });
+
+    test("the filter draws the same day of December of the year before to today, and sends what it draws", async ({
+      app,
+    }) => {
+      await openRecordsMenu(app);
+      const drawn = await openFilter(app);
+      expect(drawnPeriod(drawn)).toEqual(["20 Diciembre 2026", "20 Enero 2027"]);
+      expect(await searchSent(app)).toEqual(periodSent(drawn));
+      expect(periodSent(drawn)).toEqual(["2026-12-20", "2027-01-20"]);
     });
   });
 

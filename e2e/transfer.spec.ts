@@ -23,14 +23,18 @@ test.describe("transfers", () => {
     await signInAndOpen(app, "ana.garcia", "transfer");
     await app.expectState("transfer");
     const year = madridDay(clock.time()).slice(0, 4);
-    await expect(app.page.locator("#historyPanel")).toContainText("Permutas");
-    await expect(app.page.locator("#historyPanel")).toContainText(`05/09/${year}`);
-    await expect(app.page.locator("#historyPanel img").first()).toHaveAttribute(
-      "src",
-      "resources/img/users/user-0.png",
-    );
-    await expect(app.page.locator("#requestsPanel")).toContainText("Solicitudes de Permutas");
-    await expect(app.page.locator("#requestsPanel")).toContainText("Pendiente");
+    const history = app.byId("historical");
+    const requests = app.byId("requests");
+    // On entry both panels show, the history first, until a tab is pressed.
+    await expect(history).toBeVisible();
+    await expect(requests).toBeVisible();
+    const [historyBox, requestsBox] = [await history.boundingBox(), await requests.boundingBox()];
+    expect(historyBox && requestsBox && historyBox.y + historyBox.height <= requestsBox.y + 1).toBe(true);
+    await expect(history.getByRole("heading", { level: 2 })).toHaveText("Permutas");
+    await expect(history).toContainText(`05/09/${year}`);
+    await expect(history.locator("img").first()).toHaveAttribute("src", "resources/img/users/user-0.png");
+    await expect(requests.getByRole("heading", { level: 2 })).toHaveText("Solicitudes de Permutas");
+    await expect(requests.getByText("Pendiente").first()).toBeVisible();
     // Every avatar was found and drawn.
     const broken = await app.page
       .locator("#view img")
@@ -38,8 +42,12 @@ test.describe("transfers", () => {
     expect(broken).toBe(0);
     expect(await app.accessibilityViolations()).toEqual([]);
 
+    await app.byId("historicalTransfers").click();
+    await expect(history).toBeVisible();
+    await expect(requests).toBeHidden();
     await app.byId("requestsTransfers").click();
-    await expect(app.page.locator("#historyPanel")).toBeHidden();
+    await expect(history).toBeHidden();
+    await expect(requests).toBeVisible();
     await app.byId("btnNewRequest").click();
     const dialog = app.page.getByRole("alertdialog", { name: "Nueva solicitud" });
     await expect(dialog).toBeVisible();

@@ -123,10 +123,20 @@ export class HvWheelPicker extends LitElement {
   private observer: MutationObserver | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private wheelRest = 0;
-  /** The scroll position this element set last; a scroll that ends there is not the user's. */
-  private pendingScroll: number | undefined;
   /** A finger is on the strip: the user scrolls, the wheel neither chooses nor moves on its own. */
   private touching = false;
+  /**
+   * A finger has dragged the strip since it last came to rest: the one kind of scroll that may
+   * choose a row. Every other scroll (the wheel placing itself, a layout or display change, the
+   * browser restoring a position) is followed back to the list's row, never the other way round.
+   */
+  private userTurn = false;
+  /**
+   * Whether the strip stands on its row in a box of its own. A hidden strip (a closed layer, a
+   * hidden panel) has no scroll box and cannot be placed; it is placed when it gets one again.
+   */
+  private placed = false;
+  private sizeWatch: ResizeObserver | undefined;
   private frame: number | undefined;
 
   /** The list this wheel turns. */
@@ -184,6 +194,25 @@ export class HvWheelPicker extends LitElement {
     // Out of the tab order and the accessibility tree: the spin button speaks for it.
     select.tabIndex = -1;
     select.setAttribute("aria-hidden", "true");
+    this.watchStrip();
+  }
+
+  /**
+   * The strip's box comes and goes with the layer or panel around it, and changes with the
+   * viewport: each time it gets a box (or a new size) it is put back on the list's row at once.
+   */
+  private watchStrip(): void {
+    const track = this.track;
+    if (!track || this.sizeWatch || typeof ResizeObserver === "undefined") return;
+    this.sizeWatch = new ResizeObserver(() => {
+      if (track.clientHeight === 0) {
+        this.placed = false;
+        return;
+      }
+      // Without motion: a layer opening or a resize is no turn of the wheel.
+      if (!this.touching && !this.userTurn) this.scrollToIndex(false);
+    });
+    this.sizeWatch.observe(track);
   }
 
   private stopListening(): void {
@@ -191,10 +220,13 @@ export class HvWheelPicker extends LitElement {
     this.listening = undefined;
     this.observer?.disconnect();
     this.observer = undefined;
+    this.sizeWatch?.disconnect();
+    this.sizeWatch = undefined;
     clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
     this.touching = false;
-    this.pendingScroll = undefined;
+    this.userTurn = false;
+    this.placed = false;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
   }
@@ -243,14 +275,24 @@ export class HvWheelPicker extends LitElement {
     return this.renderRoot.querySelector(".track");
   }
 
+  /**
+   * Brings the list's row to the band: smoothly when the strip already stood on a row (a turn),
+   * at once otherwise ("auto" would take the strip's own smooth scrolling). Without a box the
+   * call would do nothing, so the strip waits unplaced for the box (see `watchStrip`).
+   */
   private scrollToIndex(smooth: boolean): void {
     const track = this.track;
     if (!track) return;
+    if (!track.isConnected || track.clientHeight === 0) {
+      this.placed = false;
+      return;
+    }
     const top = this.index * ROW;
+    const moving = smooth && this.placed;
+    this.placed = true;
     if (Math.abs(track.scrollTop - top) < 1) return;
-    this.pendingScroll = top;
     const reduced = globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
-    track.scrollTo({ top, behavior: smooth && !reduced ? "smooth" : "auto" });
+    track.scrollTo({ top, behavior: moving && !reduced ? "smooth" : "instant" });
   }
 
   private onKeyDown(event: KeyboardEvent): void {
@@ -262,7 +304,6 @@ export class HvWheelPicker extends LitElement {
 
   private onWheel(event: WheelEvent): void {
     event.preventDefault();
-    this.pendingScroll = undefined;
     const { rows, rest } = rowsForWheel(event.deltaY, this.wheelRest);
     this.wheelRest = rest;
     if (rows === 0) return;
@@ -273,12 +314,16 @@ export class HvWheelPicker extends LitElement {
   private onTouchStart(): void {
     // The user takes over from any turn the wheel was making by itself.
     this.touching = true;
-    this.pendingScroll = undefined;
     clearTimeout(this.settleTimer);
     // A turn still waiting for its frame (a key pressed just before) would pull the strip back
     // from under the finger once it lifts.
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
+  }
+
+  /** A tap is not a drag: a tap that stops a turn in flight must not choose where it stopped. */
+  private onTouchMove(): void {
+    if (this.touching) this.userTurn = true;
   }
 
   private onTouchEnd(): void {
@@ -297,15 +342,16 @@ export class HvWheelPicker extends LitElement {
     this.settleTimer = undefined;
     const track = this.track;
     if (!track || !this.isConnected || this.touching) return;
-    if (this.pendingScroll !== undefined) {
-      // A turn of the wheel's own: either it arrived, or it was cut short and goes on to its row.
-      if (Math.abs(track.scrollTop - this.pendingScroll) < 2) this.pendingScroll = undefined;
-      else this.scrollToIndex(true);
+    const userTurn = this.userTurn;
+    this.userTurn = false;
+    // Where a box-less strip "stopped" says nothing: it is placed once it has a box again.
+    if (track.clientHeight === 0) {
+      this.placed = false;
       return;
     }
     const landed = indexForScroll(track.scrollTop, ROW, this.rows.length);
-    if (landed !== this.index) this.choose(this.nearestEnabled(landed, 1));
-    // Snap exactly onto the row, wherever the fling stopped.
+    if (userTurn && landed !== this.index) this.choose(this.nearestEnabled(landed, 1));
+    // Snap exactly onto the row, wherever the fling stopped; any other scroll goes back to it.
     else this.scrollToIndex(true);
   }
 
@@ -369,7 +415,10 @@ export class HvWheelPicker extends LitElement {
   }
 
   protected override updated(): void {
-    if (this.enabled) this.syncRows();
+    if (this.enabled) {
+      this.syncRows();
+      this.watchStrip();
+    }
     if (!this.enabled || this.touching || this.frame !== undefined) return;
     // Placed just before the next paint rather than now: reading the scroll position here would
     // force a layout of the whole page in the middle of building the screen.
@@ -377,12 +426,8 @@ export class HvWheelPicker extends LitElement {
       this.frame = undefined;
       if (!this.isConnected || this.touching) return;
       // The strip may be new (first enable) or the row moved: settle it without motion the first
-      // time, smoothly afterwards.
-      const track = this.track;
-      if (!track) return;
-      const first = !track.dataset["placed"];
-      track.dataset["placed"] = "1";
-      this.scrollToIndex(!first);
+      // time (or the first time it has a box), smoothly afterwards.
+      this.scrollToIndex(true);
     });
   }
 
@@ -412,6 +457,7 @@ export class HvWheelPicker extends LitElement {
           @scroll=${this.onScroll}
           @scrollend=${this.onScrollEnd}
           @touchstart=${{ handleEvent: () => this.onTouchStart(), passive: true }}
+          @touchmove=${{ handleEvent: () => this.onTouchMove(), passive: true }}
           @touchend=${{ handleEvent: () => this.onTouchEnd(), passive: true }}
           @touchcancel=${{ handleEvent: () => this.onTouchEnd(), passive: true }}
           @click=${this.onTrackClick}

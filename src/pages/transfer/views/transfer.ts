@@ -173,11 +173,11 @@ const screen = (ctrl: TransferCtrl) => html`
     ></hv-tab>
   </hv-tab-set>
   <div class="hv-screen">
-    <section class="tr__panel" id="historyPanel" data-id="historyPanel" aria-labelledby="historyHeading">
+    <section class="tr__panel" id="historyPanel" data-id="historical" aria-labelledby="historyHeading">
       <h2 class="tr__heading" id="historyHeading">${ctrl.lblHolidaysHistoryTitle}</h2>
       <ul class="tr__list">${ctrl.historyRows.map(historyRow)}</ul>
     </section>
-    <section class="tr__panel" id="requestsPanel" data-id="requestsPanel" aria-labelledby="requestsHeading">
+    <section class="tr__panel" id="requestsPanel" data-id="requests" aria-labelledby="requestsHeading">
       <h2 class="tr__heading" id="requestsHeading">${ctrl.lblHolidaysRequestTitle}</h2>
       <ul class="tr__list">${ctrl.requestRows.map(requestRow)}</ul>
       <div class="tr__new">
