@@ -70,7 +70,8 @@ function connect(file: string): void {
     if (!index.has(target)) {
       connect(target);
       low.set(file, Math.min(low.get(file) as number, low.get(target) as number));
-    } else if (onStack.has(target)) low.set(file, Math.min(low.get(file) as number, index.get(target) as number));
+    } else if (onStack.has(target))
+      low.set(file, Math.min(low.get(file) as number, index.get(target) as number));
   }
   if (low.get(file) !== index.get(file)) return;
   const circle: string[] = [];
@@ -85,7 +86,9 @@ function connect(file: string): void {
 for (const file of graph.keys()) if (!index.has(file)) connect(file);
 
 if (problems.length > 0) {
-  console.error(`Import rules broken (${problems.length}):\n${problems.map((line) => `  ${line}`).join("\n")}`);
+  console.error(
+    `Import rules broken (${problems.length}):\n${problems.map((line) => `  ${line}`).join("\n")}`,
+  );
   process.exit(1);
 }
 console.log(`Import rules hold over ${graph.size} files.`);
