@@ -32,6 +32,10 @@ export const settings = {
   /** Failed tries from one client address within the window before refusals. */
   throttleMaxPerAddress: Number(process.env.THROTTLE_MAX_PER_ADDRESS ?? 20),
   throttleWindowSeconds: Number(process.env.THROTTLE_WINDOW_SECONDS ?? 900),
+  /** How far from the sandbox's clock, either way, a mark may be for (hours). */
+  markWindowHours: Number(process.env.MARK_WINDOW_HOURS ?? 26),
+  /** How far back a user allowed to mark at other times may go, never before their last mark (days). */
+  markPastDays: Number(process.env.MARK_PAST_DAYS ?? 31),
 };
 
 /** The settings the API works with; a test may replace any of them. */
@@ -43,6 +47,8 @@ export interface ApiSettings {
   throttleMaxPerUser: number;
   throttleMaxPerAddress: number;
   throttleWindowSeconds: number;
+  markWindowHours: number;
+  markPastDays: number;
 }
 
 export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
@@ -54,6 +60,8 @@ export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
     throttleMaxPerUser: settings.throttleMaxPerUser,
     throttleMaxPerAddress: settings.throttleMaxPerAddress,
     throttleWindowSeconds: settings.throttleWindowSeconds,
+    markWindowHours: settings.markWindowHours,
+    markPastDays: settings.markPastDays,
     ...overrides,
   };
 }

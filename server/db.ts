@@ -53,7 +53,9 @@ CREATE TABLE IF NOT EXISTS mark (
   clientTime INTEGER NOT NULL,
   reason TEXT,
   latitude REAL NOT NULL,
-  longitude REAL NOT NULL
+  longitude REAL NOT NULL,
+  -- the sandbox's clock when addMark stored it, to know a retried mark; null for the demo data
+  receivedAt INTEGER
 );
 CREATE INDEX IF NOT EXISTS mark_by_user_time ON mark (userName, markTime);
 CREATE TABLE IF NOT EXISTS holiday (
@@ -134,7 +136,7 @@ export interface OpenOptions {
 }
 
 /** Raised whenever the tables change, so that a database of an older sandbox is built afresh. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** Opens the sandbox database; a new one, or one of an older schema, gets the schema and the demo data. */
 export function openDatabase(file: string, options: OpenOptions = {}): DB {
