@@ -53,6 +53,8 @@ export function newToken(): string {
 export interface Session {
   userName: string;
   tenant: string;
+  /** What the session is kept under: the hash of its token. */
+  tokenHash: string;
 }
 
 /** Issues a session token; only its hash is kept. */
@@ -71,16 +73,17 @@ export function openSession(db: DB, userName: string, now: Date, ttlSeconds: num
 export function findSession(db: DB, authorization: string | undefined, now: Date): Session | null {
   const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? "");
   if (!match) return null;
+  const tokenHash = sha256(match[1]);
   const row = db
     .prepare<[string], { userName: string; expiresAt: number; tenant: string }>(
       `SELECT s.userName, s.expiresAt, u.tenant FROM session s JOIN app_user u ON u.userName = s.userName
        WHERE s.tokenHash = ?`,
     )
-    .get(sha256(match[1]));
+    .get(tokenHash);
   if (!row) return null;
   if (row.expiresAt <= now.getTime()) {
-    db.prepare("DELETE FROM session WHERE tokenHash = ?").run(sha256(match[1]));
+    db.prepare("DELETE FROM session WHERE tokenHash = ?").run(tokenHash);
     return null;
   }
-  return { userName: row.userName, tenant: row.tenant };
+  return { userName: row.userName, tenant: row.tenant, tokenHash };
 }

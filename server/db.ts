@@ -106,6 +106,12 @@ CREATE TABLE IF NOT EXISTS password_code (
   usedAt INTEGER,
   failedAttempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS failed_try (
+  id INTEGER PRIMARY KEY,
+  -- what the try is counted by: "<counter>:user:<name>" or "<counter>:address:<client address>"
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   userName TEXT NOT NULL,
@@ -126,6 +132,7 @@ CREATE INDEX IF NOT EXISTS incident_by_user ON incident (userName, beginDate);
 CREATE INDEX IF NOT EXISTS document_by_user ON document (userName);
 CREATE INDEX IF NOT EXISTS payroll_by_user ON payroll (userName);
 CREATE INDEX IF NOT EXISTS password_code_by_user ON password_code (userName);
+CREATE INDEX IF NOT EXISTS failed_try_by_key ON failed_try (key, at);
 `;
 
 export interface OpenOptions {
@@ -136,7 +143,7 @@ export interface OpenOptions {
 }
 
 /** Raised whenever the tables change, so that a database of an older sandbox is built afresh. */
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 /** Opens the sandbox database; a new one, or one of an older schema, gets the schema and the demo data. */
 export function openDatabase(file: string, options: OpenOptions = {}): DB {
