@@ -21,6 +21,8 @@ export interface SandboxOptions {
   /** Where the log goes (standard output when left out); giving one turns logging on. */
   logStream?: NodeJS.WritableStream;
   devOrigin?: string;
+  /** The address the app reaches the sandbox at (`PUBLIC_URL`); empty follows the lookup's address. */
+  publicUrl?: string;
   /** The sandbox's clock; tests move it to let tokens and codes expire. */
   now?: () => Date;
   /** Replacements of the API settings (token and code lifetimes, demo password, time zone). */
@@ -83,7 +85,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const faults = installFaults(app, options.faults === true);
   const aad = await sandboxAad(dbPath);
-  environmentRoutes(app, db, () => msalAuthOf(aad));
+  environmentRoutes(app, db, () => msalAuthOf(aad), options.publicUrl ?? settings.publicUrl);
   docsRoutes(app);
   await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map(), aad: aad.trust });
 

@@ -6,7 +6,10 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 /** Settings of the sandbox, from the environment, with their defaults. */
 export const settings = {
   port: Number(process.env.PORT ?? 8080),
-  host: process.env.HOST ?? "0.0.0.0",
+  /** The interface it listens on: this machine only, unless asked to open it to the network. */
+  host: process.env.HOST ?? "127.0.0.1",
+  /** The address the app reaches the sandbox at, when it is not the one a lookup came to (a proxy, a name). */
+  publicUrl: (process.env.PUBLIC_URL ?? "").replace(/\/+$/, ""),
   dbPath: process.env.DB_PATH ?? path.join(projectRoot, "data", "sandbox.sqlite"),
   distDir: process.env.DIST_DIR ?? path.join(projectRoot, "dist"),
   /** The only origin allowed to call across origins: the Vite dev server. */
