@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { msalAuthOf, runAadProvider, type SandboxAad, sandboxAad } from "./aad/index.ts";
 import { apiRoutes } from "./api.ts";
 import { type ApiSettings, apiSettings, settings } from "./config.ts";
-import { contentSecurityPolicy } from "./csp.ts";
+import { everyAnswerHeaders, servedContentSecurityPolicy } from "./csp.ts";
 import { type DB, openDatabase } from "./db.ts";
 import { docsRoutes } from "./docs.ts";
 import { environmentRoutes } from "./environment.ts";
@@ -72,6 +72,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   app.addHook("onClose", async () => db.close());
 
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.headers(everyAnswerHeaders);
+  });
+
   const devOrigin = options.devOrigin ?? settings.devOrigin;
   app.addHook("onRequest", async (request, reply) => {
     if (request.headers.origin === devOrigin) {
@@ -96,9 +100,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       prefix: "/",
       index: ["index.html"],
       setHeaders: (res, file) => {
-        res.header("X-Content-Type-Options", "nosniff");
         if (file.endsWith(".html")) {
-          res.header("Content-Security-Policy", contentSecurityPolicy);
+          res.header("Content-Security-Policy", servedContentSecurityPolicy);
           res.header("Cache-Control", "no-cache");
         }
         // The browser checks the worker and the manifest for a new version at every start.

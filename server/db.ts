@@ -39,6 +39,7 @@ CREATE TABLE IF NOT EXISTS app_user (
 CREATE TABLE IF NOT EXISTS session (
   tokenHash TEXT PRIMARY KEY,
   userName TEXT NOT NULL REFERENCES app_user(userName),
+  createdAt INTEGER NOT NULL,
   expiresAt INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS aad_token (
@@ -143,7 +144,7 @@ export interface OpenOptions {
 }
 
 /** Raised whenever the tables change, so that a database of an older sandbox is built afresh. */
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 /** Opens the sandbox database; a new one, or one of an older schema, gets the schema and the demo data. */
 export function openDatabase(file: string, options: OpenOptions = {}): DB {
