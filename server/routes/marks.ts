@@ -1,4 +1,6 @@
+import type { Statement } from "better-sqlite3";
 import { clockText, dayOf, localParts, parseInstant, zonedInstant, zonedIso } from "../clock.ts";
+import type { DB } from "../db.ts";
 import {
   type Answer,
   type ApiContext,
@@ -64,6 +66,37 @@ function today(user: User, { db, now, settings }: ApiContext): Today {
   return { day, marks, planned, description: `${heading} · ${kind} · ${worked} trabajadas` };
 }
 
+interface MarkStatements {
+  lastMark: Statement<[string], number | null>;
+  repeated: Statement<[string, number, number, number], number>;
+  insert: Statement<[string, number, number, string | null, number, number, number]>;
+}
+
+const markStatements = new WeakMap<DB, MarkStatements>();
+
+/** The statements of a mark, prepared once per database: marks come in bursts at the start of a shift. */
+function statementsOf(db: DB): MarkStatements {
+  let found = markStatements.get(db);
+  if (!found) {
+    found = {
+      lastMark: db
+        .prepare<[string], number | null>("SELECT max(markTime) FROM mark WHERE userName = ?")
+        .pluck(),
+      repeated: db
+        .prepare<[string, number, number, number], number>(
+          "SELECT 1 FROM mark WHERE userName = ? AND markTime = ? AND clientTime = ? AND receivedAt > ?",
+        )
+        .pluck(),
+      insert: db.prepare(
+        `INSERT INTO mark (userName, markTime, clientTime, reason, latitude, longitude, receivedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+    };
+    markStatements.set(db, found);
+  }
+  return found;
+}
+
 /**
  * Why a mark's time is implausible, or null. Every mark the app makes falls on the device's
  * current day (now, the scheduled time, a time chosen on either time-selection screen), so within
@@ -78,10 +111,7 @@ function implausibleTime(user: User, markTime: Date, { db, now, settings }: ApiC
   if (time > at + window) return MARK_TIME_IMPLAUSIBLE;
   if (time >= at - window) return null;
   if (user.markInPast !== 1 || time < at - settings.markPastDays * 86400_000) return MARK_TIME_IMPLAUSIBLE;
-  const last = db
-    .prepare<[string], number | null>("SELECT max(markTime) FROM mark WHERE userName = ?")
-    .pluck()
-    .get(user.userName);
+  const last = statementsOf(db).lastMark.get(user.userName);
   return last !== null && last !== undefined && time < last ? MARK_BEFORE_LAST : null;
 }
 
@@ -156,21 +186,13 @@ export const markOperations = {
       return refusal(MARK_REASON_INVALID);
     const implausible = implausibleTime(user, markTime, context);
     if (implausible) return refusal(implausible);
-    const { db } = context;
+    const { repeated, insert } = statementsOf(context.db);
     const receivedAt = context.now().getTime();
     // Nothing runs between this look and the insert below (the operation never waits), so marks
     // sent together are told apart as surely as marks sent one after another.
-    const repeated = db
-      .prepare<[string, number, number, number], number>(
-        "SELECT 1 FROM mark WHERE userName = ? AND markTime = ? AND clientTime = ? AND receivedAt > ?",
-      )
-      .pluck();
     if (repeated.get(user.userName, markTime.getTime(), clientTime.getTime(), receivedAt - MARK_REPEAT_MS))
       return { isError: false };
-    db.prepare(
-      `INSERT INTO mark (userName, markTime, clientTime, reason, latitude, longitude, receivedAt)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
+    insert.run(
       user.userName,
       markTime.getTime(),
       clientTime.getTime(),
