@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Answer } from "./operations.ts";
-import { DATES_INVALID, DATES_REVERSED } from "./routes/absences.ts";
+import {
+  DATES_INVALID,
+  DATES_REVERSED,
+  DAYS_MISCOUNTED,
+  REASON_BLANK,
+  REASON_MALFORMED,
+} from "./routes/absences.ts";
 import { type TestSandbox, testSandbox } from "./testSupport.ts";
 
 type HolidayEntry = NonNullable<Answer<"getHolidays">["dayList"]>[number];
@@ -66,7 +72,8 @@ describe("holidays and incidents", () => {
       payload: holiday(beginDate, endDate),
     });
     expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual({ isError: true, errorMsg });
+    // The refusal carries the record as it stands, which the screen shows as it shows any answer.
+    expect(answer.json()).toEqual({ ...before, isError: true, errorMsg });
     expect((await sandbox.call("GET", "/api/holidays", { token })).json()).toEqual(before);
   });
 
@@ -84,12 +91,76 @@ describe("holidays and incidents", () => {
     const reversed = { ...holiday("2026-03-11", "2026-03-10"), reason: "Mudanza" };
     expect(
       (await sandbox.call("POST", "/api/incidents/requests", { token, payload: reversed })).json(),
-    ).toEqual({
-      isError: true,
-      errorMsg: DATES_REVERSED,
-    });
+    ).toEqual({ ...after, isError: true, errorMsg: DATES_REVERSED });
     const list = (await sandbox.call("GET", "/api/incidents", { token })).json().incidentList;
     expect(list).toEqual(after.incidentList);
+  });
+
+  const incident = (reason: string, beginDate = "2026-03-10", endDate = beginDate, value = 0) => ({
+    ...holiday(beginDate, endDate, value),
+    reason,
+  });
+  const send = (kind: "holidays" | "incidents", payload: unknown) =>
+    sandbox.call("POST", `/api/${kind}/requests`, { token, payload });
+  const listed = async (kind: "holidays" | "incidents") =>
+    (await sandbox.call("GET", `/api/${kind}`, { token })).json();
+
+  test.each<[string, string, string, number, string | null]>([
+    ["a year before 1900", "1899-12-30", "1900-01-02", 3, DATES_INVALID],
+    ["a year after 2100", "2100-12-30", "2101-01-02", 3, DATES_INVALID],
+    ["the first day the contract's dates allow", "0001-01-01", "0001-01-01", 0, DATES_INVALID],
+    ["the last day the contract's dates allow", "9999-12-31", "9999-12-31", 0, DATES_INVALID],
+    ["a day count of a longer range", "2026-08-03", "2026-08-14", 12, DAYS_MISCOUNTED],
+    ["a day count of a shorter range", "2026-08-03", "2026-08-14", 10, DAYS_MISCOUNTED],
+    ["a day for the same day", "2026-08-03", "2026-08-03", 1, DAYS_MISCOUNTED],
+    ["the first and the last years", "1900-01-01", "2100-12-31", 73413, null],
+    // Counted from local midnights and rounded up, as the app counts: the range across the night the
+    // clocks go back lasts ten days and an hour.
+    ["across the autumn change, counted by the day", "2026-10-20", "2026-10-30", 10, null],
+    ["across the autumn change, counted as the app counts", "2026-10-20", "2026-10-30", 11, null],
+    ["across the spring change", "2026-03-20", "2026-04-05", 16, null],
+  ])("a request with %s", async (_name, beginDate, endDate, value, errorMsg) => {
+    for (const kind of ["holidays", "incidents"] as const) {
+      const before = await listed(kind);
+      const payload =
+        kind === "holidays"
+          ? holiday(beginDate, endDate, value)
+          : incident("Mudanza", beginDate, endDate, value);
+      const answer = (await send(kind, payload)).json();
+      if (errorMsg === null) {
+        expect(answer.isError, `${kind}: ${answer.errorMsg}`).toBe(false);
+        continue;
+      }
+      expect(answer).toEqual({ ...before, isError: true, errorMsg });
+      expect(await listed(kind)).toEqual(before);
+    }
+  });
+
+  test.each<[string, string, string | null]>([
+    ["blanks", "   ", REASON_BLANK],
+    ["blanks of other kinds", "\u00a0\t\u2003\n", REASON_BLANK],
+    ["a NUL", "Cita\u0000médica", REASON_MALFORMED],
+    ["a high surrogate alone", "Cita \ud83d médica", REASON_MALFORMED],
+    ["a low surrogate alone", "\ude00", REASON_MALFORMED],
+    ["a character outside the basic plane", "Cita 🩺 médica", null],
+    ["500 characters", "x".repeat(500), null],
+  ])("a reason of %s", async (_name, reason, errorMsg) => {
+    const before = await listed("incidents");
+    const answer = (await send("incidents", incident(reason))).json();
+    if (errorMsg === null) {
+      expect(answer.incidentList).toContainEqual(expect.objectContaining({ reason }));
+      return;
+    }
+    expect(answer).toEqual({ ...before, isError: true, errorMsg });
+    expect(await listed("incidents")).toEqual(before);
+  });
+
+  test.each([501, 1_000_000])("a reason of %i characters is a malformed request", async (length) => {
+    const before = await listed("incidents");
+    const answer = await send("incidents", incident("x".repeat(length)));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ isError: true });
+    expect(await listed("incidents")).toEqual(before);
   });
 
   test("seeded incidents use every unit", async () => {

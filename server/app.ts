@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { msalAuthOf, runAadProvider, type SandboxAad, sandboxAad } from "./aad/index.ts";
 import { apiRoutes } from "./api.ts";
 import { type ApiSettings, apiSettings, settings } from "./config.ts";
-import { contentSecurityPolicy } from "./csp.ts";
+import { everyAnswerHeaders, servedContentSecurityPolicy } from "./csp.ts";
 import { type DB, openDatabase } from "./db.ts";
 import { docsRoutes } from "./docs.ts";
 import { environmentRoutes } from "./environment.ts";
@@ -22,6 +22,8 @@ export interface SandboxOptions {
   /** Where the log goes (standard output when left out); giving one turns logging on. */
   logStream?: NodeJS.WritableStream;
   devOrigin?: string;
+  /** The address the app reaches the sandbox at (`PUBLIC_URL`); empty follows the lookup's address. */
+  publicUrl?: string;
   /** The sandbox's clock; tests move it to let tokens and codes expire. */
   now?: () => Date;
   /** Replacements of the API settings (token and code lifetimes, demo password, time zone). */
@@ -73,6 +75,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   app.addHook("onClose", async () => db.close());
 
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.headers(everyAnswerHeaders);
+  });
+
   const devOrigin = options.devOrigin ?? settings.devOrigin;
   app.addHook("onRequest", async (request, reply) => {
     if (request.headers.origin === devOrigin) {
@@ -86,7 +92,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const faults = installFaults(app, options.faults === true);
   const aad = await sandboxAad(dbPath);
-  environmentRoutes(app, db, () => msalAuthOf(aad));
+  environmentRoutes(app, db, () => msalAuthOf(aad), options.publicUrl ?? settings.publicUrl);
   docsRoutes(app);
   tileRoutes(app);
   await apiRoutes(app, { db, now, settings: effective, pdfCache: new Map(), aad: aad.trust });
@@ -98,9 +104,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
       prefix: "/",
       index: ["index.html"],
       setHeaders: (res, file) => {
-        res.header("X-Content-Type-Options", "nosniff");
         if (file.endsWith(".html")) {
-          res.header("Content-Security-Policy", contentSecurityPolicy);
+          res.header("Content-Security-Policy", servedContentSecurityPolicy);
           res.header("Cache-Control", "no-cache");
         }
         // The browser checks the worker and the manifest for a new version at every start.

@@ -53,34 +53,51 @@ export function newToken(): string {
 export interface Session {
   userName: string;
   tenant: string;
+  /** What the session is kept under: the hash of its token. */
+  tokenHash: string;
 }
+
+/** The live sessions one user may have; a new one past them ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 20;
 
 /** Issues a session token; only its hash is kept. */
 export function openSession(db: DB, userName: string, now: Date, ttlSeconds: number): string {
   const token = newToken();
-  db.prepare("DELETE FROM session WHERE expiresAt <= ?").run(now.getTime());
-  db.prepare("INSERT INTO session (tokenHash, userName, expiresAt) VALUES (?, ?, ?)").run(
-    sha256(token),
-    userName,
-    now.getTime() + ttlSeconds * 1000,
-  );
+  db.transaction(() => {
+    db.prepare("DELETE FROM session WHERE expiresAt <= ?").run(now.getTime());
+    db.prepare("INSERT INTO session (tokenHash, userName, createdAt, expiresAt) VALUES (?, ?, ?, ?)").run(
+      sha256(token),
+      userName,
+      now.getTime(),
+      now.getTime() + ttlSeconds * 1000,
+    );
+    // Sign-ins repeated without end would otherwise keep every token they were given alive.
+    db.prepare(
+      `DELETE FROM session WHERE userName = ? AND rowid NOT IN (
+         SELECT rowid FROM session WHERE userName = ? ORDER BY createdAt DESC, rowid DESC LIMIT ?)`,
+    ).run(userName, userName, MAX_SESSIONS_PER_USER);
+  })();
   return token;
 }
 
-/** The session of an `Authorization: Bearer <token>` header; null when missing, unknown or expired. */
+/**
+ * The session of an `Authorization: Bearer <token>` header, the scheme's name in any case as HTTP
+ * has it; null when missing, unknown or expired.
+ */
 export function findSession(db: DB, authorization: string | undefined, now: Date): Session | null {
-  const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(authorization ?? "");
+  const match = /^Bearer +([A-Za-z0-9_-]{20,200})$/i.exec(authorization ?? "");
   if (!match) return null;
+  const tokenHash = sha256(match[1]);
   const row = db
     .prepare<[string], { userName: string; expiresAt: number; tenant: string }>(
       `SELECT s.userName, s.expiresAt, u.tenant FROM session s JOIN app_user u ON u.userName = s.userName
        WHERE s.tokenHash = ?`,
     )
-    .get(sha256(match[1]));
+    .get(tokenHash);
   if (!row) return null;
   if (row.expiresAt <= now.getTime()) {
-    db.prepare("DELETE FROM session WHERE tokenHash = ?").run(sha256(match[1]));
+    db.prepare("DELETE FROM session WHERE tokenHash = ?").run(tokenHash);
     return null;
   }
-  return { userName: row.userName, tenant: row.tenant };
+  return { userName: row.userName, tenant: row.tenant, tokenHash };
 }

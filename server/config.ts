@@ -6,7 +6,10 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 /** Settings of the sandbox, from the environment, with their defaults. */
 export const settings = {
   port: Number(process.env.PORT ?? 8080),
-  host: process.env.HOST ?? "0.0.0.0",
+  /** The interface it listens on: this machine only, unless asked to open it to the network. */
+  host: process.env.HOST ?? "127.0.0.1",
+  /** The address the app reaches the sandbox at, when it is not the one a lookup came to (a proxy, a name). */
+  publicUrl: (process.env.PUBLIC_URL ?? "").replace(/\/+$/, ""),
   dbPath: process.env.DB_PATH ?? path.join(projectRoot, "data", "sandbox.sqlite"),
   distDir: process.env.DIST_DIR ?? path.join(projectRoot, "dist"),
   /** The only origin allowed to call across origins: the Vite dev server. */
@@ -32,6 +35,10 @@ export const settings = {
   /** Failed tries from one client address within the window before refusals. */
   throttleMaxPerAddress: Number(process.env.THROTTLE_MAX_PER_ADDRESS ?? 20),
   throttleWindowSeconds: Number(process.env.THROTTLE_WINDOW_SECONDS ?? 900),
+  /** How far from the sandbox's clock, either way, a mark may be for (hours). */
+  markWindowHours: Number(process.env.MARK_WINDOW_HOURS ?? 26),
+  /** How far back a user allowed to mark at other times may go, never before their last mark (days). */
+  markPastDays: Number(process.env.MARK_PAST_DAYS ?? 31),
 };
 
 /** The settings the API works with; a test may replace any of them. */
@@ -43,6 +50,8 @@ export interface ApiSettings {
   throttleMaxPerUser: number;
   throttleMaxPerAddress: number;
   throttleWindowSeconds: number;
+  markWindowHours: number;
+  markPastDays: number;
 }
 
 export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
@@ -54,6 +63,8 @@ export function apiSettings(overrides: Partial<ApiSettings> = {}): ApiSettings {
     throttleMaxPerUser: settings.throttleMaxPerUser,
     throttleMaxPerAddress: settings.throttleMaxPerAddress,
     throttleWindowSeconds: settings.throttleWindowSeconds,
+    markWindowHours: settings.markWindowHours,
+    markPastDays: settings.markPastDays,
     ...overrides,
   };
 }

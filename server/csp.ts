@@ -75,3 +75,22 @@ export const contentSecurityPolicy = contentSecurityPolicyFor(
   Boolean(process.env.VITE_GOOGLE_MAPS_API_KEY),
   process.env.VITE_MAP_TILE_URL,
 );
+
+/**
+ * The policy the sandbox serves with its pages: the build's, and framing by no one. The page's own
+ * copy in a <meta> element cannot say the latter (browsers ignore frame-ancestors there).
+ */
+export const servedContentSecurityPolicy = `${contentSecurityPolicy}; frame-ancestors 'none'`;
+
+/**
+ * What every answer carries: no framing (also for browsers that know no frame-ancestors), no address
+ * of this origin told to others, and content read only as the type it is sent as.
+ */
+export const everyAnswerHeaders = {
+  "X-Frame-Options": "DENY",
+  "Referrer-Policy": "no-referrer",
+  "X-Content-Type-Options": "nosniff",
+};
+
+/** What API answers carry besides: tokens, payslips and documents are kept by no cache. */
+export const apiAnswerHeaders = { "Cache-Control": "no-store" };

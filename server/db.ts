@@ -39,6 +39,7 @@ CREATE TABLE IF NOT EXISTS app_user (
 CREATE TABLE IF NOT EXISTS session (
   tokenHash TEXT PRIMARY KEY,
   userName TEXT NOT NULL REFERENCES app_user(userName),
+  createdAt INTEGER NOT NULL,
   expiresAt INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS aad_token (
@@ -53,7 +54,9 @@ CREATE TABLE IF NOT EXISTS mark (
   clientTime INTEGER NOT NULL,
   reason TEXT,
   latitude REAL NOT NULL,
-  longitude REAL NOT NULL
+  longitude REAL NOT NULL,
+  -- the sandbox's clock when addMark stored it, to know a retried mark; null for the demo data
+  receivedAt INTEGER
 );
 CREATE INDEX IF NOT EXISTS mark_by_user_time ON mark (userName, markTime);
 CREATE TABLE IF NOT EXISTS holiday (
@@ -104,6 +107,12 @@ CREATE TABLE IF NOT EXISTS password_code (
   usedAt INTEGER,
   failedAttempts INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS failed_try (
+  id INTEGER PRIMARY KEY,
+  -- what the try is counted by: "<counter>:user:<name>" or "<counter>:address:<client address>"
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   userName TEXT NOT NULL,
@@ -124,6 +133,7 @@ CREATE INDEX IF NOT EXISTS incident_by_user ON incident (userName, beginDate);
 CREATE INDEX IF NOT EXISTS document_by_user ON document (userName);
 CREATE INDEX IF NOT EXISTS payroll_by_user ON payroll (userName);
 CREATE INDEX IF NOT EXISTS password_code_by_user ON password_code (userName);
+CREATE INDEX IF NOT EXISTS failed_try_by_key ON failed_try (key, at);
 `;
 
 export interface OpenOptions {
@@ -134,7 +144,7 @@ export interface OpenOptions {
 }
 
 /** Raised whenever the tables change, so that a database of an older sandbox is built afresh. */
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 5;
 
 /** Opens the sandbox database; a new one, or one of an older schema, gets the schema and the demo data. */
 export function openDatabase(file: string, options: OpenOptions = {}): DB {

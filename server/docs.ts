@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { contractFile } from "./contract.ts";
-import { contentSecurityPolicy } from "./csp.ts";
+import { servedContentSecurityPolicy } from "./csp.ts";
 
 const require = createRequire(import.meta.url);
 
@@ -20,7 +20,7 @@ const assets: Record<string, { file: string; type: string }> = {
  * The page runs under the app's own policy: the renderer sets its styles through the DOM, loads
  * nothing from elsewhere and needs neither eval nor inline script. A test makes sure of it.
  */
-export const docsSecurityPolicy = contentSecurityPolicy;
+export const docsSecurityPolicy = servedContentSecurityPolicy;
 
 const page = `<!doctype html>
 <html lang="en">
@@ -65,13 +65,12 @@ export function docsRoutes(app: FastifyInstance): void {
     reply
       .type("text/html; charset=utf-8")
       .header("Content-Security-Policy", docsSecurityPolicy)
-      .header("X-Content-Type-Options", "nosniff")
       .header("Cache-Control", "no-cache")
       .send(page),
   );
 
   app.get("/api/docs/start.js", async (_request, reply) =>
-    reply.type("text/javascript; charset=utf-8").header("X-Content-Type-Options", "nosniff").send(start),
+    reply.type("text/javascript; charset=utf-8").send(start),
   );
 
   app.get<{ Params: { asset: string } }>("/api/docs/:asset", async (request, reply) => {
@@ -82,6 +81,6 @@ export function docsRoutes(app: FastifyInstance): void {
       content = fs.readFileSync(path.join(distDir, asset.file));
       cache.set(asset.file, content);
     }
-    return reply.type(asset.type).header("X-Content-Type-Options", "nosniff").send(content);
+    return reply.type(asset.type).send(content);
   });
 }

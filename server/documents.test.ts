@@ -1,3 +1,4 @@
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { PDFDict, PDFDocument, PDFName, PDFStream } from "pdf-lib";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Answer } from "./operations.ts";
@@ -6,8 +7,9 @@ import {
   DOCUMENT_NOT_FOUND,
   PAYSLIP_NOT_FOUND,
   SIGNATURE_NOT_PNG,
+  SIGNATURE_WRONG_SIZE,
 } from "./routes/documents.ts";
-import { SIGNATURE_HASH, signaturePng, type TestSandbox, testSandbox } from "./testSupport.ts";
+import { SIGNATURE_HASH, shapedPng, signaturePng, type TestSandbox, testSandbox } from "./testSupport.ts";
 
 type Doc = NonNullable<Answer<"getDocumentList">["docList"]>[number];
 type PayrollEntry = NonNullable<Answer<"getPayRollList">["docList"]>[number];
@@ -94,6 +96,77 @@ describe("documents and payslips", () => {
     });
     const listed = (await sandbox.call("GET", "/api/documents", { token: ana })).json().docList as Doc[];
     expect(listed.find((doc) => doc.id === pending.id)?.signed).toBe(false);
+  });
+
+  const isPending = async (id: Doc["id"]) =>
+    ((await sandbox.call("GET", "/api/documents", { token: ana })).json().docList as Doc[]).find(
+      (doc) => doc.id === id,
+    )?.signed === false;
+
+  test.each<[string, Buffer, string]>([
+    // Each under the contract's length limit, and each once held the server for seconds.
+    [
+      "a valid image of 10000 x 10000 pixels",
+      shapedPng({ width: 10000, height: 10000, bitDepth: 1, colorType: 0 }),
+      SIGNATURE_WRONG_SIZE,
+    ],
+    [
+      "a palette image of 20000 x 20000 pixels without its palette",
+      shapedPng({ width: 20000, height: 20000, bitDepth: 1, colorType: 3 }),
+      SIGNATURE_WRONG_SIZE,
+    ],
+    ["one pixel too wide", shapedPng({ width: 301, height: 150 }), SIGNATURE_WRONG_SIZE],
+    ["one pixel too tall", shapedPng({ width: 300, height: 151 }), SIGNATURE_WRONG_SIZE],
+    ["turned on its side", shapedPng({ width: 150, height: 300 }), SIGNATURE_WRONG_SIZE],
+    [
+      "of the right size with pixel data that inflates to 50 MB",
+      shapedPng({ width: 300, height: 150, scanlines: Buffer.alloc(50_000_000) }),
+      SIGNATURE_NOT_PNG,
+    ],
+    [
+      "of the right size with its pixel data cut short",
+      shapedPng({ width: 300, height: 150, scanlines: Buffer.alloc(1000) }),
+      SIGNATURE_NOT_PNG,
+    ],
+    [
+      "a palette image of the right size without its palette",
+      shapedPng({ width: 300, height: 150, bitDepth: 8, colorType: 3 }),
+      SIGNATURE_NOT_PNG,
+    ],
+  ])("a PNG %s is refused and the document stays pending", async (_name, png, errorMsg) => {
+    const pending = docs.find((doc) => !doc.signed)!;
+    expect((await sign(ana, pending.id, png.toString("base64"))).json()).toEqual({ isError: true, errorMsg });
+    expect(await isPending(pending.id)).toBe(true);
+  });
+
+  test.each([
+    ["interlaced", shapedPng({ width: 300, height: 150, interlaced: true })],
+    ["of 16-bit grey with alpha", shapedPng({ width: 300, height: 150, bitDepth: 16, colorType: 4 })],
+    ["of a palette", shapedPng({ width: 300, height: 150, bitDepth: 2, colorType: 3, palette: true })],
+  ])("a blank 300 x 150 PNG %s is signed", async (_name, png) => {
+    const pending = docs.find((doc) => !doc.signed)!;
+    expect((await sign(ana, pending.id, png.toString("base64"))).json()).toMatchObject({ isError: false });
+    expect(await isPending(pending.id)).toBe(false);
+  });
+
+  test("a huge declared image is refused at once, and the server answers other requests meanwhile", async () => {
+    const pending = docs.find((doc) => !doc.signed)!;
+    const huge = shapedPng({ width: 10000, height: 10000, bitDepth: 8, colorType: 0 }).toString("base64");
+    expect(huge.length).toBeLessThan(400_000);
+    const pauses = monitorEventLoopDelay({ resolution: 10 });
+    pauses.enable();
+    const [refusals, reads] = await Promise.all([
+      Promise.all(Array.from({ length: 5 }, () => sign(ana, pending.id, huge))),
+      Promise.all(Array.from({ length: 20 }, () => sandbox.call("GET", "/api/holidays", { token: ana }))),
+    ]);
+    pauses.disable();
+    for (const answer of refusals)
+      expect(answer.json()).toEqual({ isError: true, errorMsg: SIGNATURE_WRONG_SIZE });
+    expect(reads.map((answer) => answer.statusCode)).toEqual(Array(20).fill(200));
+    // Decoding such an image held every other request for seconds; the header alone takes well
+    // under a millisecond. The bound is loose so that only a server that decodes fails it.
+    expect(pauses.max / 1e6).toBeLessThan(1000);
+    expect(await isPending(pending.id)).toBe(true);
   });
 
   test("another user can neither read nor sign a document or read a payslip that is not theirs", async () => {

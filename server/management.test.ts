@@ -14,6 +14,7 @@ import {
   WRONG_OLD_PASSWORD,
 } from "./routes/management.ts";
 import { type TestSandbox, testSandbox } from "./testSupport.ts";
+import { throttleMessage } from "./throttle.ts";
 
 let sandbox: TestSandbox;
 afterEach(() => sandbox?.app.close());
@@ -97,6 +98,63 @@ describe("password change", () => {
       expect((await login(userName, "Mirelo2026!")).json().token).toBeTruthy();
     },
   );
+
+  test("wrong current passwords are counted as failed sign-ins, and past the limit the right one is refused", async () => {
+    sandbox = await testSandbox({ settings: { throttleMaxPerUser: 5, throttleWindowSeconds: 900 } });
+    const token = await sandbox.login("ana.garcia");
+    // Sent together, as a script guessing would: the tries past the limit are refused untried.
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        change(token, "ana.garcia", `Guess-${index}`, "Valencia-2026"),
+      ),
+    );
+    const messages = guesses.map((answer) => answer.json().errorMsg);
+    expect(messages.filter((message) => message === WRONG_OLD_PASSWORD)).toHaveLength(5);
+    expect(new Set(messages.filter((message) => message !== WRONG_OLD_PASSWORD))).toEqual(
+      new Set([throttleMessage(15)]),
+    );
+    expect((await change(token, "ana.garcia", "Mirelo2026!", "Valencia-2026")).json()).toEqual({
+      isError: true,
+      errorMsg: throttleMessage(15),
+    });
+    // Signing in is held up too: the same password is being guessed.
+    expect((await login("ana.garcia", "Mirelo2026!")).json().errorMsg).toBe(throttleMessage(15));
+    sandbox.advance(900);
+    expect((await change(token, "ana.garcia", "Mirelo2026!", "Valencia-2026")).json()).toEqual({
+      isError: false,
+    });
+  });
+
+  test("a right current password forgets the failed sign-ins, as signing in does", async () => {
+    sandbox = await testSandbox({ settings: { throttleMaxPerUser: 3 } });
+    const token = await sandbox.login("ana.garcia");
+    for (let attempt = 0; attempt < 2; attempt++)
+      expect((await login("ana.garcia", "Mal-99")).json().errorMsg).toBe(WRONG_CREDENTIALS);
+    expect((await change(token, "ana.garcia", "Mirelo2026!", "corta")).json().errorMsg).toBe(
+      PASSWORD_TOO_SHORT,
+    );
+    for (let attempt = 0; attempt < 2; attempt++)
+      expect((await login("ana.garcia", "Mal-99")).json().errorMsg).toBe(WRONG_CREDENTIALS);
+    expect((await login("ana.garcia", "Mirelo2026!")).json().token).toBeTruthy();
+  });
+
+  test("a change ends the user's other sessions and keeps the one that made it", async () => {
+    sandbox = await testSandbox();
+    const [phone, browser, tablet] = [
+      await sandbox.login("ana.garcia"),
+      await sandbox.login("ana.garcia"),
+      await sandbox.login("ana.garcia"),
+    ];
+    const luis = await sandbox.login("luis.martin");
+    expect((await change(browser, "ana.garcia", "Mirelo2026!", "Valencia-2026")).json()).toEqual({
+      isError: false,
+    });
+    const status = async (token: string) =>
+      (await sandbox.call("GET", "/api/management/user-configuration", { token })).statusCode;
+    expect([await status(phone), await status(browser), await status(tablet), await status(luis)]).toEqual([
+      401, 200, 401, 200,
+    ]);
+  });
 
   test("a directory user's password is not changed here", async () => {
     sandbox = await testSandbox();

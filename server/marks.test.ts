@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { zonedInstant } from "./clock.ts";
 import { officeCentre } from "./demo.ts";
-import { MARK_OUTSIDE_ZONE, MARK_REASON_INVALID, MARK_TIME_INVALID } from "./routes/marks.ts";
+import {
+  MARK_BEFORE_LAST,
+  MARK_OUTSIDE_ZONE,
+  MARK_REASON_INVALID,
+  MARK_REPEAT_MS,
+  MARK_TIME_IMPLAUSIBLE,
+  MARK_TIME_INVALID,
+} from "./routes/marks.ts";
 import { PERIOD_INVALID } from "./routes/records.ts";
 import { type TestSandbox, testSandbox } from "./testSupport.ts";
 
@@ -78,6 +85,115 @@ describe("marks", () => {
     const token = await sandbox.login("marta.lopez");
     expect(await addMark(token, "2026-03-04T08:00:00.000Z", change)).toEqual({ isError: true, errorMsg });
     expect((await action(token)).markRecord).toEqual([]);
+  });
+
+  const storedMarks = (userName: string) =>
+    sandbox.db.prepare("SELECT count(*) FROM mark WHERE userName = ?").pluck().get(userName) as number;
+
+  test("a mark sent again with the same times is answered as recorded and stored once", async () => {
+    const token = await sandbox.login("luis.martin");
+    const before = storedMarks("luis.martin");
+    const entry = { markTime: madrid("2026-03-04", 10, 59), clientTime: "2026-03-04T10:00:00.123Z" };
+    const send = (times = entry) =>
+      sandbox
+        .call("POST", "/api/marks", {
+          token,
+          payload: { ...times, geoLocationData: { latitude: 0, longitude: 0 } },
+        })
+        .then((answer) => answer.json());
+    // A retry after a lost answer, and the same request sent several times at once.
+    expect(await send()).toEqual({ isError: false });
+    expect(await Promise.all(Array.from({ length: 10 }, () => send()))).toEqual(
+      Array(10).fill({ isError: false }),
+    );
+    expect(storedMarks("luis.martin")).toBe(before + 1);
+    expect((await action(token)).actionToPerform).toBe("OUT");
+    // Another press at the same mark time is another mark.
+    expect(await send({ ...entry, clientTime: "2026-03-04T10:00:05.000Z" })).toEqual({ isError: false });
+    expect((await action(token)).actionToPerform).toBe("IN");
+    // Another user's mark with the same times is theirs.
+    const marta = await sandbox.login("marta.lopez");
+    expect(await addMark(marta, entry.markTime, { clientTime: entry.clientTime })).toEqual({
+      isError: false,
+    });
+    expect((await action(marta)).markRecord).toHaveLength(1);
+    // Past the span of a retry, the same body is a new mark.
+    sandbox.advance(MARK_REPEAT_MS / 1000 + 1);
+    expect(await send()).toEqual({ isError: false });
+    expect(storedMarks("luis.martin")).toBe(before + 3);
+  });
+
+  describe("the time a mark is for", () => {
+    // The sandbox's clock at 00:05 and at 23:55 in Madrid: the app's time-selection screens offer any
+    // time of the device's day, so a mark may be for almost a whole day after or before now.
+    test.each<[string, string, string]>([
+      ["now", "2026-03-04T10:00:00.000Z", "2026-03-04T10:00:00.000Z"],
+      [
+        "an entry chosen late in the day just after midnight",
+        "2026-03-03T23:05:00.000Z",
+        madrid("2026-03-04", 23, 50),
+      ],
+      [
+        "an exit chosen early in the day just before midnight",
+        "2026-03-04T22:55:00.000Z",
+        madrid("2026-03-04", 0, 0),
+      ],
+      // The last hour of the day the clocks go back is its 25th.
+      [
+        "an entry chosen for the end of a 25-hour day",
+        "2026-10-24T22:00:30.000Z",
+        madrid("2026-10-25", 23, 59),
+      ],
+      ["a device clock a few minutes ahead", "2026-03-04T10:00:00.000Z", "2026-03-04T10:07:00.000Z"],
+    ])("%s is admitted", async (_name, now, markTime) => {
+      sandbox.clock.now = new Date(now);
+      const token = await sandbox.login("luis.martin");
+      expect(await addMark(token, markTime)).toEqual({ isError: false });
+    });
+
+    test("the scheduled time is admitted", async () => {
+      sandbox.clock.now = new Date("2026-03-04T22:50:00.000Z");
+      const token = await sandbox.login("pablo.ruiz");
+      const { nextMarkAt } = (await sandbox.call("GET", "/api/marks/next", { token })).json();
+      expect(nextMarkAt).toBe("2026-03-04T23:59:00+01:00");
+      expect(await addMark(token, new Date(nextMarkAt).toISOString())).toEqual({ isError: false });
+    });
+
+    test.each([
+      "2020-01-01T08:00:00.000Z",
+      "0001-01-01T00:00:00.000Z",
+      "9999-12-31T23:59:59.999Z",
+      "2026-03-05T12:01:00.000Z",
+      "2026-03-03T07:59:00.000Z",
+    ])("a mark for %s is refused for a user who may mark only now, and not stored", async (markTime) => {
+      const token = await sandbox.login("luis.martin");
+      const before = storedMarks("luis.martin");
+      expect(await addMark(token, markTime)).toEqual({ isError: true, errorMsg: MARK_TIME_IMPLAUSIBLE });
+      expect(storedMarks("luis.martin")).toBe(before);
+      expect((await action(token)).markRecord).toEqual([]);
+    });
+
+    test("a user who may mark at other times goes further back, but not before their last mark", async () => {
+      // Saturday 7 March: the last marks are Tuesday's.
+      sandbox.clock.now = new Date("2026-03-07T10:00:00.000Z");
+      const marta = await sandbox.login("marta.lopez");
+      const thursday = madrid("2026-03-05", 9, 0);
+      expect(await addMark(marta, thursday)).toEqual({ isError: false });
+      expect(await addMark(marta, madrid("2026-03-04", 9, 0))).toEqual({
+        isError: true,
+        errorMsg: MARK_BEFORE_LAST,
+      });
+      expect(await addMark(marta, madrid("2026-01-20", 9, 0))).toEqual({
+        isError: true,
+        errorMsg: MARK_TIME_IMPLAUSIBLE,
+      });
+      expect(await addMark(marta, "2020-01-01T08:00:00.000Z")).toMatchObject({ isError: true });
+      // Within the window around now the order of marks is free, as on the day itself.
+      expect(await addMark(marta, madrid("2026-03-06", 12, 0))).toEqual({ isError: false });
+      expect(await addMark(marta, madrid("2026-03-06", 11, 0))).toEqual({ isError: false });
+      const luis = await sandbox.login("luis.martin");
+      expect(await addMark(luis, thursday)).toEqual({ isError: true, errorMsg: MARK_TIME_IMPLAUSIBLE });
+    });
   });
 
   test("the next mark: scheduled at the next planned time for one user, none for another", async () => {

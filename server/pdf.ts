@@ -271,9 +271,3 @@ export async function stampSignature(pdf: Uint8Array, stamp: SignatureStamp): Pr
   doc.setModificationDate(stamp.timestamp);
   return doc.save();
 }
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-export function isPng(bytes: Uint8Array): boolean {
-  return bytes.length > 8 && PNG_SIGNATURE.every((byte, index) => bytes[index] === byte);
-}

@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { Writable } from "node:stream";
 import { afterEach, describe, expect, test } from "vitest";
 import { SESSION_REFUSED } from "./api.ts";
@@ -80,6 +83,30 @@ describe("tries at sign-in, password reset and codes", () => {
       expect((await setPassword(userName, wrong)).errorMsg).toBe(CODE_WRONG);
     expect((await setPassword("ana.garcia", code)).errorMsg).toBe(throttleMessage(10));
     expect((await setPassword("ana.garcia", code, "10.0.0.9")).isError).toBe(false);
+  });
+});
+
+describe("tries kept in the database", () => {
+  test("a user held up stays held up when the sandbox starts again on the same database", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-throttle-"));
+    const dbPath = path.join(dir, "sandbox.sqlite");
+    try {
+      sandbox = await testSandbox({ dbPath, settings: limits });
+      const right = sandbox.settings.demoPassword;
+      for (let attempt = 0; attempt < 3; attempt++) await login("ana.garcia", "Mal-99");
+      expect(await login("ana.garcia", right)).toEqual({ isError: true, errorMsg: throttleMessage(10) });
+      const stoppedAt = sandbox.clock.now;
+      await sandbox.app.close();
+
+      sandbox = await testSandbox({ dbPath, settings: limits });
+      sandbox.clock.now = new Date(stoppedAt.getTime() + 60_000);
+      expect(await login("ana.garcia", right)).toEqual({ isError: true, errorMsg: throttleMessage(9) });
+      sandbox.advance(WINDOW);
+      expect((await login("ana.garcia", right)).token).toEqual(expect.any(String));
+    } finally {
+      await sandbox.app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

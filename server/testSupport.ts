@@ -47,7 +47,7 @@ export async function testSandbox(options: SandboxOptions = {}): Promise<TestSan
   };
 }
 
-export { signaturePng } from "./signaturePng.ts";
+export { shapedPng, signaturePng } from "./signaturePng.ts";
 
 /** The constant signature hash the app sends: 128 upper-case hexadecimal digits. */
 export const SIGNATURE_HASH = "A1".repeat(64);

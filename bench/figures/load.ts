@@ -13,6 +13,8 @@ const SECONDS = 10;
 
 interface LoadCase {
   operationId: string;
+  /** What tells the case apart from another of the same operation. */
+  variant?: string;
   method?: "GET" | "POST";
   path: (ids: Ids) => string;
   body?: () => string;
@@ -52,16 +54,35 @@ const cases: LoadCase[] = [
     operationId: "addMark",
     method: "POST",
     path: () => "/api/marks",
+    // Every body another mark: the same times again would be a retry, answered without storing.
+    body: () => markBody(new Date(), sequence++ % 60_000),
+  },
+  {
+    operationId: "addMark",
+    variant: "the same body again",
+    method: "POST",
+    path: () => "/api/marks",
     body: () => {
-      const now = new Date().toISOString();
-      return JSON.stringify({
-        markTime: now,
-        clientTime: now,
-        geoLocationData: { latitude: 39.4702, longitude: -0.3582 },
-      });
+      repeated ??= markBody(new Date(), 0);
+      return repeated;
     },
   },
 ];
+
+let sequence = 0;
+let repeated: string | undefined;
+
+/** A mark sent at `sent`, for a moment `earlierMs` before it. */
+function markBody(sent: Date, earlierMs: number): string {
+  return JSON.stringify({
+    markTime: new Date(sent.getTime() - earlierMs).toISOString(),
+    clientTime: sent.toISOString(),
+    geoLocationData: { latitude: 39.4702, longitude: -0.3582 },
+  });
+}
+
+const caseName = (loadCase: LoadCase) =>
+  loadCase.variant ? `${loadCase.operationId} (${loadCase.variant})` : loadCase.operationId;
 
 interface Measured {
   requestsPerSecond: number;
@@ -88,7 +109,7 @@ function measureAll(): Promise<Map<string, Measured>> {
       const token = await signIn(url);
       const ids = await knownIds(url, token);
       const measured = new Map<string, Measured>();
-      for (const loadCase of cases) measured.set(loadCase.operationId, await run(url, token, ids, loadCase));
+      for (const loadCase of cases) measured.set(caseName(loadCase), await run(url, token, ids, loadCase));
       return measured;
     } finally {
       server.kill("SIGTERM");
@@ -157,16 +178,16 @@ async function run(url: string, token: string, ids: Ids, loadCase: LoadCase): Pr
 export const loadFigures: Figure[] = [
   ...cases.flatMap((loadCase): Figure[] => [
     {
-      name: `Sandbox ${loadCase.operationId}, ${CONNECTIONS} clients`,
+      name: `Sandbox ${caseName(loadCase)}, ${CONNECTIONS} clients`,
       unit: "req/s",
       minimum: 1000,
-      measure: async () => (await measureAll()).get(loadCase.operationId)!.requestsPerSecond,
+      measure: async () => (await measureAll()).get(caseName(loadCase))!.requestsPerSecond,
     },
     {
-      name: `Sandbox ${loadCase.operationId}, p99 latency`,
+      name: `Sandbox ${caseName(loadCase)}, p99 latency`,
       unit: "ms",
       budget: 100,
-      measure: async () => (await measureAll()).get(loadCase.operationId)!.p99,
+      measure: async () => (await measureAll()).get(caseName(loadCase))!.p99,
     },
   ]),
   {

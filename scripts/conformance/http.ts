@@ -1,4 +1,7 @@
 // One HTTP exchange with the back end, told as an answer or as the reason none came.
+import http from "node:http";
+import https from "node:https";
+import net from "node:net";
 
 export type Exchange =
   | { kind: "answer"; status: number; contentType: string; text: string; ms: number }
@@ -67,4 +70,55 @@ export function noAnswerReason(error: unknown, url: string, timeoutMs: number): 
   }
   const message = cause?.message ?? (error instanceof Error ? error.message : String(error));
   return `no answer from ${origin}: ${message}`;
+}
+
+/**
+ * A GET whose Host header names another host than its address: fetch always sends the address's
+ * own, so this one goes through the plain HTTP client (for https, to the address's own name).
+ */
+export function exchangeWithHost(url: string, host: string, timeoutMs: number): Promise<Exchange> {
+  const started = performance.now();
+  const target = new URL(url);
+  const client = target.protocol === "https:" ? https : http;
+  return new Promise((resolve) => {
+    const none = (error: unknown) =>
+      resolve({
+        kind: "none",
+        reason: noAnswerReason({ name: (error as Error)?.name, cause: error }, url, timeoutMs),
+        ms: performance.now() - started,
+      });
+    const request = client.request(
+      target,
+      {
+        method: "GET",
+        headers: { Host: host, Accept: "application/json" },
+        // TLS names the address's own host (the client would take the header's); never an IP.
+        ...(net.isIP(target.hostname) ? {} : { servername: target.hostname }),
+      },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        response.on("error", none);
+        response.on("end", () =>
+          resolve({
+            kind: "answer",
+            status: response.statusCode ?? 0,
+            contentType: response.headers["content-type"] ?? "",
+            text,
+            ms: performance.now() - started,
+          }),
+        );
+      },
+    );
+    request.setTimeout(timeoutMs, () => {
+      const error = new Error("timed out");
+      error.name = "TimeoutError";
+      request.destroy(error);
+    });
+    request.on("error", none);
+    request.end();
+  });
 }

@@ -1,7 +1,12 @@
 // How the checks are shown: a table for people, a JSON record for machines. Values quoted from
 // answers are shortened, and members that carry secrets or document content are never quoted.
 
-export type Verdict = "pass" | "fail" | "skip";
+/**
+ * "warn": the back end keeps the contract but accepts what a careful back end refuses and the
+ * contract cannot forbid (a repeated mark, an oversized signature, an over-long reason, a foreign
+ * Host). A warning does not fail the run.
+ */
+export type Verdict = "pass" | "fail" | "skip" | "warn";
 
 export interface Problem {
   /** A JSON pointer into the answer body, when the problem sits at one place of it. */
@@ -27,6 +32,7 @@ export interface Report {
   environment: { url: string; key: string; apiUrl?: string };
   user: string;
   writes: boolean;
+  /** True when no check failed; warnings do not count against it. */
   passed: boolean;
   checks: CheckResult[];
   /** Operations of the contract this run did not call, with why. */
@@ -99,7 +105,7 @@ export function reportText(report: Report): string {
   const count = (verdict: Verdict) => report.checks.filter((check) => check.verdict === verdict).length;
   lines.push(
     "",
-    `${report.checks.length} checks: ${count("pass")} passed, ${count("fail")} failed, ${count("skip")} skipped.`,
+    `${report.checks.length} checks: ${count("pass")} passed, ${count("warn")} warned, ${count("fail")} failed, ${count("skip")} skipped.`,
   );
   if (report.stopped) lines.push(`Stopped early: ${report.stopped}`);
 
@@ -112,12 +118,20 @@ export function reportText(report: Report): string {
           problem.path === undefined ? "" : ` at ${problem.path === "" ? "(the body)" : problem.path}`;
         const value = problem.value === undefined ? "" : ` (found: ${problem.value})`;
         lines.push(
-          `  ${check.verdict === "fail" ? "FAIL" : "skip"} ${label(check)}${where}: ${problem.message}${value}`,
+          `  ${check.verdict === "fail" ? "FAIL" : check.verdict} ${label(check)}${where}: ${problem.message}${value}`,
         );
       }
   }
   if (report.notChecked.length > 0) lines.push("", `Not checked: ${report.notChecked.join("; ")}.`);
-  lines.push("", report.passed ? "Every check passed." : "Some checks failed.");
+  const warned = count("warn");
+  lines.push(
+    "",
+    !report.passed
+      ? "Some checks failed."
+      : warned > 0
+        ? `No check failed; ${warned} ${warned === 1 ? "warning" : "warnings"}: accepted what a careful back end refuses (see Findings).`
+        : "Every check passed.",
+  );
   return `${lines.join("\n")}\n`;
 }
 

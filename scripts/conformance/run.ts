@@ -10,8 +10,8 @@ import {
   type JsonSchema,
   loadContract,
 } from "../../server/contract.ts";
-import { signaturePng } from "../../server/signaturePng.ts";
-import { type Exchange, exchange } from "./http.ts";
+import { shapedPng, signaturePng } from "../../server/signaturePng.ts";
+import { type Exchange, exchange, exchangeWithHost } from "./http.ts";
 import { type CheckResult, type Problem, type Report, reportText, shorten, shortValue } from "./report.ts";
 
 export interface Io {
@@ -39,10 +39,14 @@ export interface Options {
 const USAGE = `Usage: npm run conformance -- --env-url <environment service base> --key <environment key> --user <user name> [--writes] [--json] [--timeout <ms>] [--incident-reason <text>]
 
 The password comes from CONFORMANCE_PASSWORD or is typed at a hidden prompt.
---writes  also marks IN and OUT, requests holidays and an incident and signs a pending document
+--writes  also marks IN and OUT, requests holidays and an incident and signs a pending document,
+          and tries a repeated mark, an oversized signature and an over-long reason
           (use a test user only).
 --json    prints the report as JSON.
-Exit status: 0 when every check passed, 1 when one failed, 2 for a usage error.
+A check warns (verdict warn) when the back end accepts what a careful back end refuses but the
+contract cannot forbid: a repeated mark, an oversized signature, an over-long reason, a foreign
+Host header. Warnings do not fail the run.
+Exit status: 0 when no check failed (warnings included), 1 when one failed, 2 for a usage error.
 `;
 
 const NOT_CHECKED = [
@@ -150,7 +154,26 @@ interface Call {
   refusalAllowed?: boolean;
   /** What the answer must also hold beyond its schema, judged once the schema is kept. */
   verify?: (body: Record<string, unknown> | undefined) => Problem | undefined;
+  /**
+   * What a careful back end does beyond the contract, judged once the answer keeps it: the problem
+   * it gives makes the check warn instead of pass.
+   */
+  caution?: (body: Record<string, unknown> | undefined) => Problem | undefined;
+  /** Other statuses that refuse the request as well as a business refusal does (a 400, say). */
+  refusalStatuses?: number[];
 }
+
+/** Statuses with which a back end may refuse a request it finds malformed or too large. */
+const REFUSING_STATUSES = [400, 413, 415, 422];
+
+/** What the foreign-Host check sends as Host: a name that is nobody's (RFC 2606). */
+const FOREIGN_HOST = "conformance-check.invalid";
+
+/** A signature of another size than the signature area's 300 x 150, small as a file. */
+const OVERSIZED_SIGNATURE = { width: 1200, height: 600 };
+
+/** The longest incident reason the contract allows. */
+const LONGEST_REASON = 500;
 
 interface Outcome {
   result: CheckResult;
@@ -175,7 +198,7 @@ export async function runConformance(options: Options, progress: (text: string) 
     checks: [],
     notChecked: NOT_CHECKED,
   };
-  const planned = 17 + (options.writes ? 7 : 0);
+  const planned = 18 + (options.writes ? 11 : 0);
 
   const record = (result: CheckResult) => {
     report.checks.push(result);
@@ -233,6 +256,7 @@ export async function runConformance(options: Options, progress: (text: string) 
     return finish("the environment lookup failed, so nothing else can be checked");
   const apiUrl = String(environment.body.EnvURL).replace(/\/+$/, "");
   report.environment.apiUrl = apiUrl;
+  record(await foreignHostCheck(`${base}${encodeURIComponent(options.key)}`, options.timeoutMs));
   if (!travelsSafely(apiUrl))
     progress(
       `Warning: the API address ${shorten(apiUrl, 60)} is not https; the password travels unencrypted.\n`,
@@ -358,15 +382,17 @@ export async function runConformance(options: Options, progress: (text: string) 
   if (first === "IN" || first === "OUT") {
     const position = markPosition(markAction);
     let expected: "IN" | "OUT" = first;
+    let lastMark: Record<string, unknown> = {};
     for (let index = 0; index < 2; index++) {
       const at = new Date().toISOString();
+      lastMark = { markTime: at, clientTime: at, geoLocationData: position };
       const mark = await run({
         operationId: "addMark",
         detail: expected,
         method: "POST",
         url: `${apiUrl}/marks`,
         token,
-        body: { markTime: at, clientTime: at, geoLocationData: position },
+        body: lastMark,
       });
       if (mark.unreachable) return finish(mark.unreachable);
       const next = expected === "IN" ? "OUT" : "IN";
@@ -383,10 +409,46 @@ export async function runConformance(options: Options, progress: (text: string) 
       if (!after) return finish(stopped);
       expected = next;
     }
+
+    // The last mark sent again, as a retried request is: it must not count as another mark.
+    const repeatedAction = expected === "IN" ? "OUT" : "IN";
+    const repeat = await run({
+      operationId: "addMark",
+      detail: `repeated ${repeatedAction}`,
+      method: "POST",
+      url: `${apiUrl}/marks`,
+      token,
+      body: lastMark,
+      refusalAllowed: true,
+      refusalStatuses: REFUSING_STATUSES,
+    });
+    if (repeat.unreachable) return finish(repeat.unreachable);
+    const afterRepeat = await run({
+      operationId: "getMarkAction",
+      detail: `after repeated ${repeatedAction}`,
+      method: "GET",
+      url: `${apiUrl}/marks/action`,
+      token,
+      caution: (body) =>
+        body?.actionToPerform === expected
+          ? undefined
+          : {
+              path: "/actionToPerform",
+              message: `the same mark sent again was stored as another one: the next expected action should still be ${expected}, so that a retried request does not turn an entry into an exit`,
+              value: shortValue(body?.actionToPerform),
+            },
+    });
+    if (afterRepeat.unreachable) return finish(afterRepeat.unreachable);
   } else
-    for (const action of ["IN", "OUT"])
-      for (const name of ["addMark", "getMarkAction"])
-        record(skipped(name, "the back end expects no mark now (actionToPerform)", action));
+    for (const [mark, after] of [
+      ["IN", "IN"],
+      ["OUT", "OUT"],
+      ["repeated OUT", "after repeated OUT"],
+    ]) {
+      const why = "the back end expects no mark now (actionToPerform)";
+      record(skipped("addMark", why, mark));
+      record(skipped("getMarkAction", why, after));
+    }
 
   // A holiday request and an incident request some weeks ahead, each seen in the answer's list.
   const begin = localDate(addDays(today, 90));
@@ -420,8 +482,66 @@ export async function runConformance(options: Options, progress: (text: string) 
   });
   if (incident.unreachable) return finish(incident.unreachable);
 
-  // A signature on a pending document.
-  const pending = documentList.find((entry) => entry.signed === false && typeof entry.id === "string");
+  // A reason longer than the contract allows: a careful back end refuses it rather than keep it.
+  const longReason = reason.padEnd(LONGEST_REASON + 1, ".");
+  const longDay = localDate(addDays(today, 94));
+  const overLong = await run({
+    operationId: "requestIncident",
+    detail: `a reason of ${longReason.length} characters`,
+    method: "POST",
+    url: `${apiUrl}/incidents/requests`,
+    token,
+    body: {
+      reason: longReason,
+      beginDate: longDay,
+      endDate: longDay,
+      unit: "DAY",
+      value: 0,
+      status: "PENDING",
+    },
+    refusalAllowed: true,
+    refusalStatuses: REFUSING_STATUSES,
+    caution: refusedOr(
+      `the back end kept a reason of ${longReason.length} characters; the contract allows ${LONGEST_REASON}`,
+    ),
+  });
+  if (overLong.unreachable) return finish(overLong.unreachable);
+
+  // A signature of another size first, which a careful back end refuses without decoding it; then
+  // the signature the app draws, on a document still pending.
+  const pendingDocuments = documentList.filter(
+    (entry) => entry.signed === false && typeof entry.id === "string",
+  );
+  let pending = pendingDocuments[0];
+  if (pending) {
+    const { width, height } = OVERSIZED_SIGNATURE;
+    const oversized = await run({
+      operationId: "doSignature",
+      detail: `${width} x ${height} pixels`,
+      method: "POST",
+      url: `${apiUrl}/documents/${encodeURIComponent(String(pending.id))}/signature`,
+      token,
+      body: {
+        signature: shapedPng({ width, height, bitDepth: 1, colorType: 0 }).toString("base64"),
+        timestamp: new Date().toISOString(),
+        hash: options.signatureHash,
+      },
+      refusalAllowed: true,
+      refusalStatuses: REFUSING_STATUSES,
+      caution: refusedOr(
+        `the back end signed the document with a signature of ${width} x ${height} pixels; the contract's is 300 x 150, and a back end that decodes other sizes can be held up by a small file declaring a huge image`,
+      ),
+    });
+    if (oversized.unreachable) return finish(oversized.unreachable);
+    if (oversized.result.verdict === "warn") pending = pendingDocuments[1];
+  } else
+    record(
+      skipped(
+        "doSignature",
+        "the document list has no pending document to sign",
+        `${OVERSIZED_SIGNATURE.width} x ${OVERSIZED_SIGNATURE.height} pixels`,
+      ),
+    );
   if (pending) {
     const signature = await run({
       operationId: "doSignature",
@@ -435,7 +555,15 @@ export async function runConformance(options: Options, progress: (text: string) 
       },
     });
     if (signature.unreachable) return finish(signature.unreachable);
-  } else record(skipped("doSignature", "the document list has no pending document to sign"));
+  } else
+    record(
+      skipped(
+        "doSignature",
+        pendingDocuments.length > 0
+          ? "the only pending document was signed with the oversized signature"
+          : "the document list has no pending document to sign",
+      ),
+    );
 
   return finish();
 }
@@ -465,6 +593,8 @@ function judge(
   const expected = call.expect ?? 200;
   if (call.operationId === "getEnvironment" && answer.status === 404)
     return fail({ message: "the environment service does not know this key (HTTP 404)" });
+  // A request refused as malformed is refused: what a careful back end was asked to do.
+  if (call.refusalStatuses?.includes(answer.status)) return { result };
   if (answer.status !== expected)
     return fail({
       message: `expected HTTP ${expected}, got ${answer.status}${
@@ -503,7 +633,50 @@ function judge(
       value: shortValue(body.errorMsg),
     });
   }
+  const caution = result.verdict === "pass" ? call.caution?.(body) : undefined;
+  if (caution) {
+    result.verdict = "warn";
+    result.problems.push(caution);
+  }
   return { result, body };
+}
+
+/** The caution of a request a careful back end refuses: accepting it is the warning. */
+function refusedOr(accepted: string): NonNullable<Call["caution"]> {
+  return (body) => (body?.isError === true ? undefined : { message: accepted });
+}
+
+/**
+ * The environment lookup asked under a foreign Host header: a back end that builds EnvURL from
+ * the header sends the app, and its password, wherever the header names. Refusing the lookup, or
+ * not answering it, is as good as answering the back end's own address.
+ */
+async function foreignHostCheck(url: string, timeoutMs: number): Promise<CheckResult> {
+  const answer = await exchangeWithHost(url, FOREIGN_HOST, timeoutMs);
+  const result: CheckResult = {
+    operation: "getEnvironment",
+    detail: "foreign Host",
+    status: answer.kind === "answer" ? answer.status : null,
+    verdict: "pass",
+    ms: answer.ms,
+    problems: [],
+  };
+  if (answer.kind !== "answer" || answer.status !== 200) return result;
+  let envUrl: unknown;
+  try {
+    envUrl = (JSON.parse(answer.text) as { EnvURL?: unknown })?.EnvURL;
+  } catch {
+    return result;
+  }
+  if (typeof envUrl === "string" && envUrl.toLowerCase().includes(FOREIGN_HOST)) {
+    result.verdict = "warn";
+    result.problems.push({
+      path: "/EnvURL",
+      message: `the API address follows the request's Host header (${FOREIGN_HOST}); build it from a setting, or check the header against the back end's own names`,
+      value: shortValue(envUrl),
+    });
+  }
+  return result;
 }
 
 function isBase64(text: string): boolean {

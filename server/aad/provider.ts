@@ -138,7 +138,12 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
   const issuer = `https://localhost:${port}`;
 
   const accounts = new Map(options.accounts.map((account) => [account.accountId, account]));
-  const byUserName = new Map(options.accounts.map((account) => [account.userName.toLowerCase(), account]));
+  // The sign-in page takes the company address or the short user name the back end knows.
+  const byUserName = new Map(
+    options.accounts.flatMap((account) =>
+      [account.userName, account.accountId].map((name) => [name.toLowerCase(), account] as const),
+    ),
+  );
 
   const policy = interactionPolicy.base();
   // The Azure AD client asks to pick an account; here that is the sign-in page itself.

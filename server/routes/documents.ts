@@ -7,13 +7,15 @@ import {
   sessionUser,
   type User,
 } from "../operations.ts";
-import { documentPdf, isPng, payslipPdf, stampSignature } from "../pdf.ts";
+import { documentPdf, payslipPdf, stampSignature } from "../pdf.ts";
+import { checkSignature, SIGNATURE_HEIGHT, SIGNATURE_WIDTH } from "../signatureImage.ts";
 import { DATES_INVALID } from "./absences.ts";
 
 export const DOCUMENT_NOT_FOUND = "El documento solicitado no existe";
 export const PAYSLIP_NOT_FOUND = "La nómina solicitada no existe";
 export const DOCUMENT_ALREADY_SIGNED = "El documento ya está firmado";
 export const SIGNATURE_NOT_PNG = "La firma enviada no es una imagen PNG válida";
+export const SIGNATURE_WRONG_SIZE = `La firma debe ser una imagen PNG de ${SIGNATURE_WIDTH} x ${SIGNATURE_HEIGHT} píxeles`;
 export const SIGNATURE_TIME_INVALID = "La fecha de la firma no es válida";
 
 interface DocumentRow {
@@ -113,12 +115,13 @@ export const documentOperations = {
     const { signature, timestamp, hash } = input.body;
     const signedAt = parseInstant(timestamp);
     if (!signedAt) return refusal(SIGNATURE_TIME_INVALID);
-    const png = BASE64.test(signature) ? Buffer.from(signature, "base64") : null;
-    if (!png || !isPng(png)) return refusal(SIGNATURE_NOT_PNG);
+    const checked = BASE64.test(signature) ? checkSignature(signature) : ({ refused: "format" } as const);
+    if ("refused" in checked)
+      return refusal(checked.refused === "size" ? SIGNATURE_WRONG_SIZE : SIGNATURE_NOT_PNG);
     let signedPdf: Uint8Array;
     try {
       signedPdf = await stampSignature(await documentContent(context, user, row), {
-        png,
+        png: checked.png,
         signerName: `${user.firstName} ${user.lastName}`,
         timestamp: signedAt,
         timeZone: context.settings.timeZone,

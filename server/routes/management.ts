@@ -67,9 +67,16 @@ export const managementOperations = {
     if (!(await verifyPassword(oldPassword, user.passwordHash))) return refusal(WRONG_OLD_PASSWORD);
     const broken = passwordRule(password);
     if (broken) return refusal(broken);
-    context.db
-      .prepare("UPDATE app_user SET passwordHash = ? WHERE userName = ?")
-      .run(await hashPassword(password), user.userName);
+    const passwordHash = await hashPassword(password);
+    const { db } = context;
+    db.transaction(() => {
+      db.prepare("UPDATE app_user SET passwordHash = ? WHERE userName = ?").run(passwordHash, user.userName);
+      // Whoever signed in elsewhere with the old password is signed out; this session stays.
+      db.prepare("DELETE FROM session WHERE userName = ? AND tokenHash <> ?").run(
+        user.userName,
+        input.session?.tokenHash ?? "",
+      );
+    })();
     return { isError: false };
   },
 

@@ -1,4 +1,6 @@
+import type { Statement } from "better-sqlite3";
 import { clockText, dayOf, localParts, parseInstant, zonedInstant, zonedIso } from "../clock.ts";
+import type { DB } from "../db.ts";
 import {
   type Answer,
   type ApiContext,
@@ -25,6 +27,15 @@ export const MARK_POSITION_INVALID = "La posición enviada con la marca no es v�
 export const MARK_OUTSIDE_ZONE =
   "La marca se ha hecho fuera de las zonas de marcaje de su centro y no se ha registrado";
 export const MARK_REASON_INVALID = "El motivo indicado no es válido";
+export const MARK_TIME_IMPLAUSIBLE =
+  "La hora de la marca está demasiado lejos de la hora actual y no se ha registrado";
+export const MARK_BEFORE_LAST = "La marca no puede ser anterior a la última marca registrada";
+
+/**
+ * A mark sent again with the same times within this span is the same mark: the app's request
+ * retried, or its answer lost. Answering it as recorded keeps one retried entry from becoming an exit.
+ */
+export const MARK_REPEAT_MS = 10 * 60_000;
 
 type PlannedShift = NonNullable<Answer<"getMarkAction">["workerCalendar"]>[number];
 
@@ -53,6 +64,55 @@ function today(user: User, { db, now, settings }: ApiContext): Today {
   else if (planned.length === 0) kind = "Día no laborable";
   else kind = `${schedules[user.scheduleId].name}, ${durationText(intervalMinutes(planned))} previstas`;
   return { day, marks, planned, description: `${heading} · ${kind} · ${worked} trabajadas` };
+}
+
+interface MarkStatements {
+  lastMark: Statement<[string], number | null>;
+  repeated: Statement<[string, number, number, number], number>;
+  insert: Statement<[string, number, number, string | null, number, number, number]>;
+}
+
+const markStatements = new WeakMap<DB, MarkStatements>();
+
+/** The statements of a mark, prepared once per database: marks come in bursts at the start of a shift. */
+function statementsOf(db: DB): MarkStatements {
+  let found = markStatements.get(db);
+  if (!found) {
+    found = {
+      lastMark: db
+        .prepare<[string], number | null>("SELECT max(markTime) FROM mark WHERE userName = ?")
+        .pluck(),
+      repeated: db
+        .prepare<[string, number, number, number], number>(
+          "SELECT 1 FROM mark WHERE userName = ? AND markTime = ? AND clientTime = ? AND receivedAt > ?",
+        )
+        .pluck(),
+      insert: db.prepare(
+        `INSERT INTO mark (userName, markTime, clientTime, reason, latitude, longitude, receivedAt)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
+    };
+    markStatements.set(db, found);
+  }
+  return found;
+}
+
+/**
+ * Why a mark's time is implausible, or null. Every mark the app makes falls on the device's
+ * current day (now, the scheduled time, a time chosen on either time-selection screen), so within
+ * a day and a bit of the clock either way; the window adds room for a day of 25 hours and a
+ * device clock that is off. A user who may mark at other times may go further back, but never
+ * before their last mark: the day's entries and exits follow the order of the times.
+ */
+function implausibleTime(user: User, markTime: Date, { db, now, settings }: ApiContext): string | null {
+  const at = now().getTime();
+  const time = markTime.getTime();
+  const window = settings.markWindowHours * 3600_000;
+  if (time > at + window) return MARK_TIME_IMPLAUSIBLE;
+  if (time >= at - window) return null;
+  if (user.markInPast !== 1 || time < at - settings.markPastDays * 86400_000) return MARK_TIME_IMPLAUSIBLE;
+  const last = statementsOf(db).lastMark.get(user.userName);
+  return last !== null && last !== undefined && time < last ? MARK_BEFORE_LAST : null;
 }
 
 /** IN while the day's marks pair up (none yet, or the last one an exit), OUT while an entry is open. */
@@ -124,11 +184,23 @@ export const markOperations = {
     const reason: string | undefined = event.reason || undefined;
     if (reason !== undefined && (reason === "***" || !user.outReasons.some((entry) => entry.code === reason)))
       return refusal(MARK_REASON_INVALID);
-    context.db
-      .prepare(
-        "INSERT INTO mark (userName, markTime, clientTime, reason, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(user.userName, markTime.getTime(), clientTime.getTime(), reason ?? null, latitude, longitude);
+    const implausible = implausibleTime(user, markTime, context);
+    if (implausible) return refusal(implausible);
+    const { repeated, insert } = statementsOf(context.db);
+    const receivedAt = context.now().getTime();
+    // Nothing runs between this look and the insert below (the operation never waits), so marks
+    // sent together are told apart as surely as marks sent one after another.
+    if (repeated.get(user.userName, markTime.getTime(), clientTime.getTime(), receivedAt - MARK_REPEAT_MS))
+      return { isError: false };
+    insert.run(
+      user.userName,
+      markTime.getTime(),
+      clientTime.getTime(),
+      reason ?? null,
+      latitude,
+      longitude,
+      receivedAt,
+    );
     return { isError: false };
   },
 } satisfies Pick<Operations, "getMarkAction" | "getNextMark" | "addMark">;

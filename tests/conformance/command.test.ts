@@ -2,6 +2,7 @@
 // that breaks it fails naming the operation and the place, and no secret is ever shown.
 import { execFile } from "node:child_process";
 import fs from "node:fs";
+import http from "node:http";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -11,6 +12,8 @@ import type { Report } from "../../scripts/conformance/report.ts";
 import { main } from "../../scripts/conformance/run.ts";
 import { type RunningSandbox, startSandbox } from "../../server/app.ts";
 import type { Fault } from "../../server/faults.ts";
+import { pngHeader } from "../../server/signatureImage.ts";
+import { signaturePng } from "../../server/signaturePng.ts";
 
 const PASSWORD = "Mirelo2026!";
 const root = path.resolve(import.meta.dirname, "../..");
@@ -36,6 +39,80 @@ async function conformance(
     },
   });
   return { status, out, err };
+}
+
+/**
+ * A back end that keeps the contract but takes in what a careful one refuses: in front of the
+ * sandbox, it hands on a repeated mark as a new one, an oversized signature and an over-long reason
+ * as ones the sandbox keeps, and builds EnvURL from whatever Host the lookup names.
+ */
+async function lenientBackEnd(sandboxUrl: string): Promise<{ url: string; close(): Promise<void> }> {
+  const target = new URL(sandboxUrl);
+  const marks = new Set<string>();
+  const server = http.createServer(async (request, response) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const path = request.url ?? "/";
+    let body = Buffer.concat(chunks).toString("utf8");
+    const edit = (change: (record: Record<string, string>) => void) => {
+      const record = JSON.parse(body);
+      change(record);
+      body = JSON.stringify(record);
+    };
+    if (path === "/api/marks" && marks.has(body))
+      edit((mark) => {
+        mark.clientTime = new Date(Date.parse(mark.clientTime) + 1).toISOString();
+      });
+    else if (path === "/api/marks") marks.add(body);
+    if (path === "/api/incidents/requests")
+      edit((incident) => {
+        incident.reason = incident.reason.slice(0, 500);
+      });
+    if (path.endsWith("/signature"))
+      edit((signature) => {
+        const header = pngHeader(Buffer.from(signature.signature, "base64"));
+        if (header?.width !== 300 || header.height !== 150)
+          signature.signature = signaturePng().toString("base64");
+      });
+    const answer = await new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
+      const forwarded = http.request(
+        {
+          host: target.hostname,
+          port: target.port,
+          method: request.method,
+          path,
+          headers: { ...request.headers, "content-length": Buffer.byteLength(body) },
+        },
+        async (reply) => {
+          let text = "";
+          for await (const chunk of reply) text += chunk;
+          resolve({ status: reply.statusCode ?? 0, type: reply.headers["content-type"] ?? "", text });
+        },
+      );
+      forwarded.on("error", reject);
+      forwarded.end(body);
+    });
+    let text = answer.text;
+    const host = request.headers.host ?? "";
+    if (
+      path.startsWith("/mirelo/api/environment/") &&
+      !host.startsWith("127.0.0.1:") &&
+      answer.status === 200
+    )
+      text = JSON.stringify({ ...JSON.parse(text), EnvURL: `http://${host}/api` });
+    response.writeHead(answer.status, { "content-type": answer.type });
+    response.end(text);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 /** A port on which nothing listens. */
@@ -130,8 +207,74 @@ describe("the conformance command", () => {
       "doSignature",
     ])
       expect(run.out).toMatch(new RegExp(`${operation.replace(/[()]/g, "\\$&")}.*200\\s+pass`));
+    // What a careful back end refuses is refused: the repeated mark is kept once, the over-long
+    // reason and the oversized signature are turned down, the foreign Host does not make EnvURL.
+    for (const check of [
+      /addMark \(repeated (IN|OUT)\)\s+200\s+pass/,
+      /getMarkAction \(after repeated (IN|OUT)\)\s+200\s+pass/,
+      /requestIncident \(a reason of 501 characters\)\s+400\s+pass/,
+      /doSignature \(1200 x 600 pixels\)\s+200\s+pass/,
+      /getEnvironment \(foreign Host\)\s+200\s+pass/,
+    ])
+      expect(run.out).toMatch(check);
     expect(written()).toEqual([marks + 2, holidays + 1, incidents + 1]);
     expect(pending()).toHaveLength(unsigned.length - 1);
+  });
+
+  test("a back end that takes in what it should refuse gets warnings, and the run still passes", async () => {
+    const lenient = await lenientBackEnd(sandbox.url);
+    try {
+      const modules = JSON.stringify(["Marks", "Holidays", "Incidents", "Payrolls", "Documents", "Calendar"]);
+      sandbox.db.prepare("UPDATE app_user SET modules = ? WHERE userName = 'marta.lopez'").run(modules);
+      const addDocument = sandbox.db.prepare(
+        `INSERT INTO document (id, userName, name, type, beginDate, endDate, signed)
+         VALUES (?, 'marta.lopez', 'Anexo al contrato', 'CONTRATO', '2026-01-01', '2026-12-31', 0)`,
+      );
+      // Two for each of the two runs below: the oversized signature takes one, the drawn one the other.
+      for (const id of ["DOC-W1", "DOC-W2", "DOC-W3", "DOC-W4"]) addDocument.run(id);
+      const martaArgs = [
+        "--env-url",
+        `${lenient.url}/mirelo/api/environment/`,
+        "--key",
+        "DEMO",
+        "--user",
+        "marta.lopez",
+        "--writes",
+      ];
+      const text = await conformance(martaArgs);
+      expect(text.status, text.out).toBe(0);
+      const warnings = text.out.split("\n").filter((line) => line.startsWith("  warn "));
+      expect(warnings).toEqual([
+        expect.stringMatching(
+          /^ {2}warn getEnvironment \(foreign Host\) at \/EnvURL: the API address follows the request's Host header/,
+        ),
+        expect.stringMatching(
+          /^ {2}warn getMarkAction \(after repeated (IN|OUT)\) at \/actionToPerform: the same mark sent again was stored as another one/,
+        ),
+        expect.stringMatching(
+          /^ {2}warn requestIncident \(a reason of 501 characters\): the back end kept a reason of 501 characters/,
+        ),
+        expect.stringMatching(
+          /^ {2}warn doSignature \(1200 x 600 pixels\): the back end signed the document with a signature of 1200 x 600 pixels/,
+        ),
+      ]);
+      expect(text.out).toMatch(/checks: \d+ passed, 4 warned, 0 failed, \d+ skipped\./);
+      expect(text.out).toContain("No check failed; 4 warnings");
+      // The signature the app draws went to the other pending document.
+      expect(text.out).toMatch(/\n\s*doSignature\s+200\s+pass/);
+
+      const json = JSON.parse((await conformance([...martaArgs, "--json"])).out) as Report;
+      expect(json.passed).toBe(true);
+      expect(json.checks.filter((check) => check.verdict === "warn").map((check) => check.detail)).toEqual([
+        "foreign Host",
+        expect.stringMatching(/^after repeated (IN|OUT)$/),
+        "a reason of 501 characters",
+        "1200 x 600 pixels",
+      ]);
+      expect(json.checks.filter((check) => check.verdict === "fail")).toEqual([]);
+    } finally {
+      await lenient.close();
+    }
   });
 
   test.each<[string, string, Fault, string]>([

@@ -107,6 +107,9 @@ function makeTileMap(element: HTMLElement, settings: TileMapSettings, watch: Til
   const tiles = new TileLayer(settings.url, {
     maxZoom: settings.maxZoom,
     attribution: escapeHtml(settings.attribution),
+    // The page tells no one where it is; a tile server is told the app's origin alone, which is
+    // how providers hold a key to the origins it was issued for.
+    referrerPolicy: "strict-origin",
   }).addTo(map);
 
   let settled = false;

@@ -45,6 +45,8 @@ export function permissionCtrl(host: ScreenHost, s: Services): PermissionCtrl {
 
     setReason(text: string) {
       ctrl.reason = text;
+      // The field's count of characters follows what is typed.
+      host.refresh();
     },
 
     getIncidentsResponse(envelope: unknown) {

@@ -15,6 +15,9 @@ import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
 import "../../../directives/hvTabSet/hv-tab-set.ts";
 
+/** The longest reason the back end stores; the field stops there and its count says so. */
+const REASON_MAX_LENGTH = 500;
+
 const reasonColumn = (reason: string) =>
   html`<div class="hv-absences__column hv-absences__column--wide">
     <span class="hv-absences__title">${t("APP.INCIDENTS.REASON")}</span>
@@ -69,9 +72,14 @@ export const permission = (ctrl: PermissionCtrl) => html`
         data-id="reason"
         type="text"
         autocomplete="off"
+        maxlength=${REASON_MAX_LENGTH}
+        aria-describedby="incident-reason-count"
         .value=${live(ctrl.reason)}
         @input=${(event: Event) => ctrl.setReason((event.target as HTMLInputElement).value)}
-      />`,
+      />
+      <p id="incident-reason-count" class="hv-absences__count" data-id="reasonCount">
+        ${ctrl.reason.length} / ${REASON_MAX_LENGTH}
+      </p>`,
   })}
   <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
 `;
