@@ -10,6 +10,7 @@ import { type DB, openDatabase } from "./db.ts";
 import { docsRoutes } from "./docs.ts";
 import { environmentRoutes } from "./environment.ts";
 import { type Faults, installFaults } from "./faults.ts";
+import { seed } from "./seed.ts";
 import { tileRoutes } from "./tiles.ts";
 
 export { signAadTestToken } from "./aad/testTokens.ts";
@@ -50,11 +51,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const now = options.now ?? (() => new Date());
   const effective = apiSettings(options.settings);
   const dbPath = options.dbPath ?? settings.dbPath;
-  const db = openDatabase(dbPath, {
-    now: now(),
-    demoPassword: effective.demoPassword,
-    timeZone: effective.timeZone,
-  });
+  const db = openDatabase(dbPath, (fresh) =>
+    seed(fresh, { now: now(), demoPassword: effective.demoPassword, timeZone: effective.timeZone }),
+  );
   const app = Fastify({
     logger:
       options.logger || options.logStream

@@ -1,7 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import { seed } from "./seed.ts";
 
 export type DB = Database.Database;
 
@@ -40,11 +39,6 @@ CREATE TABLE IF NOT EXISTS session (
   tokenHash TEXT PRIMARY KEY,
   userName TEXT NOT NULL REFERENCES app_user(userName),
   createdAt INTEGER NOT NULL,
-  expiresAt INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS aad_token (
-  tokenHash TEXT PRIMARY KEY,
-  userName TEXT NOT NULL REFERENCES app_user(userName),
   expiresAt INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS mark (
@@ -136,18 +130,14 @@ CREATE INDEX IF NOT EXISTS password_code_by_user ON password_code (userName);
 CREATE INDEX IF NOT EXISTS failed_try_by_key ON failed_try (key, at);
 `;
 
-export interface OpenOptions {
-  /** "Now" for the demo data: marks, requests and documents are laid out around this day. */
-  now?: Date;
-  demoPassword?: string;
-  timeZone?: string;
-}
-
 /** Raised whenever the tables change, so that a database of an older sandbox is built afresh. */
 const SCHEMA_VERSION = 5;
 
-/** Opens the sandbox database; a new one, or one of an older schema, gets the schema and the demo data. */
-export function openDatabase(file: string, options: OpenOptions = {}): DB {
+/**
+ * Opens the sandbox database. A new one, or one of an older schema, gets the schema and then
+ * `fill` writes its data, in the one transaction that makes its tables.
+ */
+export function openDatabase(file: string, fill: (db: DB) => void): DB {
   if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
@@ -163,7 +153,7 @@ export function openDatabase(file: string, options: OpenOptions = {}): DB {
     for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`);
     db.exec(SCHEMA);
     db.exec(INDEXES);
-    seed(db, options);
+    fill(db);
   })();
   db.pragma("foreign_keys = ON");
   db.pragma(`user_version = ${SCHEMA_VERSION}`);

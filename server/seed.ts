@@ -1,7 +1,7 @@
 import { hashPasswordSync } from "./auth.ts";
 import { addDays, dayOf, daysBetween, dayText, offsetMinutes, splitDay, zonedInstant } from "./clock.ts";
 import { settings } from "./config.ts";
-import type { DB, OpenOptions } from "./db.ts";
+import type { DB } from "./db.ts";
 import { type DemoUser, demoUsers, officeCentre, siteCentre } from "./demo.ts";
 import type { StoredEnvironment } from "./environment.ts";
 import { monthNames, publicHoliday, scheduledIntervals } from "./workday.ts";
@@ -173,7 +173,14 @@ function documentPlan(user: DemoUser, year: number): DocumentPlan[] {
   ];
 }
 
-export function seed(db: DB, options: OpenOptions = {}): void {
+export interface SeedOptions {
+  /** "Now" for the demo data: marks, requests and documents are laid out around this day. */
+  now?: Date;
+  demoPassword?: string;
+  timeZone?: string;
+}
+
+export function seed(db: DB, options: SeedOptions = {}): void {
   const now = options.now ?? new Date();
   const timeZone = options.timeZone ?? settings.timeZone;
   const passwordHash = demoPasswordHash(options.demoPassword ?? settings.demoPassword);
