@@ -65,29 +65,45 @@ const attributes = (attrs: Record<string, string | number | undefined>) =>
     .map(([name, value]) => ` ${name}="${escapeAttribute(String(value))}"`)
     .join("");
 
-const markupCache = new Map<string, string>();
-
-/** The SVG markup of a named icon; undefined for a name the app does not carry. */
-export function iconMarkup(name: string | undefined): string | undefined {
-  if (!name || !Object.hasOwn(iconNodes, name)) return undefined;
-  let markup = markupCache.get(name);
-  if (markup === undefined) {
-    const children = iconNodes[name].map(([tag, attrs]) => `<${tag}${attributes(attrs)}></${tag}>`).join("");
-    // Decorative: every control that shows an icon carries its own accessible name.
-    markup =
-      `<svg class="hv-icon" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" ` +
-      `stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" ` +
-      `aria-hidden="true" focusable="false">${children}</svg>`;
-    markupCache.set(name, markup);
-  }
-  return markup;
+/** A set of named icons, each one's markup built once per run. */
+export interface IconSet {
+  /** The SVG markup of a named icon; undefined for a name the set does not carry. */
+  markup(name: string | undefined): string | undefined;
+  /**
+   * A named icon for a lit template, or nothing for an unknown name. As a static template, lit
+   * prepares each icon once per run instead of once per screen that shows it (or per row of a
+   * long list).
+   */
+  icon(name: string | undefined): ReturnType<typeof staticHtml> | typeof nothing;
 }
 
-/**
- * A named icon for a lit template, or nothing for an unknown name. As a static template, lit
- * prepares each icon once per run instead of once per screen that shows it.
- */
-export function icon(name: string | undefined) {
-  const markup = iconMarkup(name);
-  return markup === undefined ? nothing : staticHtml`${unsafeStatic(markup)}`;
+/** The icons of `nodes`, and those of `base` for the names it lacks. */
+export function iconSet(nodes: Readonly<Record<string, IconNode>>, base?: IconSet): IconSet {
+  const cache = new Map<string, string>();
+  const markup = (name: string | undefined): string | undefined => {
+    if (!name) return undefined;
+    if (!Object.hasOwn(nodes, name)) return base?.markup(name);
+    let found = cache.get(name);
+    if (found === undefined) {
+      const children = nodes[name].map(([tag, attrs]) => `<${tag}${attributes(attrs)}></${tag}>`).join("");
+      // Decorative: every control that shows an icon carries its own accessible name.
+      found =
+        `<svg class="hv-icon" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" ` +
+        `stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" ` +
+        `aria-hidden="true" focusable="false">${children}</svg>`;
+      cache.set(name, found);
+    }
+    return found;
+  };
+  return {
+    markup,
+    icon(name) {
+      const found = markup(name);
+      return found === undefined ? nothing : staticHtml`${unsafeStatic(found)}`;
+    },
+  };
 }
+
+/** The icons every screen may show. */
+export const appIcons = iconSet(iconNodes);
+export const icon = appIcons.icon;

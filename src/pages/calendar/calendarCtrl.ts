@@ -1,6 +1,6 @@
+import { LayerDialog } from "../../app/layerDialog.ts";
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import { LayerDialog } from "../documents/layerDialog.ts";
 import {
   type CalendarDay,
   type CalendarViewEvent,

@@ -1,10 +1,10 @@
+import { LayerDialog } from "../../app/layerDialog.ts";
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { deployment } from "../../config/deployment.ts";
+import { StepwiseCount } from "../../directives/stepwise.ts";
 import { DocumentRequests } from "../../services/documentRequests.ts";
-import { StepwiseCount } from "../records/stepwise.ts";
 import { type DocumentEntry, readDocumentList, signedIs } from "./documentList.ts";
-import { LayerDialog } from "./layerDialog.ts";
 
 export const DOCUMENTATION_GROUP = "ZubDigitalApp_DocumentationApi";
 
@@ -45,7 +45,7 @@ export function documentsCtrl(host: ScreenHost, s: Services): DocumentsCtrl {
     menu: { option: "documents" },
     documentList: [],
     loading: true,
-    shown: new StepwiseCount(host, { rowRem: 5.5 }),
+    shown: new StepwiseCount(host, { rowRem: 5.55, listRowRem: { pendingDoc: 4.45 } }),
     docType: "",
     docId: "",
     signatureLayer: new LayerDialog(() => ctrl.buttonClick("btnNoSignatureGoBack")),

@@ -3,11 +3,11 @@ import type { Services } from "../../app/services.ts";
 import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
 import type { DayDetail, DayReport } from "../../directives/hvReport/dayReport.ts";
 import type { MonthReport } from "../../directives/hvReportMonth/monthReport.ts";
+import { StepwiseCount } from "../../directives/stepwise.ts";
 import { textOf } from "../../services/answerRead.ts";
 import { dayText, defaultPositions } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
 import { dayReports, monthReports, recordsViewData } from "./reports.ts";
-import { StepwiseCount } from "./stepwise.ts";
 
 const MARK_API = "ZubDigitalApp_MarkApi";
 

@@ -1,6 +1,6 @@
+import { LayerDialog } from "../../app/layerDialog.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import { LayerDialog } from "../documents/layerDialog.ts";
 import { endOnOrAfterStart, readDayText } from "./transferDates.ts";
 
 export interface Colleague {

@@ -1,12 +1,12 @@
 import { html } from "lit";
+import { bindAfterRender } from "../../../app/dom.ts";
 import { t } from "../../../app/t.ts";
-import { bindAfterRender } from "../../documents/afterRender.ts";
-import { featureIcon as icon } from "../../documents/featureIcons.ts";
+import { featureIcon as icon } from "../../../directives/screenIcons.ts";
 import type { CalendarCtrl } from "../calendarCtrl.ts";
 import { bindDayView, bindMonthGrid } from "../calendarWidgets.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
-import "../../documents/layer.css";
+import "../../../app/layer.css";
 import "../calendar.css";
 
 // The bindings keep their widget for the whole visit: one pair per controller.

@@ -1,16 +1,18 @@
 import { html, nothing } from "lit";
 import { ref } from "lit/directives/ref.js";
+import { bindAfterRender } from "../../../app/dom.ts";
 import { t } from "../../../app/t.ts";
-import { bindAfterRender } from "../afterRender.ts";
+import { featureIcon as icon } from "../../../directives/screenIcons.ts";
 import { type DocumentEntry, dayText } from "../documentList.ts";
 import type { DocumentsCtrl } from "../documentsCtrl.ts";
-import { featureIcon as icon } from "../featureIcons.ts";
 import { bindSignatureArea } from "../signatureArea.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
 import "../../../directives/hvTabSet/hv-tab-set.ts";
-import "../layer.css";
+import "../../../app/layer.css";
+import "../../../styles/docList.css";
 import "../documents.css";
+import { styleMap } from "lit/directives/style-map.js";
 
 const dates = (entry: DocumentEntry) => html`
   <div class="docs__cell">
@@ -91,7 +93,7 @@ const panel = (
       ctrl.loading
         ? html`<p class="docs__loading" role="status"><span class="hv-spinner"></span>${t("APP.MESSAGE.LOADING")}</p>`
         : entries.length > 0
-          ? html`<ul class="docs__list">
+          ? html`<ul class="docs__list" style=${styleMap(ctrl.shown.rowStyle(id))}>
                 ${entries
                   .slice(0, ctrl.shown.count)
                   .map((entry, at) => row(ctrl, entry, { at: at + 1, of: entries.length }))}

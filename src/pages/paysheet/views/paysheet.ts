@@ -5,7 +5,7 @@ import { icon } from "../../../directives/icons.ts";
 import type { PaysheetCtrl } from "../paysheetCtrl.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
-import "../../documents/documents.css";
+import "../../../styles/docList.css";
 
 export const paysheet = (ctrl: PaysheetCtrl) => html`
   <hv-header title=${t("APP.MENU.PAYROLLS")}></hv-header>

@@ -1,13 +1,13 @@
 import { html, nothing } from "lit";
+import { bindAfterRender } from "../../../app/dom.ts";
 import { t } from "../../../app/t.ts";
-import { bindAfterRender } from "../../documents/afterRender.ts";
-import { featureIcon as icon } from "../../documents/featureIcons.ts";
+import { featureIcon as icon } from "../../../directives/screenIcons.ts";
 import { type Colleague, EMPLOYEE_PICTURE, type TransferCtrl, type TransferRow } from "../transferCtrl.ts";
 import { dayTextToPicker, pickerToDayText } from "../transferDates.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
 import "../../../directives/hvTabSet/hv-tab-set.ts";
-import "../../documents/layer.css";
+import "../../../app/layer.css";
 import "../transfer.css";
 
 const cell = (label: string, value: unknown) => html`

@@ -1,12 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
-import { FakeHost, testRun } from "../../../tests/support/services.ts";
-import { fakePlatform } from "../../platform/fakes/index.ts";
-import type { PlatformName } from "../../platform/types.ts";
-import { paysheetCtrl } from "../paysheet/paysheetCtrl.ts";
-import { dayText } from "./documentList.ts";
-import { documentsCtrl } from "./documentsCtrl.ts";
+import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
+import { FakeHost, testRun } from "../../tests/support/services.ts";
+import { fakePlatform } from "../platform/fakes/index.ts";
+import type { PlatformName } from "../platform/types.ts";
+import { dayText } from "./documents/documentList.ts";
+import { documentsCtrl } from "./documents/documentsCtrl.ts";
+import { paysheetCtrl } from "./paysheet/paysheetCtrl.ts";
 
 // Whatever the back end sends, the document screens' handlers neither throw nor stay loading, and
 // the screen still answers taps.

@@ -1,6 +1,7 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
+import { StepwiseCount } from "../../directives/stepwise.ts";
 import { listOf, member, textOf } from "../../services/answerRead.ts";
 import {
   calendarDaysBetween,
@@ -10,7 +11,6 @@ import {
   type WheelDate,
 } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
-import { StepwiseCount } from "../records/stepwise.ts";
 
 /** One holiday or incident as the lists show it. */
 export interface AbsenceEntry {
@@ -93,7 +93,10 @@ export function absenceScreen(host: ScreenHost, s: Services) {
     endSelector: new WidgetHandle<DateSelectorWidget>(),
     dialog: "closed",
     pending: 0,
-    shown: new StepwiseCount(host, { rowRem: 4.5 }),
+    shown: new StepwiseCount(host, {
+      rowRem: 4.5,
+      listRowRem: { grantedList: 4.1, requestList: 6.2, historyList: 6.95 },
+    }),
     ready() {
       host.setTimeout(() => {
         // Both years stay on their first entry, the current year.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
-import { FakeHost, testRun } from "../../../tests/support/services.ts";
-import { paysheetCtrl } from "../paysheet/paysheetCtrl.ts";
-import { documentsCtrl } from "./documentsCtrl.ts";
+import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
+import { FakeHost, testRun } from "../../tests/support/services.ts";
+import { documentsCtrl } from "./documents/documentsCtrl.ts";
+import { paysheetCtrl } from "./paysheet/paysheetCtrl.ts";
 
 const documents = (count: number) => ({
   docList: Array.from({ length: count }, (_, at) => ({

@@ -14,6 +14,7 @@ import type { HolidaysCtrl } from "../holidaysCtrl.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
 import "../../../directives/hvTabSet/hv-tab-set.ts";
+import { styleMap } from "lit/directives/style-map.js";
 
 const TILES = [
   ["totalDays", "total"],
@@ -47,7 +48,7 @@ export const holidays = (ctrl: HolidaysCtrl) => {
       </div>
       <h2 class="hv-absences__heading">${t("APP.HOLIDAYS.GRANTED_LIST")}</h2>
       ${spinner(ctrl.pending > 0)}
-      <div data-id="grantedList">
+      <div data-id="grantedList" style=${styleMap(ctrl.shown.rowStyle("grantedList"))}>
         ${granted.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
               ${column("APP.HOLIDAYS.START_DATE", entry.beginDate)} ${column("APP.HOLIDAYS.END_DATE", entry.endDate)}
@@ -59,7 +60,7 @@ export const holidays = (ctrl: HolidaysCtrl) => {
     </div>
     <div id="requests" class="hv-absences__panel" data-id="requests">
       ${spinner(ctrl.pending > 0)}
-      <div data-id="requestList">
+      <div data-id="requestList" style=${styleMap(ctrl.shown.rowStyle("requestList"))}>
         ${ctrl.holidayList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.HOLIDAYS.START_DATE", entry.beginDate)} ${column("APP.HOLIDAYS.END_DATE", entry.endDate)}

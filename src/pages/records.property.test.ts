@@ -1,13 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
-import { FakeHost, testRun } from "../../../tests/support/services.ts";
-import { setServices } from "../../app/services.ts";
-import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
-import { holidaysCtrl } from "../holidays/holidaysCtrl.ts";
-import { holidays } from "../holidays/views/holidays.ts";
-import { permissionCtrl } from "../permission/permissionCtrl.ts";
-import { recordsCtrl } from "./recordsCtrl.ts";
+import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
+import { FakeHost, testRun } from "../../tests/support/services.ts";
+import { setServices } from "../app/services.ts";
+import type { DateSelectorWidget } from "../directives/hvDateSelector/hv-date-selector.ts";
+import { holidaysCtrl } from "./absences/holidaysCtrl.ts";
+import { permissionCtrl } from "./absences/permissionCtrl.ts";
+import { holidays } from "./absences/views/holidays.ts";
+import { recordsCtrl } from "./records/recordsCtrl.ts";
 
 // Whatever a back end sends, the records, holidays and incidents handlers neither throw nor
 // leave a wait behind, and what they keep is text the views can show.

@@ -7,7 +7,7 @@ import {
   absenceScreen,
   member,
   requestDates,
-} from "../holidays/absences.ts";
+} from "./absences.ts";
 
 const INCIDENTS_API = "ZubDigitalApp_IncidentsApi";
 

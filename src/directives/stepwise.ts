@@ -1,4 +1,4 @@
-import type { ScreenHost } from "../../app/screen.ts";
+import type { ScreenHost } from "../app/screen.ts";
 
 /** Height of a phone screen (640 px) in rem of a 16 px root font. */
 const SCREEN_REM = 40;
@@ -21,8 +21,10 @@ export interface ListPlace {
 }
 
 export interface StepwiseOptions {
-  /** The usual height of one row in rem (as in its `contain-intrinsic-size`). */
+  /** The usual height of one row in rem. */
   rowRem: number;
+  /** The lists (by key) whose rows are of another usual height, in rem. */
+  listRowRem?: Readonly<Record<string, number>>;
 }
 
 type Frames = {
@@ -55,6 +57,7 @@ export class StepwiseCount {
   readonly step: number;
   private readonly mostPerFrame: number;
   private readonly rowRem: number;
+  private readonly listRowRem: Readonly<Record<string, number>>;
   private readonly ends = new Map<string, HTMLElement>();
   private readonly binders = new Map<string, (element: Element | undefined) => void>();
   private readonly totals = new Map<string, number>();
@@ -73,6 +76,7 @@ export class StepwiseCount {
     options: StepwiseOptions = { rowRem: 4 },
   ) {
     this.rowRem = options.rowRem;
+    this.listRowRem = options.listRowRem ?? {};
     const screenRows = Math.ceil(SCREEN_REM / options.rowRem);
     this.first = screenRows + Math.ceil(screenRows / 2);
     this.step = screenRows * 2;
@@ -139,6 +143,20 @@ export class StepwiseCount {
     return bind;
   }
 
+  /**
+   * The list's usual row height as the custom property `--hv-row-size`, for the view to set on the
+   * list (lit's `styleMap`): its rows' `contain-intrinsic-size` reads it, so that rows not laid out
+   * yet take about their real room (the scroll bar then stays put when they come into view, and
+   * End lands on the last row), and the height is stated here alone.
+   */
+  rowStyle(key = "list"): Readonly<Record<string, string>> {
+    return { "--hv-row-size": `${this.rowRemOf(key)}rem` };
+  }
+
+  private rowRemOf(key: string): number {
+    return Object.hasOwn(this.listRowRem, key) ? this.listRowRem[key] : this.rowRem;
+  }
+
   /** Stops watching: the screen is left. */
   dispose(): void {
     this.disposed = true;
@@ -180,7 +198,7 @@ export class StepwiseCount {
     }
     // A first guess from the usual row height, without reading the layout while the screen is
     // built; measured on the next frame.
-    end.style.height = `${this.rest(key) * this.rowRem}rem`;
+    end.style.height = `${this.rest(key) * this.rowRemOf(key)}rem`;
     const place = this.restore;
     this.restore = undefined;
     // Once the rows are in the document (they are bound before lit inserts them), before the paint.
@@ -310,7 +328,9 @@ export class StepwiseCount {
       const height = (end.getBoundingClientRect().top - top) / drawn;
       if (height > 1) return height;
     }
-    return this.rowRem * Number.parseFloat(getComputedStyle(document.documentElement).fontSize || "16");
+    return (
+      this.rowRemOf(key) * Number.parseFloat(getComputedStyle(document.documentElement).fontSize || "16")
+    );
   }
 
   /** The element after the rows stands in for the rows not drawn yet. */

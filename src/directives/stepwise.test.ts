@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../../../tests/support/services.ts";
+import { FakeHost } from "../../tests/support/services.ts";
 import { StepwiseCount } from "./stepwise.ts";
 
 // A page of 640 px with rows of 64 px (4 rem), the end element right below the last drawn row.

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
 import type { DateSelectorWidget, SelectedDate } from "../../directives/hvDateSelector/hv-date-selector.ts";
-import { permissionCtrl } from "../permission/permissionCtrl.ts";
 import { type HolidaysCtrl, holidaysCtrl } from "./holidaysCtrl.ts";
+import { permissionCtrl } from "./permissionCtrl.ts";
 
 class FakeSelector implements DateSelectorWidget {
   prepared: unknown[] = [];
