@@ -11,10 +11,7 @@ test.describe("Azure AD sign-in: accessibility", () => {
   test("loginAAD passes axe, the keyboard walk and 200 % zoom; ACCESO works from the keyboard and no token reaches the console", async ({
     app,
   }) => {
-    await app.open();
-    await app.byId("hvBackKey").fill("DEMO-AAD");
-    await app.byId("btnCheck").click();
-    await app.expectState("loginAAD");
+    await app.chooseEnvironment("DEMO-AAD", "loginAAD");
     await expect(app.byId("btnAcceso")).toHaveAttribute("aria-busy", "false");
     await expectAccessible(app, ["btnAcceso"]);
 

@@ -1,6 +1,7 @@
-import { PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { signInAndOpen } from "./documents.support.ts";
 import { expectAccessible, expectKeyboardWalk } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 test.use({ deviceScaleFactor: 2 });
 

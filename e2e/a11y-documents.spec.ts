@@ -1,6 +1,7 @@
-import { PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { signInAndOpen } from "./documents.support.ts";
 import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 test.use({ deviceScaleFactor: 2 });
 

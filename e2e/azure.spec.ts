@@ -16,10 +16,7 @@ interface Stored {
 const stored = async (app: AppPage) => ((await app.storedRecord()) ?? {}) as Stored;
 
 async function chooseAzureEnvironment(app: AppPage): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO-AAD");
-  await app.byId("btnCheck").click();
-  await app.expectState("loginAAD");
+  await app.chooseEnvironment("DEMO-AAD", "loginAAD");
 }
 
 /** Counts the app's calls of loginAAD. */

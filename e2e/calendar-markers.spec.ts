@@ -1,5 +1,6 @@
-import { holdFirstCalendarAnswer, PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { holdFirstCalendarAnswer, signInAndOpen } from "./documents.support.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 // The day markers are the screen's own buttons in the grid's day cells: these journeys hold them
 // to what the grid's events did, and the grid to being ready before the month's answer.

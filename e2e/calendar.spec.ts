@@ -1,5 +1,6 @@
-import { holdFirstCalendarAnswer, PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { holdFirstCalendarAnswer, signInAndOpen } from "./documents.support.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 interface DayRecord {
   day: string;

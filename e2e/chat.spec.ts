@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
-const PASSWORD = "Mirelo2026!";
 const MESSENGER_URL = "https://parlivo.orvane.example/";
 
 const QUESTION = {

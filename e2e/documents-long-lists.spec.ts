@@ -1,6 +1,7 @@
 import { seedLargeData } from "../bench/figures/largeData.ts";
-import { PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { signInAndOpen } from "./documents.support.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 // Hundreds of documents and payslips: rows are drawn as the user scrolls, the scroll bar spans the
 // whole list, the keyboard walks on past the rows first drawn, and a screen reader hears the full count.

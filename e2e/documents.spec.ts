@@ -1,15 +1,8 @@
 import { PDFDocument } from "pdf-lib";
-import {
-  blobBytes,
-  PASSWORD,
-  pngSize,
-  recordBlobs,
-  revoked,
-  servedBytes,
-  signInAndOpen,
-} from "./documents.support.ts";
+import { blobBytes, pngSize, recordBlobs, revoked, servedBytes, signInAndOpen } from "./documents.support.ts";
 import { madridDay } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 const signedPanel = (app: AppPage) => app.page.locator("#signedDoc");
 const pendingPanel = (app: AppPage) => app.page.locator("#pendingDoc");

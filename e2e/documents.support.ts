@@ -2,8 +2,6 @@ import type { AppPage } from "./support/fixtures.ts";
 
 // Helpers of the document journeys (documents and payroll).
 
-export const PASSWORD = "Mirelo2026!";
-
 /** Signs in through the screens and opens a home tile. */
 export async function signInAndOpen(app: AppPage, user: string, tile: string): Promise<void> {
   await app.signInToHome(user);

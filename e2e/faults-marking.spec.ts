@@ -1,3 +1,4 @@
-import { faultJourneys, markJourneys } from "./support/faults.ts";
+import { faultJourneys } from "./support/faults.ts";
+import { markJourneys } from "./support/journeys-marking.ts";
 
 faultJourneys("marking", markJourneys);

@@ -1,12 +1,6 @@
-import {
-  expectNothingWaiting,
-  expectWaiting,
-  FAILURES,
-  faultJourneys,
-  SLOW,
-  signInJourneys,
-} from "./support/faults.ts";
+import { expectNothingWaiting, expectWaiting, FAILURES, faultJourneys, SLOW } from "./support/faults.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { signInJourneys } from "./support/journeys-sign-in.ts";
 
 faultJourneys("sign-in", signInJourneys);
 

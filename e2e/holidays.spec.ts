@@ -1,5 +1,5 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+import { chooseDate, PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
 import { HOLIDAYS, LAYER_WHEELS, requestLayerJourneys } from "./support/request-layers.ts";
 import { expectBandsMatch } from "./support/wheels.ts";
 
@@ -90,7 +90,7 @@ test.describe("holidays", () => {
     await app.page.keyboard.press("Escape");
     await expect(layer(app)).toBeHidden();
     await expect(app.byId("btnNewRequest")).toBeFocused();
-    app.expectNoSecretsInConsole([await storedToken(app), "Mirelo2026!"]);
+    app.expectNoSecretsInConsole([await storedToken(app), PASSWORD]);
     expect(app.errors()).toEqual([]);
   });
 

@@ -1,6 +1,5 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-
-const PASSWORD = "Mirelo2026!";
+import { PASSWORD } from "./support/records-session.ts";
 
 const tiles = (app: AppPage) => app.page.locator("#view [data-param]");
 

@@ -1,5 +1,5 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-import { chooseDate, signInToHome, storedToken, wheel } from "./support/records-session.ts";
+import { chooseDate, PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
 import { INCIDENTS, LAYER_WHEELS, requestLayerJourneys } from "./support/request-layers.ts";
 import { expectBandsMatch } from "./support/wheels.ts";
 
@@ -72,7 +72,7 @@ test.describe("incidents", () => {
     await expect(app.byId("reason")).toHaveValue(reason);
     await app.byId("btnNoRequestDoBack").click();
     await expect(layer(app)).toBeHidden();
-    app.expectNoSecretsInConsole([await storedToken(app), "Mirelo2026!"]);
+    app.expectNoSecretsInConsole([await storedToken(app), PASSWORD]);
     expect(app.errors()).toEqual([]);
   });
 });

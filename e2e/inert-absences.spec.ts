@@ -1,13 +1,12 @@
 import {
-  absenceJourneys,
   type CallJourney,
   expectInert,
   MARKUP,
-  recordsJourneys,
   refusalJourneys,
   watchNativeDialogs,
 } from "./support/faults.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { absenceJourneys, recordsJourneys } from "./support/journeys-absences.ts";
 
 const journey = (operation: string): CallJourney => {
   const found = [...recordsJourneys, ...absenceJourneys].find(

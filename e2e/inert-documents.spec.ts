@@ -2,13 +2,13 @@ import type { Page } from "@playwright/test";
 import { madridDay } from "./support/clock.ts";
 import {
   type CallJourney,
-  documentJourneys,
   expectInert,
   MARKUP,
   refusalJourneys,
   watchNativeDialogs,
 } from "./support/faults.ts";
 import { type AppPage, clockOf, expect, test } from "./support/fixtures.ts";
+import { documentJourneys } from "./support/journeys-documents.ts";
 
 const journey = (operation: string): CallJourney => {
   const found = documentJourneys.find((candidate) => candidate.operation === operation);

@@ -2,11 +2,11 @@ import {
   type CallJourney,
   expectInert,
   MARKUP,
-  markJourneys,
   refusalJourneys,
   watchNativeDialogs,
 } from "./support/faults.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { markJourneys } from "./support/journeys-marking.ts";
 
 const journey = (operation: string): CallJourney => {
   const found = markJourneys.find((candidate) => candidate.operation === operation && !candidate.from);

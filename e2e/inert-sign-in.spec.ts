@@ -1,12 +1,7 @@
-import {
-  expectInert,
-  MARKUP,
-  openByAddress,
-  signInJourneys,
-  signInToHome,
-  watchNativeDialogs,
-} from "./support/faults.ts";
+import { expectInert, MARKUP, openByAddress, watchNativeDialogs } from "./support/faults.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { signInJourneys } from "./support/journeys-sign-in.ts";
+import { signInToHome } from "./support/records-session.ts";
 
 // Markup in what the back end says is shown as the very text it sent, and does nothing.
 test.describe("back-end texts of the sign-in family stay text", () => {

@@ -3,9 +3,9 @@ import { officeCentre, siteCentre } from "../server/demo.ts";
 import { publicHoliday, scheduledIntervals } from "../server/workday.ts";
 import { clearOfMidnight, madrid, madridDay, pastWholeMinute } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 import { expectBandsMatch, expectBandsMatchThroughLayout } from "./support/wheels.ts";
 
-const PASSWORD = "Mirelo2026!";
 const FAR_AWAY = { latitude: 39.4845, longitude: -0.3533 };
 
 interface StoredMark {

@@ -1,15 +1,11 @@
 import { readOutbox } from "../server/outbox.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { NEW_PASSWORD, PASSWORD as OLD_PASSWORD } from "./support/records-session.ts";
 
 const USER = "luis.martin";
-const OLD_PASSWORD = "Mirelo2026!";
-const NEW_PASSWORD = "Levante-2026b";
 
 async function openPasswordReset(app: AppPage): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO");
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
+  await app.chooseEnvironment();
   await app.byId("btnNewPassword").click();
   await app.expectState("newPassword");
 }
@@ -66,8 +62,7 @@ test.describe("password reset", () => {
     await app.expectNotification("Contraseña actualizada correctamente");
     await app.expectState("login");
 
-    await app.byId("hvLoginUser").fill(USER);
-    await app.byId("hvLoginPass").fill(NEW_PASSWORD);
+    await app.typeCredentials(USER, NEW_PASSWORD);
     await app.byId("btnLogin").click();
     await app.expectState("home");
     const token = ((await app.storedRecord()) as { token: string }).token;

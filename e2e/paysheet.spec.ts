@@ -1,5 +1,6 @@
-import { blobBytes, PASSWORD, recordBlobs, servedBytes, signInAndOpen } from "./documents.support.ts";
+import { blobBytes, recordBlobs, servedBytes, signInAndOpen } from "./documents.support.ts";
 import { expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 test.describe("payroll", () => {
   test("lists the payslips and a tap on a row opens its PDF", async ({ app }) => {

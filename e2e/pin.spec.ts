@@ -1,8 +1,8 @@
 import type { Locator } from "@playwright/test";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 const USER = "pablo.ruiz";
-const PASSWORD = "Mirelo2026!";
 const PIN = "7305";
 const MISMATCH = "Códigos introducidos diferentes, vuelve a introducir los códigos";
 const WRONG_PIN = "Código introducido incorrecto";
@@ -18,12 +18,8 @@ const boxValues = (entry: Locator) =>
 const errorLine = (app: AppPage, id: string) => app.byId(id).locator('[data-role="error"]');
 
 async function signInToPinEnvironment(app: AppPage): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill("DEMO-PIN");
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
-  await app.byId("hvLoginUser").fill(USER);
-  await app.byId("hvLoginPass").fill(PASSWORD);
+  await app.chooseEnvironment("DEMO-PIN");
+  await app.typeCredentials(USER);
   await app.byId("btnLogin").click();
   await app.expectState("loginPinSetUp");
 }

@@ -1,19 +1,13 @@
 import type { Locator } from "@playwright/test";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { NEW_PASSWORD, PASSWORD } from "./support/records-session.ts";
 import { expectBandsAndAccessible, expectBandsMatch } from "./support/wheels.ts";
 
-const PASSWORD = "Mirelo2026!";
-const NEW_PASSWORD = "Levante-2026b";
 const LANGUAGES = ["Español", "Catalán", "Inglés", "Alemán", "Francés", "Italiano", "Portugués"];
-
-async function signInToHome(app: AppPage, backKey: string, user: string, password = PASSWORD): Promise<void> {
-  await app.signInToHome(user, { key: backKey, password });
-}
 
 async function signIn(app: AppPage, user: string, password: string): Promise<void> {
   await app.expectState("login");
-  await app.byId("hvLoginUser").fill(user);
-  await app.byId("hvLoginPass").fill(password);
+  await app.typeCredentials(user, password);
   await app.byId("btnLogin").click();
   await app.expectState("home");
 }
@@ -57,7 +51,7 @@ test.describe("preferences", () => {
   test("change the language, reload: the stored language is used while the texts stay the catalogue's", async ({
     app,
   }) => {
-    await signInToHome(app, "DEMO", "ana.garcia");
+    await app.signInToHome("ana.garcia");
     await app.byId("preferences/change-password", "I").click();
     await app.expectState("preferences/change-password");
     await app.byId("changeLanguage").click();
@@ -105,7 +99,7 @@ test.describe("preferences", () => {
   test("the language wheel draws the language turned to from the keyboard, through a resize and 200 % zoom, and the stored one on the next visit", async ({
     app,
   }) => {
-    await signInToHome(app, "DEMO", "ana.garcia");
+    await app.signInToHome("ana.garcia");
     await openByAddress(app, "/preferences/change-language", "preferences/change-language");
     await wheelSettled(app);
     expect(await expectBandsAndAccessible(app, ["selectLang"])).toEqual({ selectLang: "Español" });
@@ -129,7 +123,7 @@ test.describe("preferences", () => {
   });
 
   test("change the password, then sign in with the new one", async ({ app }) => {
-    await signInToHome(app, "DEMO", "ana.garcia");
+    await app.signInToHome("ana.garcia");
     const oldToken = (await app.storedRecord())?.token as string;
     await app.byId("preferences/change-password", "I").click();
     await app.expectState("preferences/change-password");
@@ -162,8 +156,7 @@ test.describe("preferences", () => {
     await app.byId("btnNavMenu").click();
     await sideMenu(app).locator('[data-id="logout"]').click();
     await app.answerDialog("Si");
-    await app.byId("hvLoginUser").fill("ana.garcia");
-    await app.byId("hvLoginPass").fill(PASSWORD);
+    await app.typeCredentials("ana.garcia");
     await app.byId("btnLogin").click();
     const refusal = await app.readDialog();
     expect(refusal.message).not.toBe("");
@@ -174,7 +167,7 @@ test.describe("preferences", () => {
   });
 
   test("offline, saving the password says so and leaves the button ready", async ({ app, context }) => {
-    await signInToHome(app, "DEMO", "ana.garcia");
+    await app.signInToHome("ana.garcia");
     await app.byId("preferences/change-password", "I").click();
     await app.expectState("preferences/change-password");
     await context.setOffline(true);
@@ -191,7 +184,7 @@ test.describe("preferences", () => {
   test("with directory sign-in, Ajustes opens the language page and no page offers the password", async ({
     app,
   }) => {
-    await signInToHome(app, "DEMO-LDAP", "elena.sanz");
+    await app.signInToHome("elena.sanz", { key: "DEMO-LDAP" });
     await app.byId("preferences/change-password", "I").click();
     await app.expectState("preferences/change-language");
     await expect(tabs(app)).toHaveText(["Idioma"]);
@@ -209,7 +202,7 @@ test.describe("preferences", () => {
     // At the office, so the clock-in visit below finds its zone instead of reporting a location error.
     await context.grantPermissions(["geolocation"]);
     await context.setGeolocation({ latitude: 39.4702, longitude: -0.3582 });
-    await signInToHome(app, "DEMO", "ana.garcia");
+    await app.signInToHome("ana.garcia");
     await openByAddress(app, "/preferences", "preferences");
     await expect(app.page.locator("hv-header h1")).toHaveText("Ajustes");
     const bar = app.page.locator("#view hv-nav-menu button");

@@ -1,6 +1,5 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-
-const PASSWORD = "Mirelo2026!";
+import { PASSWORD } from "./support/records-session.ts";
 
 const profileText = (app: AppPage) =>
   app.page.locator("#view main").evaluate((main) => (main.textContent ?? "").replace(/\s+/g, " ").trim());
@@ -9,13 +8,7 @@ test.describe("profile", () => {
   test("shows the data the configuration stored, the e-mail where the side menu shows the user name", async ({
     app,
   }) => {
-    await app.open();
-    await app.byId("hvBackKey").fill("DEMO");
-    await app.byId("btnCheck").click();
-    await app.byId("hvLoginUser").fill("ana.garcia");
-    await app.byId("hvLoginPass").fill(PASSWORD);
-    await app.byId("btnLogin").click();
-    await app.expectState("home");
+    await app.signInToHome("ana.garcia");
     await app.byId("profile", "J").click();
     await app.expectState("my-profile");
 

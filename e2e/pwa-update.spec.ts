@@ -130,8 +130,7 @@ test.describe("a new version of the installable app", () => {
       await restarted.open();
       await restarted.expectState("login");
       expect(await entryScript(next)).not.toBe(firstScript);
-      await restarted.byId("hvLoginUser").fill("ana.garcia");
-      await restarted.byId("hvLoginPass").fill("Mirelo2026!");
+      await restarted.typeCredentials("ana.garcia");
       await restarted.byId("btnLogin").click();
       await restarted.expectState("home");
       const afterUpdate = await loadedFiles(next);

@@ -1,6 +1,5 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-
-const PASSWORD = "Mirelo2026!";
+import { PASSWORD } from "./support/records-session.ts";
 
 /** Waits until the worker has installed the offline copy and is active. */
 async function offlineCopyInstalled(app: AppPage): Promise<void> {

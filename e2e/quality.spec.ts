@@ -1,20 +1,13 @@
 import type { Page } from "@playwright/test";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
-const PASSWORD = "Mirelo2026!";
 const PIN = "7305";
 
-async function chooseEnvironment(app: AppPage, key: string): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill(key);
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
-}
-
-async function signIn(app: AppPage, user: string, environment = "DEMO"): Promise<void> {
-  await chooseEnvironment(app, environment);
-  await app.byId("hvLoginUser").fill(user);
-  await app.byId("hvLoginPass").fill(PASSWORD);
+/** Signs in up to the step after the credentials, which the journey then looks at. */
+async function signIn(app: AppPage, user: string, environment: string): Promise<void> {
+  await app.chooseEnvironment(environment);
+  await app.typeCredentials(user);
   await app.byId("btnLogin").click();
 }
 
@@ -100,8 +93,7 @@ test.describe("keyboard", () => {
   });
 
   test("home, the clock-in frame and the side menu are reached in order", async ({ app }) => {
-    await signIn(app, "ana.garcia");
-    await app.expectState("home");
+    await app.signInToHome("ana.garcia");
     expect(await tabOrder(app)).toEqual(["btnLogout", ...MENU, "preferences/change-password", "profile"]);
 
     await app.byId("clock-in", "A").focus();
@@ -151,8 +143,7 @@ test.describe("dialogs", () => {
   test("the logout dialog takes the focus, keeps it inside and gives it back to its button", async ({
     app,
   }) => {
-    await signIn(app, "ana.garcia");
-    await app.expectState("home");
+    await app.signInToHome("ana.garcia");
     const logout = app.byId("btnLogout");
     await logout.focus();
     await app.page.keyboard.press("Enter");
@@ -182,9 +173,8 @@ test.describe("dialogs", () => {
   });
 
   test("a refusal's notification gives the focus back to the field being typed in", async ({ app }) => {
-    await chooseEnvironment(app, "DEMO");
-    await app.byId("hvLoginUser").fill("ana.garcia");
-    await app.byId("hvLoginPass").fill("no-es-esta");
+    await app.chooseEnvironment();
+    await app.typeCredentials("ana.garcia", "no-es-esta");
     await app.byId("hvLoginPass").press("Enter");
     await expect(app.topDialog().getByRole("button", { name: "Aceptar" })).toBeFocused();
     await app.page.keyboard.press("Enter");
@@ -251,8 +241,7 @@ test.describe("at 200 % zoom", () => {
     }
 
     await app.open("/login");
-    await app.byId("hvLoginUser").fill("ana.garcia");
-    await app.byId("hvLoginPass").fill("no-es-esta");
+    await app.typeCredentials("ana.garcia", "no-es-esta");
     await app.byId("btnLogin").click();
     await expect(app.topDialog()).toBeVisible();
     expect(await cutOrOverflowing(app.page), "notification").toEqual([]);
@@ -329,9 +318,8 @@ test.describe("markup in the back end's texts", () => {
     await app.page.route("**/api/auth/login", (route) =>
       refusal ? route.fulfill({ json: { isError: true, errorMsg: MARKUP } }) : route.continue(),
     );
-    await chooseEnvironment(app, "DEMO");
-    await app.byId("hvLoginUser").fill("ana.garcia");
-    await app.byId("hvLoginPass").fill(PASSWORD);
+    await app.chooseEnvironment();
+    await app.typeCredentials("ana.garcia");
     await app.byId("btnLogin").click();
     await app.expectNotification(MARKUP);
     expect(await injected(app.page)).toBe(0);

@@ -1,7 +1,7 @@
 import type { Request } from "@playwright/test";
 import { madrid } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
-import { signInToHome, storedToken, turnWheel, wheel } from "./support/records-session.ts";
+import { PASSWORD, signInToHome, storedToken, turnWheel, wheel } from "./support/records-session.ts";
 import { MONTHS } from "./support/request-layers.ts";
 import {
   expectBandsAndAccessible,
@@ -111,7 +111,7 @@ test.describe("records", () => {
     await app.expectState("records");
     await app.byId("doMarks").click();
     await app.expectState("clock-in");
-    app.expectNoSecretsInConsole([await storedToken(app), "Mirelo2026!"]);
+    app.expectNoSecretsInConsole([await storedToken(app), PASSWORD]);
     expect(app.errors()).toEqual([]);
   });
 

@@ -1,18 +1,11 @@
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
-const PASSWORD = "Mirelo2026!";
 const WRONG_PASSWORD = "not-the-password";
 
-async function chooseEnvironment(app: AppPage, key: string): Promise<void> {
-  await app.open();
-  await app.byId("hvBackKey").fill(key);
-  await app.byId("btnCheck").click();
-  await app.expectState("login");
-}
-
+/** Types the credentials and sends them with the Enter key. */
 async function signIn(app: AppPage, user: string, password: string): Promise<void> {
-  await app.byId("hvLoginUser").fill(user);
-  await app.byId("hvLoginPass").fill(password);
+  await app.typeCredentials(user, password);
   await app.byId("hvLoginPass").press("Enter");
 }
 
@@ -22,7 +15,7 @@ test.describe("credential sign-in", () => {
   test("a wrong password is refused and the user is kept; the right one reaches home; a reload signs in again", async ({
     app,
   }) => {
-    await chooseEnvironment(app, "DEMO");
+    await app.chooseEnvironment();
     await expect(app.byId("hvLoginUser")).toHaveAttribute("inputmode", "email");
     await expect(app.byId("hvLoginPass")).toHaveAttribute("type", "password");
     expect(await app.accessibilityViolations()).toEqual([]);
@@ -56,7 +49,7 @@ test.describe("credential sign-in", () => {
   });
 
   test("an empty password is asked for without calling the back end", async ({ app }) => {
-    await chooseEnvironment(app, "DEMO");
+    await app.chooseEnvironment();
     const calls: string[] = [];
     app.page.on("request", (request) => {
       if (request.url().includes("/auth/login")) calls.push(request.url());
@@ -67,11 +60,11 @@ test.describe("credential sign-in", () => {
   });
 
   test("the forgotten-password link is offered by DEMO and not by DEMO-LDAP", async ({ app }) => {
-    await chooseEnvironment(app, "DEMO");
+    await app.chooseEnvironment();
     await expect(app.byId("btnNewPassword")).toHaveText("Olvidé mi contraseña");
 
     await app.page.evaluate(() => localStorage.clear());
-    await chooseEnvironment(app, "DEMO-LDAP");
+    await app.chooseEnvironment("DEMO-LDAP");
     await expect(app.byId("btnLogin")).toHaveText("Entrar");
     await expect(app.page.locator('#view [data-id="btnNewPassword"]')).toHaveCount(0);
   });
@@ -79,7 +72,7 @@ test.describe("credential sign-in", () => {
   test("the help page opens by its address and its back button returns to the sign-in screen", async ({
     app,
   }) => {
-    await chooseEnvironment(app, "DEMO");
+    await app.chooseEnvironment();
     await app.open("/help");
     await app.expectState("help");
     await expect(app.page.getByRole("heading", { level: 1 })).toHaveText("Ayuda");
@@ -96,7 +89,7 @@ test.describe("credential sign-in", () => {
   test("a configuration the back end refuses is shown with a way on: try again, or log out", async ({
     app,
   }) => {
-    await chooseEnvironment(app, "DEMO");
+    await app.chooseEnvironment();
     let refuse = true;
     await app.page.route("**/api/management/user-configuration", (route) =>
       refuse

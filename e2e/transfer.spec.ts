@@ -1,6 +1,7 @@
-import { PASSWORD, signInAndOpen } from "./documents.support.ts";
+import { signInAndOpen } from "./documents.support.ts";
 import { madridDay } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
+import { PASSWORD } from "./support/records-session.ts";
 
 /** Chooses a date as the date picker does: the field's text form, then `change`. */
 async function chooseDate(app: AppPage, id: string, text: string): Promise<void> {

@@ -124,15 +124,25 @@ export class AppPage {
     user = "ana.garcia",
     options: { key?: string; password?: string } = {},
   ): Promise<string> {
-    await this.open();
-    await this.byId("hvBackKey").fill(options.key ?? "DEMO");
-    await this.byId("btnCheck").click();
-    await this.expectState("login");
-    await this.byId("hvLoginUser").fill(user);
-    await this.byId("hvLoginPass").fill(options.password ?? this.sandbox.settings.demoPassword);
+    await this.chooseEnvironment(options.key);
+    await this.typeCredentials(user, options.password);
     await this.byId("btnLogin").click();
     await this.expectState("home");
     return ((await this.storedRecord()) as { token: string }).token;
+  }
+
+  /** Opens the app, types the environment key and waits for the sign-in screen it leads to. */
+  async chooseEnvironment(key = "DEMO", signInState = "login"): Promise<void> {
+    await this.open();
+    await this.byId("hvBackKey").fill(key);
+    await this.byId("btnCheck").click();
+    await this.expectState(signInState);
+  }
+
+  /** Types a user name and the demo password (or the one given) on the sign-in screen. */
+  async typeCredentials(user: string, password = this.sandbox.settings.demoPassword): Promise<void> {
+    await this.byId("hvLoginUser").fill(user);
+    await this.byId("hvLoginPass").fill(password);
   }
 
   /** The session record as the app stored it. */

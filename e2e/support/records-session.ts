@@ -1,7 +1,11 @@
+import { settings } from "../../server/config.ts";
 import { madridDay } from "./clock.ts";
 import { type AppPage, expect } from "./fixtures.ts";
 
-export const PASSWORD = "Mirelo2026!";
+/** The password every demo user starts with: the sandbox's own setting. */
+export const PASSWORD = settings.demoPassword;
+/** The password the journeys that change or reset one change it to. */
+export const NEW_PASSWORD = "Levante-2026b";
 
 /** Signs `user` in through the screens, up to home. */
 export async function signInToHome(app: AppPage, user = "ana.garcia"): Promise<void> {
