@@ -144,13 +144,17 @@ export class StepwiseCount {
   }
 
   /**
-   * The list's usual row height as the custom property `--hv-row-size`, for the view to set on the
-   * list (lit's `styleMap`): its rows' `contain-intrinsic-size` reads it, so that rows not laid out
-   * yet take about their real room (the scroll bar then stays put when they come into view, and
-   * End lands on the last row), and the height is stated here alone.
+   * The ref callback of the element that holds the rows of the list `key`: it gives the list its
+   * usual row height as the custom property `--hv-row-size`, which the rows' `contain-intrinsic-size`
+   * reads, so that rows not laid out yet take about their real room (the scroll bar then stays put
+   * when they come into view, and End lands on the last row) and the height is stated here alone.
+   * Set through the element's style object: the page's policy refuses style attributes.
    */
-  rowStyle(key = "list"): Readonly<Record<string, string>> {
-    return { "--hv-row-size": `${this.rowRemOf(key)}rem` };
+  list(key = "list"): (element: Element | undefined) => void {
+    const size = `${this.rowRemOf(key)}rem`;
+    return (element) => {
+      if (element && "style" in element) (element as HTMLElement).style.setProperty("--hv-row-size", size);
+    };
   }
 
   private rowRemOf(key: string): number {

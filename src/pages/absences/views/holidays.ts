@@ -14,7 +14,6 @@ import type { HolidaysCtrl } from "../holidaysCtrl.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
 import "../../../directives/hvTabSet/hv-tab-set.ts";
-import { styleMap } from "lit/directives/style-map.js";
 
 const TILES = [
   ["totalDays", "total"],
@@ -48,7 +47,7 @@ export const holidays = (ctrl: HolidaysCtrl) => {
       </div>
       <h2 class="hv-absences__heading">${t("APP.HOLIDAYS.GRANTED_LIST")}</h2>
       ${spinner(ctrl.pending > 0)}
-      <div data-id="grantedList" style=${styleMap(ctrl.shown.rowStyle("grantedList"))}>
+      <div data-id="grantedList" ${ref(ctrl.shown.list("grantedList"))}>
         ${granted.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
               ${column("APP.HOLIDAYS.START_DATE", entry.beginDate)} ${column("APP.HOLIDAYS.END_DATE", entry.endDate)}
@@ -60,7 +59,7 @@ export const holidays = (ctrl: HolidaysCtrl) => {
     </div>
     <div id="requests" class="hv-absences__panel" data-id="requests">
       ${spinner(ctrl.pending > 0)}
-      <div data-id="requestList" style=${styleMap(ctrl.shown.rowStyle("requestList"))}>
+      <div data-id="requestList" ${ref(ctrl.shown.list("requestList"))}>
         ${ctrl.holidayList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.HOLIDAYS.START_DATE", entry.beginDate)} ${column("APP.HOLIDAYS.END_DATE", entry.endDate)}

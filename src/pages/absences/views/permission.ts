@@ -14,7 +14,6 @@ import { type PermissionCtrl, unitTitle } from "../permissionCtrl.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
 import "../../../directives/hvTabSet/hv-tab-set.ts";
-import { styleMap } from "lit/directives/style-map.js";
 
 /** The longest reason the back end stores; the field stops there and its count says so. */
 const REASON_MAX_LENGTH = 500;
@@ -35,7 +34,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
     <div id="granted" class="hv-absences__panel" data-id="granted">
       <h2 class="hv-absences__heading">${t("APP.MENU.INCIDENTS")}</h2>
       ${spinner(ctrl.pending > 0)}
-      <div data-id="historyList" style=${styleMap(ctrl.shown.rowStyle("historyList"))}>
+      <div data-id="historyList" ${ref(ctrl.shown.list("historyList"))}>
         ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
@@ -48,7 +47,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
     <div id="requests" class="hv-absences__panel" data-id="requests">
       <h2 class="hv-absences__heading">${t("APP.MENU.INCIDENTS")}</h2>
       ${spinner(ctrl.pending > 0)}
-      <div data-id="requestList" style=${styleMap(ctrl.shown.rowStyle("requestList"))}>
+      <div data-id="requestList" ${ref(ctrl.shown.list("requestList"))}>
         ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}

@@ -12,7 +12,6 @@ import "../../../directives/hvTabSet/hv-tab-set.ts";
 import "../../../app/layer.css";
 import "../../../styles/docList.css";
 import "../documents.css";
-import { styleMap } from "lit/directives/style-map.js";
 
 const dates = (entry: DocumentEntry) => html`
   <div class="docs__cell">
@@ -93,7 +92,7 @@ const panel = (
       ctrl.loading
         ? html`<p class="docs__loading" role="status"><span class="hv-spinner"></span>${t("APP.MESSAGE.LOADING")}</p>`
         : entries.length > 0
-          ? html`<ul class="docs__list" style=${styleMap(ctrl.shown.rowStyle(id))}>
+          ? html`<ul class="docs__list" ${ref(ctrl.shown.list(id))}>
                 ${entries
                   .slice(0, ctrl.shown.count)
                   .map((entry, at) => row(ctrl, entry, { at: at + 1, of: entries.length }))}

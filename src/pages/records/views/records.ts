@@ -9,7 +9,6 @@ import "../../../directives/hvReport/hv-report.ts";
 import "../../../directives/hvReportMonth/hv-report-month.ts";
 import "../../../directives/hvDateSelector/hv-date-selector.ts";
 import "../records.css";
-import { styleMap } from "lit/directives/style-map.js";
 
 const spinner = (busy: boolean) =>
   busy ? html`<span class="hv-spinner" aria-hidden="true"></span>` : nothing;
@@ -50,7 +49,7 @@ const menu = (ctrl: RecordsCtrl) =>
 const dayList = (ctrl: RecordsCtrl) =>
   frame(
     ctrl,
-    html`<div class="hv-records__list" data-id="reportsDayList" style=${styleMap(ctrl.shownDays.rowStyle())} @details=${(event: CustomEvent) => ctrl.details(event.detail)}>
+    html`<div class="hv-records__list" data-id="reportsDayList" ${ref(ctrl.shownDays.list())} @details=${(event: CustomEvent) => ctrl.details(event.detail)}>
       ${ctrl.reportsDayList.slice(0, ctrl.shownDays.count).map((report, at) => html`<hv-report .report=${report} .param=${String(at)}></hv-report>`)}
       <div aria-hidden="true" ${ref(ctrl.shownDays.end())}></div>
     </div>`,
