@@ -6,6 +6,7 @@ import {
   type ContractOperation,
   contractOperations,
   everyOperation,
+  type JsonSchema,
   loadContract,
 } from "../../server/contract.ts";
 import { type Ask, type Check, type Options, READ_CHECKS, type State, UNCHECKED } from "./checks.ts";
@@ -21,14 +22,11 @@ export function plannedChecks(writes: boolean): Check[] {
 
 /** Every check, in order; later ones take their parameters from earlier answers. */
 export async function runConformance(options: Options, progress: (text: string) => void): Promise<Report> {
-  const contract = loadContract();
-  const operations = new Map(everyOperation(contract).map((operation) => [operation.operationId, operation]));
-  // The environment service lives apart from the API, which is under the address it gives.
-  const served = new Set(contractOperations(contract).map((operation) => operation.operationId));
+  const environmentBase = options.envUrl.endsWith("/") ? options.envUrl : `${options.envUrl}/`;
+  const requests = contractRequests(loadContract(), environmentBase);
   const checks = plannedChecks(options.writes);
-  for (const check of checks)
-    if (!operations.has(check.operationId))
-      throw new Error(`the contract has no operation ${check.operationId}`);
+  // A check of an operation the contract lacks is found before any request goes out.
+  for (const check of checks) requests.operation(check.operationId);
   const ajv = answerValidator();
   const today = options.today ?? new Date();
   const state: State = {
@@ -51,7 +49,6 @@ export async function runConformance(options: Options, progress: (text: string) 
     checks: [],
     notChecked: UNCHECKED.map(({ operations, why }) => `${operations.join(", ")} (${why})`),
   };
-  const environmentBase = options.envUrl.endsWith("/") ? options.envUrl : `${options.envUrl}/`;
 
   const record = (result: CheckResult) => {
     report.checks.push(result);
@@ -63,7 +60,7 @@ export async function runConformance(options: Options, progress: (text: string) 
 
   let stopped: string | undefined;
   for (const check of checks) {
-    const operation = operations.get(check.operationId)!;
+    const operation = requests.operation(check.operationId);
     const notice = check.notice?.(state);
     if (notice) progress(notice);
     const ask = check.ask(state);
@@ -71,11 +68,7 @@ export async function runConformance(options: Options, progress: (text: string) 
       record(skipped(check.operationId, ask.skip, ask.detail));
       continue;
     }
-    const environment = !served.has(operation.operationId);
-    const base = environment ? environmentBase : state.apiUrl;
-    if (base === undefined)
-      throw new Error(`${operation.operationId} is checked before the API's address is known`);
-    const url = address(operation, ask, base, environment);
+    const url = requests.address(operation, ask, state.apiUrl);
     const answer = ask.host
       ? await exchangeWithHost(url, ask.host, options.timeoutMs)
       : await exchange({
@@ -103,27 +96,45 @@ export async function runConformance(options: Options, progress: (text: string) 
 }
 
 /**
- * The address of a check's request: the contract's path with its placeholders filled and the query
- * by the contract's names, under `base`. --env-url names the environment service up to its path's
- * last segment (the key), so only that segment follows it.
+ * The contract's operations, and the address of a check's request: the operation's path with its
+ * placeholders filled and the query by the contract's names, under the API's address (EnvURL) or,
+ * for the environment service, which lives apart, under `environmentBase` (--env-url), which names
+ * the service up to its path's last segment (the key).
  */
-function address(operation: ContractOperation, ask: Ask, base: string, lastSegmentOnly: boolean): string {
-  const template = lastSegmentOnly
-    ? operation.path.slice(operation.path.lastIndexOf("/") + 1)
-    : operation.path;
-  const named: string[] = [];
-  const path = template.replace(/\{([^}]+)\}/g, (_, name: string) => {
-    named.push(name);
-    const value = ask.params?.[name];
-    if (value === undefined) throw new Error(`the check of ${operation.operationId} gives no {${name}}`);
-    return encodeURIComponent(value);
-  });
-  const strange = Object.keys(ask.params ?? {}).filter((name) => !named.includes(name));
-  const known = Object.keys((operation.schema.querystring?.properties as object | undefined) ?? {});
-  strange.push(...Object.keys(ask.query ?? {}).filter((name) => !known.includes(name)));
-  if (strange.length > 0)
-    throw new Error(`the contract's ${operation.operationId} has no parameter ${strange.join(", ")}`);
-  return `${base}${path}${ask.query ? `?${new URLSearchParams(ask.query).toString()}` : ""}`;
+export function contractRequests(contract: JsonSchema, environmentBase: string) {
+  const operations = new Map(everyOperation(contract).map((operation) => [operation.operationId, operation]));
+  const served = new Set(contractOperations(contract).map((operation) => operation.operationId));
+  return {
+    operation(operationId: string): ContractOperation {
+      const operation = operations.get(operationId);
+      if (!operation) throw new Error(`the contract has no operation ${operationId}`);
+      return operation;
+    },
+    address(operation: ContractOperation, ask: Ask, apiUrl: string | undefined): string {
+      const { operationId, path } = operation;
+      const environment = !served.has(operationId);
+      const base = environment ? environmentBase : apiUrl;
+      if (base === undefined) throw new Error(`${operationId} is checked before the API's address is known`);
+      const named: string[] = [];
+      const filled = (environment ? path.slice(path.lastIndexOf("/") + 1) : path).replace(
+        /\{([^}]+)\}/g,
+        (_, name: string) => {
+          named.push(name);
+          const value = ask.params?.[name];
+          if (value === undefined) throw new Error(`the check of ${operationId} gives no {${name}}`);
+          return encodeURIComponent(value);
+        },
+      );
+      const known = Object.keys((operation.schema.querystring?.properties as object | undefined) ?? {});
+      const strange = [
+        ...Object.keys(ask.params ?? {}).filter((name) => !named.includes(name)),
+        ...Object.keys(ask.query ?? {}).filter((name) => !known.includes(name)),
+      ];
+      if (strange.length > 0)
+        throw new Error(`the contract's ${operationId} has no parameter ${strange.join(", ")}`);
+      return `${base}${filled}${ask.query ? `?${new URLSearchParams(ask.query).toString()}` : ""}`;
+    },
+  };
 }
 
 function addDays(date: Date, days: number): Date {

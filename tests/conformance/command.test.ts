@@ -221,6 +221,28 @@ describe("the conformance command", () => {
     expect(pending()).toHaveLength(unsigned.length - 1);
   });
 
+  test.each<[string, string[], Array<[string, Fault]>, number]>([
+    ["reading only", [], [], 0],
+    ["with --writes", ["--writes"], [], 0],
+    [
+      "with --writes when no mark is expected",
+      ["--writes"],
+      [["getMarkAction", { replace: { path: "/actionToPerform", value: "" }, times: 1 }]],
+      6,
+    ],
+  ])("%s, the progress counts up to the checks the report holds", async (_name, extra, faults, skips) => {
+    for (const [operationId, fault] of faults) sandbox.faults.set(operationId, fault);
+    const run = await conformance([...args(), ...extra, "--json"]);
+    const report = JSON.parse(run.out) as Report;
+    const steps = [...run.err.matchAll(/^\[(\d+)\/(\d+)\] /gm)].map(([, step, planned]) => [
+      Number(step),
+      Number(planned),
+    ]);
+    expect(steps).toEqual(report.checks.map((_check, index) => [index + 1, report.checks.length]));
+    expect(report.stopped).toBeUndefined();
+    expect(report.checks.filter((check) => check.verdict === "skip").length).toBeGreaterThanOrEqual(skips);
+  });
+
   test("a back end that takes in what it should refuse gets warnings, and the run still passes", async () => {
     const lenient = await lenientBackEnd(sandbox.url);
     try {
