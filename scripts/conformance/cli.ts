@@ -1,5 +1,5 @@
 // npm run conformance -- --env-url <environment service base> --key <key> --user <user name>
-import { main } from "./run.ts";
+import { main } from "./command.ts";
 
 /** Reads a line from the terminal without echoing it. */
 function askPassword(): Promise<string> {

@@ -8,7 +8,7 @@ export type Exchange =
   | { kind: "none"; reason: string; ms: number };
 
 export interface Request {
-  method: "GET" | "POST" | "PUT";
+  method: "GET" | "POST" | "PUT" | "DELETE" | "PATCH";
   url: string;
   token?: string;
   body?: unknown;

@@ -135,6 +135,14 @@ export function reportText(report: Report): string {
   return `${lines.join("\n")}\n`;
 }
 
-function label(check: CheckResult): string {
+/** A check's name in the report: the operation, and what was asked in brackets. */
+export function label(check: Pick<CheckResult, "operation" | "detail">): string {
   return check.detail ? `${check.operation} (${check.detail})` : check.operation;
+}
+
+/** Hides the password wherever it might appear, however unlikely. */
+export function scrub(text: string, ...secrets: string[]): string {
+  let clean = text;
+  for (const secret of secrets) if (secret.length >= 3) clean = clean.split(secret).join("[hidden]");
+  return clean;
 }

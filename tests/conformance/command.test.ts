@@ -8,8 +8,8 @@ import os from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
+import { main } from "../../scripts/conformance/command.ts";
 import type { Report } from "../../scripts/conformance/report.ts";
-import { main } from "../../scripts/conformance/run.ts";
 import { type RunningSandbox, startSandbox } from "../../server/app.ts";
 import type { Fault } from "../../server/faults.ts";
 import { pngHeader } from "../../server/signatureImage.ts";
@@ -219,6 +219,28 @@ describe("the conformance command", () => {
       expect(run.out).toMatch(check);
     expect(written()).toEqual([marks + 2, holidays + 1, incidents + 1]);
     expect(pending()).toHaveLength(unsigned.length - 1);
+  });
+
+  test.each<[string, string[], Array<[string, Fault]>, number]>([
+    ["reading only", [], [], 0],
+    ["with --writes", ["--writes"], [], 0],
+    [
+      "with --writes when no mark is expected",
+      ["--writes"],
+      [["getMarkAction", { replace: { path: "/actionToPerform", value: "" }, times: 1 }]],
+      6,
+    ],
+  ])("%s, the progress counts up to the checks the report holds", async (_name, extra, faults, skips) => {
+    for (const [operationId, fault] of faults) sandbox.faults.set(operationId, fault);
+    const run = await conformance([...args(), ...extra, "--json"]);
+    const report = JSON.parse(run.out) as Report;
+    const steps = [...run.err.matchAll(/^\[(\d+)\/(\d+)\] /gm)].map(([, step, planned]) => [
+      Number(step),
+      Number(planned),
+    ]);
+    expect(steps).toEqual(report.checks.map((_check, index) => [index + 1, report.checks.length]));
+    expect(report.stopped).toBeUndefined();
+    expect(report.checks.filter((check) => check.verdict === "skip").length).toBeGreaterThanOrEqual(skips);
   });
 
   test("a back end that takes in what it should refuse gets warnings, and the run still passes", async () => {
