@@ -1,3 +1,4 @@
+import { isoDay, pad } from "../src/shared/days.ts";
 // Civil dates ("YYYY-MM-DD" texts) and instants seen in the company's time zone.
 
 export interface LocalParts {
@@ -73,7 +74,7 @@ export function zonedInstant(day: string, hour: number, minute: number, timeZone
 
 export function dayOf(instant: Date, timeZone: string): string {
   const p = localParts(instant, timeZone);
-  return dayText(p.year, p.month, p.day);
+  return isoDay(p);
 }
 
 /** "HH:MM" of an instant in the zone. */
@@ -88,15 +89,7 @@ export function zonedIso(instant: Date, timeZone: string): string {
   const offset = offsetMinutes(instant, timeZone);
   const sign = offset < 0 ? "-" : "+";
   const abs = Math.abs(offset);
-  return `${dayText(p.year, p.month, p.day)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
-}
-
-export function pad(value: number, width = 2): string {
-  return String(value).padStart(width, "0");
-}
-
-export function dayText(year: number, month: number, day: number): string {
-  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+  return `${isoDay(p)}T${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
 }
 
 export function splitDay(day: string): { year: number; month: number; day: number } {
@@ -124,7 +117,7 @@ export function rollDay(text: string): string | null {
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   if (year < 1 || month < 1 || month > 12 || day < 1 || day > 31) return null;
-  return addDays(dayText(year, month, 1), day - 1);
+  return addDays(isoDay({ year, month, day: 1 }), day - 1);
 }
 
 export function daysInMonth(year: number, month: number): number {
@@ -134,7 +127,7 @@ export function daysInMonth(year: number, month: number): number {
 export function addDays(day: string, count: number): string {
   const { year, month, day: dayOfMonth } = splitDay(day);
   const date = new Date(utcMillis(year, month, dayOfMonth) + count * 86400000);
-  return dayText(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+  return isoDay({ year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() });
 }
 
 /** Whole days from `from` to `to` (negative when `to` comes first). */

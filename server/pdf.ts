@@ -1,8 +1,9 @@
 // The sandbox's PDFs: payslips, company documents and the stamp of a drawn signature.
 import { PDFDocument, type PDFFont, type PDFPage, rgb, StandardFonts } from "pdf-lib";
+import { displayDay } from "../src/shared/days.ts";
 import { clockText, dayOf } from "./clock.ts";
 import { company } from "./demo.ts";
-import { monthNames, shortDate } from "./workday.ts";
+import { monthNames } from "./workday.ts";
 
 export interface Employee {
   firstName: string;
@@ -207,7 +208,7 @@ export async function documentPdf(data: DocumentData): Promise<Uint8Array> {
     font: pen.bold,
   });
   write(pen, `Puesto: ${employee.position} · Departamento: ${employee.department}`);
-  write(pen, `Periodo de validez: ${shortDate(data.beginDate)} a ${shortDate(data.endDate)}`);
+  write(pen, `Periodo de validez: ${displayDay(data.beginDate)} a ${displayDay(data.endDate)}`);
   pen.y -= 10;
   for (const text of bodies[data.type] ?? bodies.POLITICA) paragraph(pen, text);
   pen.y = signatureBox.y + signatureBox.height + 12;
@@ -220,7 +221,7 @@ export async function documentPdf(data: DocumentData): Promise<Uint8Array> {
   if (data.signedAt) {
     pen.y = signatureBox.y + 50;
     write(pen, "Firmado electrónicamente", { x: signatureBox.x + 12, font: pen.bold, color: brand });
-    write(pen, `el ${shortDate(data.signedAt.slice(0, 10))}`, { x: signatureBox.x + 12 });
+    write(pen, `el ${displayDay(data.signedAt.slice(0, 10))}`, { x: signatureBox.x + 12 });
   }
   return doc.save();
 }
@@ -250,7 +251,7 @@ export async function stampSignature(pdf: Uint8Array, stamp: SignatureStamp): Pr
     width: image.width * scale,
     height: image.height * scale,
   });
-  const local = `${shortDate(dayOf(stamp.timestamp, stamp.timeZone))} ${clockText(stamp.timestamp, stamp.timeZone)}`;
+  const local = `${displayDay(dayOf(stamp.timestamp, stamp.timeZone))} ${clockText(stamp.timestamp, stamp.timeZone)}`;
   const iso = stamp.timestamp.toISOString();
   page.drawText(`Firmado por ${stamp.signerName} el ${local}`, {
     x: signatureBox.x + 5,

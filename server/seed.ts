@@ -1,5 +1,6 @@
+import { isoDay } from "../src/shared/days.ts";
 import { hashPasswordSync } from "./auth.ts";
-import { addDays, dayOf, daysBetween, dayText, offsetMinutes, splitDay, zonedInstant } from "./clock.ts";
+import { addDays, dayOf, daysBetween, offsetMinutes, splitDay, zonedInstant } from "./clock.ts";
 import { settings } from "./config.ts";
 import type { DB } from "./db.ts";
 import { type DemoUser, demoUsers, officeCentre, siteCentre } from "./demo.ts";
@@ -127,7 +128,7 @@ function documentPlan(user: DemoUser, year: number): DocumentPlan[] {
     type: "CONTRATO",
     signed: true,
     from: user.hiredOn,
-    to: dayText(hired.year + 10, hired.month, 1),
+    to: isoDay({ year: hired.year + 10, month: hired.month, day: 1 }),
   };
   const common = [
     {
@@ -295,7 +296,10 @@ export function seed(db: DB, options: SeedOptions = {}): void {
         const index = year * 12 + (month - 1) - back;
         const [py, pm] = [Math.floor(index / 12), (index % 12) + 1];
         const period = `${py}-${String(pm).padStart(2, "0")}`;
-        const lastDay = addDays(dayText(pm === 12 ? py + 1 : py, pm === 12 ? 1 : pm + 1, 1), -1);
+        const lastDay = addDays(
+          isoDay({ year: pm === 12 ? py + 1 : py, month: pm === 12 ? 1 : pm + 1, day: 1 }),
+          -1,
+        );
         const monthName = monthNames[pm - 1].toLowerCase();
         const code = user.employeeId.replace("CL-", "");
         if (pm === 6 || pm === 12)

@@ -1,5 +1,6 @@
 // Working calendars, public holidays and the Spanish display texts of worked time.
-import { addDays, dayText, pad, splitDay, weekdayOf } from "./clock.ts";
+import { displayDay, isoDay, pad } from "../src/shared/days.ts";
+import { addDays, splitDay, weekdayOf } from "./clock.ts";
 
 export interface PlannedInterval {
   from: [number, number];
@@ -61,7 +62,7 @@ function easterSunday(year: number): string {
   const m = Math.floor((a + 11 * h + 22 * l) / 451);
   const month = Math.floor((h + l - 7 * m + 114) / 31);
   const day = ((h + l - 7 * m + 114) % 31) + 1;
-  return dayText(year, month, day);
+  return isoDay({ year, month, day });
 }
 
 const fixedHolidays: Record<string, string> = {
@@ -108,14 +109,7 @@ export function durationText(minutes: number, signed = false): string {
 
 /** "Lunes 02/03/2026". */
 export function dayTitle(day: string): string {
-  const { year, month, day: dayOfMonth } = splitDay(day);
-  return `${weekdayNames[weekdayOf(day)]} ${pad(dayOfMonth)}/${pad(month)}/${year}`;
-}
-
-/** "dd/MM/yyyy". */
-export function shortDate(day: string): string {
-  const { year, month, day: dayOfMonth } = splitDay(day);
-  return `${pad(dayOfMonth)}/${pad(month)}/${year}`;
+  return `${weekdayNames[weekdayOf(day)]} ${displayDay(day)}`;
 }
 
 export interface MarkPair {

@@ -9,6 +9,7 @@ import {
   type JsonSchema,
   loadContract,
 } from "../../server/contract.ts";
+import { isoDay } from "../../src/shared/days.ts";
 import { type Ask, type Check, type Options, READ_CHECKS, type State, UNCHECKED } from "./checks.ts";
 import { exchange, exchangeWithHost } from "./http.ts";
 import { judge, newResult, skipped } from "./judge.ts";
@@ -32,10 +33,10 @@ export async function runConformance(options: Options, progress: (text: string) 
   const state: State = {
     options,
     days: {
-      today: localDate(today),
-      monthStart: localDate(new Date(today.getFullYear(), today.getMonth(), 1)),
-      monthEnd: localDate(new Date(today.getFullYear(), today.getMonth() + 1, 0)),
-      ahead: (days) => localDate(addDays(today, days)),
+      today: isoDay(today),
+      monthStart: isoDay(new Date(today.getFullYear(), today.getMonth(), 1)),
+      monthEnd: isoDay(new Date(today.getFullYear(), today.getMonth() + 1, 0)),
+      ahead: (days) => isoDay(addDays(today, days)),
     },
     answers: new Map(),
     secrets: [options.password],
@@ -139,9 +140,4 @@ export function contractRequests(contract: JsonSchema, environmentBase: string) 
 
 function addDays(date: Date, days: number): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate() + days);
-}
-
-function localDate(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }

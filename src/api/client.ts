@@ -1,3 +1,6 @@
+import { isRecord } from "../shared/answerRead.ts";
+import { isoDay } from "../shared/days.ts";
+
 /** The answer of a call, as far as one arrived. */
 export interface ApiResponse {
   status: number;
@@ -56,20 +59,13 @@ export const MESSAGES = {
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
-const pad = (value: number, width: number) => String(value).padStart(width, "0");
-
 /**
- * The calendar day of a date as the user sees it: the local YYYY-MM-DD. `toISOString` would
- * give the UTC day, one off east of Greenwich for a date at local midnight.
+ * A value of a `date` field: a Date travels as the calendar day the user sees, its local one (an
+ * invalid one as absent); a text unchanged.
  */
-export function toLocalDate(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
-
-/** A value of a `date` field: a Date travels as its local day (an invalid one as absent), a text unchanged. */
 export function dateParam(value: unknown): unknown {
   if (!(value instanceof Date)) return value;
-  return Number.isNaN(value.getTime()) ? undefined : toLocalDate(value);
+  return Number.isNaN(value.getTime()) ? undefined : isoDay(value);
 }
 
 /** The text of a scalar parameter; anything else (absent, records, lists) gives the empty text. */
@@ -84,10 +80,6 @@ function scalarText(value: unknown): string {
     default:
       return "";
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** An operation's option record as handed over; anything that is not a record counts as empty. */

@@ -19,7 +19,7 @@ export type {
   Completion,
   OAuth2Authentication,
 } from "./client.ts";
-export { ApiClient, DEFAULT_TIMEOUT_MS, MESSAGES, toLocalDate } from "./client.ts";
+export { ApiClient, DEFAULT_TIMEOUT_MS, MESSAGES } from "./client.ts";
 export type { DocumentListOptions, SignatureOptions } from "./documentation.ts";
 export { DocumentationApi } from "./documentation.ts";
 export type { HolidayRequestOptions } from "./holidays.ts";

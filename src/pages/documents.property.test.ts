@@ -4,7 +4,7 @@ import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../tests/support/services.ts";
 import { fakePlatform } from "../platform/fakes/index.ts";
 import type { PlatformName } from "../platform/types.ts";
-import { dayText } from "./documents/documentList.ts";
+import { displayDay } from "../shared/days.ts";
 import { documentsCtrl } from "./documents/documentsCtrl.ts";
 import { paysheetCtrl } from "./paysheet/paysheetCtrl.ts";
 
@@ -54,7 +54,7 @@ describe("document answers over arbitrary answers", () => {
           expect(() => services.bus.emit("getDocumentList", list)).not.toThrow();
           expect(ctrl.loading).toBe(false);
           for (const entry of [...ctrl.signedDocuments(), ...ctrl.pendingDocuments()]) {
-            expect(typeof dayText(entry.beginDate)).toBe("string");
+            expect(typeof displayDay(entry.beginDate)).toBe("string");
             expect(typeof entry.id).toBe("string");
           }
           ctrl.showDocument("CONTRATO", "D-1");

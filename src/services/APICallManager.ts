@@ -1,9 +1,9 @@
 import type { ApiError, ApiResponse } from "../api/client.ts";
 import type { EventBus } from "../app/eventBus.ts";
 import type { ZubApp } from "../app/zub.ts";
+import { isRecord, listOf, member, textOf } from "../shared/answerRead.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import { buildArguments } from "./ApiEndPoints.ts";
-import { isRecord, listOf, member, textOf } from "./answerRead.ts";
 import { type ClientGroups, createClientGroups, findOperation, loadClientLibrary } from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";

@@ -1,5 +1,5 @@
 import type { AzureBrokerPlatform, DevicePlatform } from "../platform/types.ts";
-import { member } from "./answerRead.ts";
+import { member } from "../shared/answerRead.ts";
 import { storedMsalConfig } from "./azure/msalConfig.ts";
 import type { StorageManager } from "./StorageManager.ts";
 

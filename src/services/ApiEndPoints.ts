@@ -1,4 +1,4 @@
-import { isRecord, member } from "./answerRead.ts";
+import { isRecord, member } from "../shared/answerRead.ts";
 
 /** The argument list of one API method: positional parameters, then one option record. */
 export interface EndPoint {

@@ -1,4 +1,4 @@
-import { member } from "./answerRead.ts";
+import { member } from "../shared/answerRead.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { BackOptions } from "./types.ts";
 

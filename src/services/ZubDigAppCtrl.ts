@@ -1,6 +1,7 @@
 import type { Dialogs } from "../app/dialogs.ts";
 import type { Customs, MenuOption } from "../config/zubdigitalCustoms.ts";
-import { listOf, textOf } from "./answerRead.ts";
+import { listOf, textOf } from "../shared/answerRead.ts";
+import { pad as padDigits } from "../shared/days.ts";
 import type { ZoneRules } from "./markZones.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
@@ -35,8 +36,7 @@ const NOTIFICATION_KEYS = ["APP.INFO.TITLE", "APP.INFO.OWNER", "APP.INFO.FULL_TI
 
 /** `value` (a number or a text of digits) as a whole number; below 10 it gets `pad` in front. */
 export function leftPad(value: number | string, pad: string): string {
-  const n = Math.trunc(Number(value));
-  return n >= 10 ? String(n) : `${pad}${n}`;
+  return padDigits(value, 2, pad);
 }
 
 /** "HH:MM" of an hour and a minute. */

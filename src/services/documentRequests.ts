@@ -1,7 +1,7 @@
 import type { ScreenHost } from "../app/screen.ts";
 import type { Services } from "../app/services.ts";
 import type { ReservedWindow } from "../platform/types.ts";
-import { member } from "./answerRead.ts";
+import { member } from "../shared/answerRead.ts";
 import { PdfHandOff } from "./pdfHandOff.ts";
 
 /** One request for a document's content; its answer is saved as `<documentId>.pdf` and opened. */

@@ -1,6 +1,6 @@
 // The record the clock-in status screen hands to the mark screens for the rest of the run.
 
-import { isRecord } from "./answerRead.ts";
+import { isRecord } from "../shared/answerRead.ts";
 
 export interface TimeInterval {
   init: string;

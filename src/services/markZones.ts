@@ -1,7 +1,7 @@
 // Mark zones: the conversion of the back end's areas into stored polygons and the test of a
 // position against them. Pure functions, shared by the app and the sandbox.
 
-import { listOf, member } from "./answerRead.ts";
+import { listOf, member } from "../shared/answerRead.ts";
 
 export interface ZoneVertex {
   lat: number;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { calendarDaysBetween, dayText, defaultPositions, formDate, listDate } from "./requestDates.ts";
+import { calendarDaysBetween, defaultPositions, formDate } from "./requestDates.ts";
 import { daysOfDifference } from "./ZubDigAppCtrl.ts";
 
 const zone = process.env.TZ;
@@ -13,18 +13,6 @@ afterAll(() => {
 
 const local = (date: Date | undefined) =>
   date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];
-
-describe("period texts", () => {
-  it.each([
-    [{ day: "03", month: "4", year: "2026" }, "2026-04-03"],
-    [{ day: "31", month: "12", year: "2025" }, "2025-12-31"],
-    // Unchecked: a day the month lacks travels as chosen.
-    [{ day: "31", month: "2", year: "2026" }, "2026-02-31"],
-    [{ day: 7, month: 9, year: 987 }, "0987-09-07"],
-  ])("%j gives %s", (date, text) => {
-    expect(dayText(date)).toBe(text);
-  });
-});
 
 describe("forming a request date", () => {
   it.each<[string, { day: string; month: string; year: string }, number[] | undefined]>([
@@ -97,27 +85,5 @@ describe("where the wheels stand on opening", () => {
     ],
   ])("%s", (_, today, yearFollows, positions) => {
     expect(defaultPositions(today, yearFollows)).toEqual(positions);
-  });
-});
-
-describe("dates in the lists", () => {
-  it.each<[unknown, string]>([
-    ["2026-10-20", "20/10/2026"],
-    ["2026-10-20T22:30:00Z", "21/10/2026"],
-    [Date.UTC(2026, 0, 1, 12), "01/01/2026"],
-    ["next week", ""],
-    [null, ""],
-    [{ day: 1 }, ""],
-  ])("%j is shown as %j", (value, shown) => {
-    expect(listDate(value)).toBe(shown);
-  });
-
-  it("a day text is its own calendar day west of Greenwich too", () => {
-    process.env.TZ = "America/Bogota";
-    try {
-      expect(listDate("2026-03-01")).toBe("01/03/2026");
-    } finally {
-      process.env.TZ = "Europe/Madrid";
-    }
   });
 });

@@ -1,24 +1,10 @@
-import { leftPad } from "./ZubDigAppCtrl.ts";
-
-/** A day as three wheels give it: texts or numbers, month 1 = January. */
-export interface WheelDate {
-  day: string | number;
-  month: string | number;
-  year: string | number;
-}
-
-/** The YYYY-MM-DD text of three wheel values, unchecked: 31 of a 30-day month stays 31. */
-export function dayText(date: WheelDate): string {
-  const year = Math.trunc(Number(date.year));
-  const padded = Number.isFinite(year) ? String(year).padStart(4, "0") : String(date.year);
-  return `${padded}-${leftPad(date.month, "0")}-${leftPad(date.day, "0")}`;
-}
+import { type DayParts, pad } from "../shared/days.ts";
 
 /**
  * The local midnight of three wheel values; a day beyond the month's length rolls over into the
  * next month (31 April is 1 May). Undefined when a wheel has no selection or no number.
  */
-export function formDate(date: Partial<WheelDate> | undefined): Date | undefined {
+export function formDate(date: Partial<DayParts> | undefined): Date | undefined {
   if (!date) return undefined;
   const parts = [date.year, date.month, date.day].map((part) =>
     part === undefined || part === null || part === "" ? Number.NaN : Number(part),
@@ -53,7 +39,7 @@ export interface WheelPositions {
  * and the next year are offered, the start month stays on January.
  */
 export function defaultPositions(today: Date, yearFollows: boolean): WheelPositions {
-  const day = leftPad(today.getDate(), "0");
+  const day = pad(today.getDate());
   const month = today.getMonth() + 1;
   const year = today.getFullYear();
   const january = month === 1;
@@ -63,20 +49,4 @@ export function defaultPositions(today: Date, yearFollows: boolean): WheelPositi
       : { day, month: 1, year }
     : { day, month: month - 1, year };
   return { from, to: { day, month, year } };
-}
-
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * "dd/MM/yyyy" in local time of a date the back end sends: a YYYY-MM-DD text is that calendar
- * day (not UTC midnight, which is the day before west of Greenwich); anything else that reads
- * as an instant is shown as its local day; what reads as neither is shown as the empty text.
- */
-export function listDate(value: unknown): string {
-  if (typeof value !== "string" && typeof value !== "number" && !(value instanceof Date)) return "";
-  const plain = typeof value === "string" ? DAY_TEXT.exec(value) : null;
-  if (plain) return `${plain[3]}/${plain[2]}/${plain[1]}`;
-  const date = value instanceof Date ? value : new Date(value);
-  if (Number.isNaN(date.getTime())) return "";
-  return `${leftPad(date.getDate(), "0")}/${leftPad(date.getMonth() + 1, "0")}/${String(date.getFullYear()).padStart(4, "0")}`;
 }

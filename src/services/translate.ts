@@ -1,4 +1,4 @@
-import { isRecord } from "./answerRead.ts";
+import { isRecord } from "../shared/answerRead.ts";
 
 /** Reads a catalogue file; resolves with its parsed JSON or rejects. */
 export type CatalogueReader = (url: string) => Promise<unknown>;

@@ -1,4 +1,4 @@
-import { leftPad } from "../../services/ZubDigAppCtrl.ts";
+import { pad } from "../../shared/days.ts";
 
 /** One entry of a wheel: what the select yields and what it shows. */
 export interface WheelEntry {
@@ -13,7 +13,7 @@ export interface DateSelectorLists {
 }
 
 const DAYS: WheelEntry[] = Array.from({ length: 31 }, (_, at) => {
-  const day = leftPad(at + 1, "0");
+  const day = pad(at + 1);
   return { value: day, text: day };
 });
 

@@ -2,7 +2,7 @@ import { css, html, LitElement, nothing } from "lit";
 import { customElement, property, query, state } from "lit/decorators.js";
 import { getServices } from "../../app/services.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
-import { textOf } from "../../services/answerRead.ts";
+import { textOf } from "../../shared/answerRead.ts";
 import { icon } from "../icons.ts";
 import { type SwipeDirection, SwipeTracker } from "../swipe.ts";
 import {

@@ -2,15 +2,10 @@ import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
-import { listOf, member, textOf } from "../../services/answerRead.ts";
-import {
-  calendarDaysBetween,
-  defaultPositions,
-  formDate,
-  listDate,
-  type WheelDate,
-} from "../../services/requestDates.ts";
+import { calendarDaysBetween, defaultPositions, formDate } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
+import { listOf, member, textOf } from "../../shared/answerRead.ts";
+import { type DayParts, displayDay } from "../../shared/days.ts";
 
 /** One holiday or incident as the lists show it. */
 export interface AbsenceEntry {
@@ -32,8 +27,8 @@ export function absenceEntries(list: unknown): AbsenceEntry[] {
     status: textOf(member(entry, "status")),
     numberOfUnits: textOf(member(entry, "value")),
     unit: textOf(member(entry, "unit")),
-    beginDate: listDate(member(entry, "beginDate")),
-    endDate: listDate(member(entry, "endDate")),
+    beginDate: displayDay(member(entry, "beginDate")),
+    endDate: displayDay(member(entry, "endDate")),
     reason: textOf(member(entry, "reason")),
   }));
 }
@@ -53,8 +48,8 @@ export type RequestDates =
  * end, the end not counted: elapsed hours would make the day of a clock change count as two.
  */
 export function requestDates(
-  start: Partial<WheelDate> | undefined,
-  end: Partial<WheelDate> | undefined,
+  start: Partial<DayParts> | undefined,
+  end: Partial<DayParts> | undefined,
   otherMissing = false,
 ): RequestDates {
   const beginDate = formDate(start);

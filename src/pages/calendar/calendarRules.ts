@@ -1,6 +1,6 @@
 // The calendar's rules apart from the widget: month ranges, the screen's list and same-day tests.
 
-import { listOf, member, textOf } from "../../services/answerRead.ts";
+import { listOf, member, textOf } from "../../shared/answerRead.ts";
 
 /** The first and the last day of the month of `date`, each at local midnight. */
 export function monthRange(date: Date): { beginDate: Date; endDate: Date } {

@@ -1,9 +1,9 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import { listOf, member } from "../../services/answerRead.ts";
 import { type MarkScreenInfo, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
 import { type ZonePolygon, zoneRules } from "../../services/markZones.ts";
 import { installZoneRules } from "../../services/ZubDigAppCtrl.ts";
+import { listOf, member } from "../../shared/answerRead.ts";
 
 installZoneRules(zoneRules);
 

@@ -1,7 +1,7 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import { listOf, textOf } from "../../services/answerRead.ts";
 import { coordinateOf, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
+import { listOf, textOf } from "../../shared/answerRead.ts";
 import { MARK_GROUP } from "./clockInCtrl.ts";
 
 export const MARK_STATES = [

@@ -1,7 +1,7 @@
 import { html } from "lit";
 import { t } from "../../app/t.ts";
-import { listOf, textOf } from "../../services/answerRead.ts";
 import type { TimeInterval } from "../../services/markScreenInfo.ts";
+import { listOf, textOf } from "../../shared/answerRead.ts";
 
 export interface WorkingSummary {
   journalInfo: unknown;

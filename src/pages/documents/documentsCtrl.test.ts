@@ -3,7 +3,8 @@ import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
 import { type FakePlatform, fakePlatform } from "../../platform/fakes/index.ts";
 import type { PlatformName } from "../../platform/types.ts";
-import { dayText, readDocumentList } from "./documentList.ts";
+import { displayDay } from "../../shared/days.ts";
+import { readDocumentList } from "./documentList.ts";
 import { documentsCtrl, type SignatureArea } from "./documentsCtrl.ts";
 
 const pdf = (text: string) => Buffer.from(text).toString("base64");
@@ -82,25 +83,12 @@ describe("documents list", () => {
     },
   );
 
-  it.each([
-    ["2026-03-01", "01/03/2026"],
-    ["2026-12-31T23:30:00Z", ""],
-    [undefined, ""],
-    ["mañana", ""],
-    [20260301, ""],
-  ])("the date %j shows as %j", (value, shown) => {
-    // A UTC instant is shown as its local day; the test zone decides which, so only its form is checked.
-    if (shown === "" && typeof value === "string" && value.includes("T"))
-      expect(dayText(value)).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-    else expect(dayText(value)).toBe(shown);
-  });
-
   it("a document without a period keeps empty dates", () => {
     expect(readDocumentList({ docList: [{ id: "D-3" }] })[0]).toMatchObject({
       beginDate: undefined,
       endDate: undefined,
     });
-    expect(dayText(undefined)).toBe("");
+    expect(displayDay(undefined)).toBe("");
   });
 });
 

@@ -2,7 +2,7 @@ import type { Controller, ScreenHost } from "../../app/screen.ts";
 import { WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { CodeEntry } from "../../directives/hvCodeEntry/hv-code-entry.ts";
-import { textOf } from "../../services/answerRead.ts";
+import { textOf } from "../../shared/answerRead.ts";
 
 /** A field the controller may put the cursor into. */
 export interface Focusable {

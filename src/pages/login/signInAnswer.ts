@@ -1,5 +1,5 @@
 import type { Services } from "../../app/services.ts";
-import { member, textOf } from "../../services/answerRead.ts";
+import { member, textOf } from "../../shared/answerRead.ts";
 
 /**
  * The session token of a sign-in answer (`login` or `loginAAD`), or undefined when the answer

@@ -1,8 +1,8 @@
 import { isPinFactorOn } from "../../app/guard.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import { isRecord, member, textOf } from "../../services/answerRead.ts";
 import type { AppUserData } from "../../services/StorageManager.ts";
+import { isRecord, member, textOf } from "../../shared/answerRead.ts";
 
 /** Why the configuration could not be read: the back end's own text, or a catalogue key. */
 export type ConfigFailure = { text: string } | { key: string };

@@ -1,8 +1,8 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
-import { listOf, member, textOf } from "../../services/answerRead.ts";
 import { DocumentRequests } from "../../services/documentRequests.ts";
+import { listOf, member, textOf } from "../../shared/answerRead.ts";
 
 export const PAYROLL_GROUP = "ZubDigitalApp_PayrollApi";
 

@@ -3,7 +3,7 @@ import { WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { LanguagePicker } from "../../directives/hvLanguageSelector/hv-language-selector.ts";
 import type { LanguageEntry } from "../../directives/hvLanguageSelector/languageList.ts";
-import { textOf } from "../../services/answerRead.ts";
+import { textOf } from "../../shared/answerRead.ts";
 
 export interface PreferencesCtrl extends Controller {
   /** Tells the side menu which option is current: the state's own name. */

@@ -1,6 +1,6 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import { textOf } from "../../services/answerRead.ts";
+import { textOf } from "../../shared/answerRead.ts";
 
 export interface ProfileCtrl {
   /** Tells the side menu which option is current. */

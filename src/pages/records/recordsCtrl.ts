@@ -4,9 +4,10 @@ import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date
 import type { DayDetail, DayReport } from "../../directives/hvReport/dayReport.ts";
 import type { MonthReport } from "../../directives/hvReportMonth/monthReport.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
-import { textOf } from "../../services/answerRead.ts";
-import { dayText, defaultPositions } from "../../services/requestDates.ts";
+import { defaultPositions } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
+import { textOf } from "../../shared/answerRead.ts";
+import { isoDay } from "../../shared/days.ts";
 import { dayReports, monthReports, recordsViewData } from "./reports.ts";
 
 const MARK_API = "ZubDigitalApp_MarkApi";
@@ -132,7 +133,7 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
             (answer) => {
               data.reportsDayList = dayReports(answer);
             },
-            { beginDate: dayText(from), endDate: dayText(to) },
+            { beginDate: isoDay(from), endDate: isoDay(to) },
           );
           return;
         }

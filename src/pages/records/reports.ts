@@ -2,7 +2,7 @@ import type { Services } from "../../app/services.ts";
 import type { CompactEntry, DayDetail, DayReport } from "../../directives/hvReport/dayReport.ts";
 import type { MonthReport } from "../../directives/hvReportMonth/monthReport.ts";
 import type { ListPlace } from "../../directives/stepwise.ts";
-import { listOf, member, textOf } from "../../services/answerRead.ts";
+import { listOf, member, textOf } from "../../shared/answerRead.ts";
 
 /**
  * One day of an answer. A search can bring a year of days while the screen draws a few: a day's

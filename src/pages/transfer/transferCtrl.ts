@@ -1,7 +1,8 @@
 import { LayerDialog } from "../../app/layerDialog.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import { endOnOrAfterStart, readDayText } from "./transferDates.ts";
+import { parseDisplayDay } from "../../shared/days.ts";
+import { endOnOrAfterStart } from "./transferDates.ts";
 
 export interface Colleague {
   number: number;
@@ -119,8 +120,8 @@ export function transferCtrl(host: ScreenHost, s: Services): TransferCtrl {
           ctrl.newRequestLayer.hide(400);
           break;
         case "btnNRMSend": {
-          const start = readDayText(ctrl.startDate);
-          const end = readDayText(ctrl.endDate);
+          const start = parseDisplayDay(ctrl.startDate);
+          const end = parseDisplayDay(ctrl.endDate);
           if (!start || !end) message(MISSING_DATES);
           // Nothing is sent: the screen is a demonstration.
           else if (endOnOrAfterStart(start, end)) ctrl.newRequestLayer.hide(400);

@@ -1,4 +1,5 @@
 import type { OAuth2AuthenticateOptions } from "@capacitor-community/generic-oauth2";
+import { isRecord } from "../../shared/answerRead.ts";
 import type { AzureBrokerPlatform, AzureBrokerResult } from "../types.ts";
 import { brokerUserName, resourceScope } from "./azureBroker.ts";
 
@@ -31,9 +32,6 @@ export function discoveryAddress(authority: string): string {
 export function iosRedirectUri(bundleId: string): string {
   return `msauth.${bundleId}://auth`;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 // The code and its verifier travel to these addresses: only TLS ones are taken.
 function httpsAddress(value: unknown): string | undefined {

@@ -1,4 +1,4 @@
-import { isRecord } from "../answerRead.ts";
+import { isRecord } from "../../shared/answerRead.ts";
 import type { StorageManager } from "../StorageManager.ts";
 import type { BackOptions } from "../types.ts";
 

@@ -3,7 +3,8 @@ import { ref } from "lit/directives/ref.js";
 import { bindAfterRender } from "../../../app/dom.ts";
 import { t } from "../../../app/t.ts";
 import { featureIcon as icon } from "../../../directives/screenIcons.ts";
-import { type DocumentEntry, dayText } from "../documentList.ts";
+import { displayDay } from "../../../shared/days.ts";
+import type { DocumentEntry } from "../documentList.ts";
 import type { DocumentsCtrl } from "../documentsCtrl.ts";
 import { bindSignatureArea } from "../signatureArea.ts";
 import "../../../directives/hvHeader/hv-header.ts";
@@ -16,11 +17,11 @@ import "../documents.css";
 const dates = (entry: DocumentEntry) => html`
   <div class="docs__cell">
     <span class="docs__label">${t("APP.DOCUMENTS.START_DATE")}</span>
-    <span>${dayText(entry.beginDate)}</span>
+    <span>${displayDay(entry.beginDate)}</span>
   </div>
   <div class="docs__cell">
     <span class="docs__label">${t("APP.DOCUMENTS.END_DATE")}</span>
-    <span>${dayText(entry.endDate)}</span>
+    <span>${displayDay(entry.endDate)}</span>
   </div>
 `;
 
@@ -50,7 +51,7 @@ const signedRow = (ctrl: DocumentsCtrl, entry: DocumentEntry, place: Place) => h
         data-id="btnShowDocument"
         data-param=${entry.id}
         aria-busy=${busy(ctrl, entry)}
-        aria-label=${`${t("APP.DOCUMENTS.DOCUMENT")} ${dayText(entry.beginDate)} - ${dayText(entry.endDate)}`}
+        aria-label=${`${t("APP.DOCUMENTS.DOCUMENT")} ${displayDay(entry.beginDate)} - ${displayDay(entry.endDate)}`}
         @click=${() => ctrl.showDocument(entry.type, entry.id)}
       >
         ${waitOr(ctrl, entry, "file-text")}
@@ -70,7 +71,7 @@ const pendingRow = (ctrl: DocumentsCtrl, entry: DocumentEntry, place: Place) => 
         data-id="btnRequestSignature"
         data-param=${entry.id}
         aria-busy=${busy(ctrl, entry)}
-        aria-label=${`${t("APP.BUTTON.SIGN")} ${dayText(entry.beginDate)} - ${dayText(entry.endDate)}`}
+        aria-label=${`${t("APP.BUTTON.SIGN")} ${displayDay(entry.beginDate)} - ${displayDay(entry.endDate)}`}
         @click=${() => ctrl.buttonClick("btnRequestSignature", entry.type, entry.id)}
       >
         ${waitOr(ctrl, entry, "chevrons-right")}
