@@ -58,13 +58,17 @@ export class Host implements ScreenHost {
   onLeave(cleanup: () => void): void {
     this.cleanups.push(cleanup);
   }
-  setTimeout(callback: () => void, ms: number): void {
+  setTimeout(callback: () => void, ms: number): () => void {
     const id = setTimeout(() => this.active && callback(), ms);
-    this.onLeave(() => clearTimeout(id));
+    const cancel = () => clearTimeout(id);
+    this.onLeave(cancel);
+    return cancel;
   }
-  setInterval(callback: () => void, ms: number): void {
+  setInterval(callback: () => void, ms: number): () => void {
     const id = setInterval(() => this.active && callback(), ms);
-    this.onLeave(() => clearInterval(id));
+    const cancel = () => clearInterval(id);
+    this.onLeave(cancel);
+    return cancel;
   }
   leave(): void {
     this.active = false;

@@ -13,10 +13,10 @@ export interface ScreenHost {
   go(state: string): void;
   /** Runs when the screen is left (timers, listeners, widgets). */
   onLeave(cleanup: () => void): void;
-  /** A timer that is cleared when the screen is left. */
-  setTimeout(callback: () => void, ms: number): void;
-  /** A repeating timer that is cleared when the screen is left. */
-  setInterval(callback: () => void, ms: number): void;
+  /** A timer that is cleared when the screen is left; the function it gives clears it sooner. */
+  setTimeout(callback: () => void, ms: number): () => void;
+  /** A repeating timer that is cleared when the screen is left; the function it gives clears it sooner. */
+  setInterval(callback: () => void, ms: number): () => void;
 }
 
 /** Lifecycle hooks a controller may offer. */

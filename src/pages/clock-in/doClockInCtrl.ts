@@ -78,7 +78,10 @@ export interface DoClockInCtrl {
   doMarkResponse(envelope: unknown): void;
 }
 
-/** The first HH:MM text is later than the second (same day; equal is not later). */
+/**
+ * The first HH:MM text is later than the second (same day; equal is not later). It compares times
+ * of one day, not dates: the name is the one the mark screens' rules give it.
+ */
 export function isGreaterDate(first: string, second: string): boolean {
   const [h1, m1] = String(first).split(":").map(Number);
   const [h2, m2] = String(second).split(":").map(Number);
@@ -101,36 +104,33 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
     ? (host.state as DoClockInCtrl["screen"])
     : "clock-in/do-clock-in";
   const created = new Date();
-  let timer: ReturnType<typeof setInterval> | undefined;
-  let releaseTimer: ReturnType<typeof setTimeout> | undefined;
+  let stopTicks: (() => void) | undefined;
+  let cancelRelease: (() => void) | undefined;
 
   const notifyKey = (key: string) => s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedMessage(key));
 
   const stopTimer = () => {
-    if (timer !== undefined) clearInterval(timer);
-    timer = undefined;
+    stopTicks?.();
+    stopTicks = undefined;
   };
   const startTimer = () => {
     stopTimer();
     // An answer that arrives after the visit ended starts nothing: the timer ends with its screen.
-    if (host.active) timer = setInterval(tick, 1000);
+    if (host.active) stopTicks = host.setInterval(tick, 1000);
   };
-  host.onLeave(() => {
-    // Nothing the screen shows outlives it: ticks and the send time-out end with the visit.
-    stopTimer();
-    if (releaseTimer !== undefined) clearTimeout(releaseTimer);
-  });
+  // The screen's timers end with the visit; the clock says so too.
+  host.onLeave(stopTimer);
 
   const tick = () => {
     const now = new Date();
     if (now.getSeconds() === 0) ctrl.refreshActualTime(now);
     else ctrl.refreshTimeWithCarrouselValue();
-    if (!(MARK_STATES as readonly string[]).includes(s.nav.current())) setTimeout(stopTimer, 1);
+    if (!(MARK_STATES as readonly string[]).includes(s.nav.current())) host.setTimeout(stopTimer, 1);
   };
 
   const release = () => {
-    if (releaseTimer !== undefined) clearTimeout(releaseTimer);
-    releaseTimer = undefined;
+    cancelRelease?.();
+    cancelRelease = undefined;
     ctrl.domButton = undefined;
     host.refresh();
   };
@@ -156,8 +156,8 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
     ctrl.domButton = id;
     host.refresh();
     s.bus.replace("addMark", (envelope: unknown) => ctrl.doMarkResponse(envelope));
-    releaseTimer = setTimeout(() => {
-      releaseTimer = undefined;
+    cancelRelease = host.setTimeout(() => {
+      cancelRelease = undefined;
       if (ctrl.domButton === undefined) return;
       release();
       notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
@@ -190,7 +190,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
     domButton: undefined,
     nextMarkPending: false,
     get timerRunning() {
-      return timer !== undefined;
+      return stopTicks !== undefined;
     },
     timeSelector: new WidgetHandle<TimeSelectorWidget>(),
     get showsReasonSelector() {
