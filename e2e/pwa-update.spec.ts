@@ -1,13 +1,12 @@
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
 import { type RunningSandbox, startSandbox } from "../server/app.ts";
+import { buildApp } from "./support/builds.ts";
 import type { JourneyClock } from "./support/clock.ts";
 import { AppPage, test as base, expect } from "./support/fixtures.ts";
 
-const root = path.resolve(import.meta.dirname, "..");
 const work = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-update-"));
 const builds = { first: path.join(work, "first"), second: path.join(work, "second") };
 
@@ -20,32 +19,17 @@ function filesOf(dir: string): Set<string> {
   return found;
 }
 
-/**
- * Opens a page on the journey's clock. The faked clock puts a `performance` of its own in every
- * page of the context, so the browser's own resource timing is kept aside before it, once.
- */
+/** Opens a page on the journey's clock. */
 async function clockedPage(context: BrowserContext, clock: JourneyClock): Promise<Page> {
-  if (!timingKept.has(context)) {
-    timingKept.add(context);
-    await context.addInitScript(() => {
-      (window as unknown as { resourceTiming: Performance }).resourceTiming = performance;
-    });
-  }
   const page = await context.newPage();
   await clock.install(page);
   return page;
 }
-const timingKept = new WeakSet<BrowserContext>();
 
 /** The files this page loaded (document, scripts, styles, images, catalogues), as paths. */
 async function loadedFiles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [
-      location.href,
-      ...(window as unknown as { resourceTiming: Performance }).resourceTiming
-        .getEntriesByType("resource")
-        .map((entry) => entry.name),
-    ]
+    [location.href, ...performance.getEntriesByType("resource").map((entry) => entry.name)]
       .map((address) => new URL(address))
       .filter((address) => address.origin === location.origin && !/^\/(api|mirelo)\//.test(address.pathname))
       .map((address) => (address.pathname === "/" ? "/index.html" : address.pathname)),
@@ -64,17 +48,8 @@ const test = base.extend<{ dbPath: string }>({
 test.describe("a new version of the installable app", () => {
   test.beforeAll(() => {
     // Two builds that differ in their content (a deployment setting carried by the scripts).
-    for (const [name, dir] of Object.entries(builds)) {
-      execFileSync(
-        process.execPath,
-        [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dir, "--emptyOutDir"],
-        {
-          cwd: root,
-          env: { ...process.env, VITE_MESSENGER_WEB_URL: `https://parlivo.orvane.example/${name}/` },
-          stdio: "ignore",
-        },
-      );
-    }
+    for (const [name, dir] of Object.entries(builds))
+      buildApp(dir, { VITE_MESSENGER_WEB_URL: `https://parlivo.orvane.example/${name}/` });
   });
   test.afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 

@@ -52,8 +52,19 @@ test.describe("records: a long list of days", () => {
     const top = (selector: string) =>
       app.page.locator(selector).evaluate((element) => Math.round(element.getBoundingClientRect().top));
     expect(await app.page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
-    const place = await top(button(first + 20));
-    const drawn = await app.page.locator(days).count();
+    // Where the day stands once the list has settled around it: days above it that come into reach
+    // are laid out at their real height a frame or two later, and the tap is made on the day there.
+    let place = Number.NaN;
+    await expect
+      .poll(
+        async () => {
+          const [before, now] = [place, await top(button(first + 20))];
+          place = now;
+          return now === before;
+        },
+        { intervals: [150] },
+      )
+      .toBe(true);
     let calls = 0;
     app.page.on("request", (request) => {
       if (request.url().includes("/api/marks/")) calls++;
@@ -62,7 +73,9 @@ test.describe("records: a long list of days", () => {
     await app.expectState("records/filter-records-results-info");
     await app.byId("btnBack").click();
     await app.expectState("records/filter-records-results");
-    expect(await app.page.locator(days).count()).toBeGreaterThanOrEqual(drawn);
+    // The list comes back with the days down to the one left and a step more (not with every day
+    // drawn by then, which would make the way back heavier the further the user had scrolled).
+    expect(await app.page.locator(days).count()).toBeGreaterThan(first + 20);
     // The same day at about the same height on the screen: the days above it that were laid out
     // before come back at their usual height, which may be off by a part of a row.
     await expect(app.page.locator(button(first + 20))).toBeInViewport();

@@ -1,12 +1,12 @@
 // The street map of a build with a tile address, drawn over the sandbox's demonstration tiles; its
 // fall-back to the schematic map when the tiles fail; and a build without the setting, which must
 // not carry the street map at all.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { officeCentre, officeZone, type Point } from "../server/demo.ts";
+import { buildApp } from "./support/builds.ts";
 import { type AppPage, test as base, expect } from "./support/fixtures.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -108,20 +108,11 @@ const test = base.extend<object, { streetMapDist: string }>({
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures from the pattern
     async ({}, use) => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-street-map-"));
-      execFileSync(
-        process.execPath,
-        [path.join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dir, "--emptyOutDir"],
-        {
-          cwd: root,
-          env: {
-            ...process.env,
-            VITE_MAP_TILE_URL: "/tiles/{z}/{x}/{y}.png",
-            VITE_MAP_ATTRIBUTION: ATTRIBUTION,
-            VITE_MAP_MAX_ZOOM: "18",
-          },
-          stdio: "ignore",
-        },
-      );
+      buildApp(dir, {
+        VITE_MAP_TILE_URL: "/tiles/{z}/{x}/{y}.png",
+        VITE_MAP_ATTRIBUTION: ATTRIBUTION,
+        VITE_MAP_MAX_ZOOM: "18",
+      });
       await use(dir);
       fs.rmSync(dir, { recursive: true, force: true });
     },

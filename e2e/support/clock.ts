@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 
 /** Hour, minute and "HH:MM" of an instant on the pages' clock (Madrid). */
 export function madrid(ms: number): { hours: number; minutes: number; label: string } {
@@ -58,6 +58,17 @@ export function madridDay(ms: number): string {
   return new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Madrid" }).format(new Date(ms));
 }
 
+const renderingKept = new WeakSet<BrowserContext>();
+const renderingGiven = new WeakSet<Page>();
+
+interface KeptRendering {
+  keptRendering?: {
+    requestAnimationFrame: typeof requestAnimationFrame;
+    cancelAnimationFrame: typeof cancelAnimationFrame;
+    performance: Performance;
+  };
+}
+
 /**
  * One clock for a journey's sandbox and its page. Both start at the journey's moment and run on in
  * real time; whatever moves the page's clock (a jump, a pause) moves the sandbox's with it, so the
@@ -87,12 +98,39 @@ export class JourneyClock {
     if (this.pausedAt !== null) this.pausedAt = time;
   }
 
-  /** Gives the page the sandbox's time; the page's clock is faked from here on. */
+  /**
+   * Gives the page the sandbox's time: its dates and timers are faked from here on. Its rendering
+   * stays the browser's own, the animation frames and `performance` with its timings: faked, they
+   * run apart from the page's layout and paint, and a long list that measures its rows on the next
+   * frame would come back from a day's detail rows away from where it was left.
+   */
   async install(page: Page): Promise<void> {
     this.page = page;
+    const context = page.context();
+    if (!renderingKept.has(context)) {
+      renderingKept.add(context);
+      await context.addInitScript(() => {
+        const page = window as unknown as KeptRendering;
+        page.keptRendering ??= {
+          requestAnimationFrame: window.requestAnimationFrame,
+          cancelAnimationFrame: window.cancelAnimationFrame,
+          performance: window.performance,
+        };
+      });
+    }
     const time = this.time();
     this.rebase(time);
     await page.clock.install({ time });
+    if (!renderingGiven.has(page)) {
+      renderingGiven.add(page);
+      await page.addInitScript(() => {
+        const kept = (window as unknown as KeptRendering).keptRendering;
+        if (!kept) return;
+        window.requestAnimationFrame = kept.requestAnimationFrame;
+        window.cancelAnimationFrame = kept.cancelAnimationFrame;
+        Object.defineProperty(window, "performance", { value: kept.performance, configurable: true });
+      });
+    }
   }
 
   private get installed(): Page {
