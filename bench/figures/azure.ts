@@ -1,4 +1,5 @@
 import { type Bench, type Figure, median, type RecordedPage } from "../harness.ts";
+import { VIEW_WAITS } from "./inPage.ts";
 
 const ROUNDS = 40;
 
@@ -18,19 +19,7 @@ async function azureScreen(bench: Bench): Promise<RecordedPage> {
 // moment the new screen is in the view.
 const ROUND_TRIPS = `async (count) => {
   const view = document.getElementById("view");
-  const shown = (state, selector) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (view.dataset.state === state && view.querySelector(selector)) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(view, { subtree: true, childList: true, attributes: true });
-      check();
-    });
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+${VIEW_WAITS}
   const toAzure = [];
   for (let round = 0; round < count; round++) {
     location.hash = "/help";

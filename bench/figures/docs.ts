@@ -8,6 +8,7 @@ import {
   signInToHome,
   TIMED_ADDRESS,
 } from "../harness.ts";
+import { VIEW_WAITS } from "./inPage.ts";
 import { DOCUMENTS, seedLargeData } from "./largeData.ts";
 
 const ROUNDS = 30;
@@ -47,19 +48,7 @@ export const calendarScript = screenScript("calendar", "F", '#view[data-state="c
 // the screen in the view (guard, controller, render with its components), and back.
 const ROUND_TRIPS = `async ([tile, state, selector, count]) => {
   const view = document.getElementById("view");
-  const shown = (name, found) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (view.dataset.state === name && view.querySelector(found)) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(view, { subtree: true, childList: true, attributes: true });
-      check();
-    });
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+${VIEW_WAITS}
   const times = [];
   for (let round = 0; round < count; round++) {
     const start = performance.now();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
+import { VIEW_WAITS } from "./inPage.ts";
 
 const ROUNDS = 40;
 const HEAP_ROUNDS = 300;
@@ -20,19 +21,7 @@ async function signedInPage(bench: Bench): Promise<RecordedPage> {
 // passed to the page with helpers the page does not have.
 const ROUND_TRIPS = `async (count) => {
   const view = document.getElementById("view");
-  const shown = (state, selector) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (view.dataset.state === state && view.querySelector(selector)) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(view, { subtree: true, childList: true, attributes: true });
-      check();
-    });
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+${VIEW_WAITS}
   const toClockIn = [];
   const toHome = [];
   for (let round = 0; round < count; round++) {

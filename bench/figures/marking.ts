@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { officeCentre } from "../../server/demo.ts";
 import { isInZones, type ZonePolygon } from "../../src/services/markZones.ts";
 import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
+import { VIEW_WAITS } from "./inPage.ts";
 
 const ROUNDS = 40;
 const HEAP_ROUNDS = 300;
@@ -67,19 +68,7 @@ async function signInToClockIn(bench: Bench): Promise<RecordedPage> {
 // to the new screen's first content in the view (guard, controller and render).
 const ROUNDS_SCRIPT = `async (count) => {
   const view = document.getElementById("view");
-  const shown = (state, selector) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (view.dataset.state === state && view.querySelector(selector)) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(view, { subtree: true, childList: true, attributes: true });
-      check();
-    });
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+${VIEW_WAITS}
   const times = { toEntry: [], toMinutes: [], toClockIn: [] };
   for (let round = 0; round < count; round++) {
     await shown("clock-in", '[data-id="btnDoClockIn"]');

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type Bench, type Figure, median, type RecordedPage, signInToHome } from "../harness.ts";
+import { VIEW_WAITS } from "./inPage.ts";
 
 const ROUNDS = 40;
 
@@ -47,19 +48,7 @@ const ROUNDS_IN_PAGE = `async ({ rounds, steps }) => {
     }
     return null;
   };
-  const shown = (state, selector) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (view.dataset.state === state && view.querySelector(selector)) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(view, { subtree: true, childList: true, attributes: true });
-      check();
-    });
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+${VIEW_WAITS}
   const times = steps.map(() => []);
   for (let round = 0; round < rounds; round++) {
     for (const [at, step] of steps.entries()) {

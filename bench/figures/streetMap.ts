@@ -9,6 +9,7 @@ import { gzipSync } from "node:zlib";
 import { startSandbox } from "../../server/app.ts";
 import { officeCentre } from "../../server/demo.ts";
 import { type Bench, type Figure, median, root, signInToHome } from "../harness.ts";
+import { VIEW_WAITS } from "./inPage.ts";
 
 const ROUNDS = 40;
 
@@ -42,19 +43,7 @@ const NOTE_POSITIONS = `(() => {
 // the page could not answer. Then back home.
 const ROUNDS_SCRIPT = `async (count) => {
   const view = document.getElementById("view");
-  const shown = (state, selector) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (view.dataset.state === state && view.querySelector(selector)) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(view, { subtree: true, childList: true, attributes: true });
-      check();
-    });
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+${VIEW_WAITS}
   const times = { toScreen: [], toMap: [], fromPosition: [], toTiles: [], longestStretch: [] };
   for (let round = 0; round < count; round++) {
     window.__positionAt = undefined;
