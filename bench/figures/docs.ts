@@ -83,7 +83,7 @@ function screenChange(state: string, tile: string, selector: string): Figure {
 export const toDocuments = screenChange("documents", "H", "#signedDoc");
 export const toPaysheet = screenChange("paysheet", "E", ".docs__panel");
 export const toCalendar = screenChange("calendar", "F", '[data-id="monthCalendar"]');
-export const toTransfer = screenChange("transfer", "D", "#historyPanel");
+export const toTransfer = screenChange("transfer", "D", "#historical");
 
 /** Six company events on every day of December 2026 and January 2027 (31 days each). */
 function fillTwoMonths(bench: Bench): void {

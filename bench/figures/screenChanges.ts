@@ -106,7 +106,7 @@ function signedInSteps(): Step[] {
     label: `${from()} -> transfer`,
     hash: "/transfer",
     state: "transfer",
-    until: "#historyPanel",
+    until: "#historical",
   });
   steps.push(
     {

@@ -3,6 +3,7 @@
 import { type CallJourney, openByAddress } from "./faults.ts";
 import { type AppPage, clockOf, expect } from "./fixtures.ts";
 import { expectFilterOpened, signInToHome } from "./records-session.ts";
+import { expectBandsMatch } from "./wheels.ts";
 
 /** Waits until a date selector's wheels stand where the screen put them after its short delay. */
 async function wheelsPrepared(app: AppPage, id: string): Promise<void> {
@@ -53,6 +54,8 @@ export const recordsJourneys: readonly CallJourney[] = [
     kept: async (app) => {
       if ((await app.view().getAttribute("data-state")) !== "records/filter-records") return;
       await expect(app.page.locator('#view select[data-id="fromdateFilter"]')).toHaveValue("03");
+      // And drawn so: the band shows what the list holds.
+      expect((await expectBandsMatch(app)).fromdateFilter).toBe("03");
     },
     answered: async (app) => {
       await app.expectState("records/filter-records-results");

@@ -4,6 +4,7 @@ import { pastWholeMinute } from "./clock.ts";
 import { type CallJourney, openByAddress } from "./faults.ts";
 import { type AppPage, clockOf, expect } from "./fixtures.ts";
 import { signInToHome } from "./records-session.ts";
+import { expectBandsMatch } from "./wheels.ts";
 
 /** A user whose marks are not geolocated: the mark screens do not wait for a position. */
 const MARKER = "luis.martin";
@@ -96,6 +97,7 @@ export const markJourneys: readonly CallJourney[] = [
     kept: async (app) => {
       if ((await app.view().getAttribute("data-state")) !== "clock-in/do-clock-in-minutes") return;
       await expect(minuteWheel(app)).toHaveAttribute("aria-valuenow", chosenMinute.get(app) ?? "");
+      await expectBandsMatch(app);
     },
   },
 ];

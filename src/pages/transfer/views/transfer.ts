@@ -163,21 +163,21 @@ const screen = (ctrl: TransferCtrl) => html`
       name="historicalTransfers"
       icon="list"
       label=${t("APP.TRANSFERS.TITLE_HISTORICAL")}
-      content="historyPanel"
+      content="historical"
     ></hv-tab>
     <hv-tab
       name="requestsTransfers"
       icon="calendar-check"
       label=${t("APP.TRANSFERS.TITLE_REQUESTS")}
-      content="requestsPanel"
+      content="requests"
     ></hv-tab>
   </hv-tab-set>
   <div class="hv-screen">
-    <section class="tr__panel" id="historyPanel" data-id="historical" aria-labelledby="historyHeading">
+    <section class="tr__panel" id="historical" data-id="historical" aria-labelledby="historyHeading">
       <h2 class="tr__heading" id="historyHeading">${ctrl.lblHolidaysHistoryTitle}</h2>
       <ul class="tr__list">${ctrl.historyRows.map(historyRow)}</ul>
     </section>
-    <section class="tr__panel" id="requestsPanel" data-id="requests" aria-labelledby="requestsHeading">
+    <section class="tr__panel" id="requests" data-id="requests" aria-labelledby="requestsHeading">
       <h2 class="tr__heading" id="requestsHeading">${ctrl.lblHolidaysRequestTitle}</h2>
       <ul class="tr__list">${ctrl.requestRows.map(requestRow)}</ul>
       <div class="tr__new">
