@@ -3,7 +3,6 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { SerializedAnswer, withAnswerCache } from "./answerCache.ts";
 import { findSession, type Session } from "./auth.ts";
 import { type ContractOperation, requestCheck, servedContract } from "./contract.ts";
-import { apiAnswerHeaders } from "./csp.ts";
 import { moduleRefusal } from "./modules.ts";
 import {
   type ApiContext,
@@ -38,9 +37,6 @@ const operations: Operations = {
 export async function apiRoutes(app: FastifyInstance, context: ApiContext): Promise<void> {
   await app.register(
     async (api) => {
-      api.addHook("onRequest", async (_request, reply) => {
-        reply.headers(apiAnswerHeaders);
-      });
       api.setValidatorCompiler(({ schema, httpPart }) =>
         requestCheck(schema as Record<string, unknown>, httpPart),
       );

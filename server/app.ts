@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { msalAuthOf, runAadProvider, type SandboxAad, sandboxAad } from "./aad/index.ts";
 import { apiRoutes } from "./api.ts";
 import { type ApiSettings, apiSettings, settings } from "./config.ts";
-import { everyAnswerHeaders, servedContentSecurityPolicy } from "./csp.ts";
+import { apiAnswerHeaders, everyAnswerHeaders, servedContentSecurityPolicy } from "./csp.ts";
 import { type DB, openDatabase } from "./db.ts";
 import { docsRoutes } from "./docs.ts";
 import { environmentRoutes } from "./environment.ts";
@@ -74,8 +74,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   app.addHook("onClose", async () => db.close());
 
-  app.addHook("onRequest", async (_request, reply) => {
+  app.addHook("onRequest", async (request, reply) => {
     reply.headers(everyAnswerHeaders);
+    // Every answer of the API and the environment service, a path that names nothing among them:
+    // the reference page sets its own.
+    if (/^\/(api|mirelo)\//.test(request.url)) reply.headers(apiAnswerHeaders);
   });
 
   const devOrigin = options.devOrigin ?? settings.devOrigin;

@@ -1,7 +1,6 @@
 import os from "node:os";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { components, operations } from "../src/api/schema.gen.ts";
-import { apiAnswerHeaders } from "./csp.ts";
 import type { DB } from "./db.ts";
 
 type EnvironmentOptions = components["schemas"]["EnvironmentOptions"];
@@ -77,7 +76,6 @@ export function environmentRoutes(
       },
     },
     async (request, reply) => {
-      reply.headers(apiAnswerHeaders);
       const tenant = find.get(request.params.backKey);
       if (!tenant) return reply.code(404).send({ message: "unknown environment key" });
       // The API lives on the same origin as the lookup, so it follows PORT and the host name.

@@ -49,6 +49,7 @@ describe("headers", () => {
     ["a malformed request", "POST", "/api/marks", true, { markTime: "ahora" }, 400],
     ["an environment lookup", "GET", "/mirelo/api/environment/DEMO", false, undefined, 200],
     ["an unknown environment key", "GET", "/mirelo/api/environment/NADIE", false, undefined, 404],
+    ["a path of the API that names nothing", "GET", "/api/nothing/here", true, undefined, 404],
   ])(
     "%s is kept by no cache and read only as what it says it is",
     async (_name, method, url, signedIn, payload, status) => {
