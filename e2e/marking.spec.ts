@@ -198,7 +198,7 @@ test.describe("marking", () => {
     clock,
   }) => {
     // Never at minute 59, where the minute wheel has no row after the current one.
-    const start = pastWholeMinute((at) => (at.minutes === 59 ? -60000 : 0), clock.time());
+    const start = pastWholeMinute(clock.time(), (at) => (at.minutes === 59 ? -60000 : 0));
     await clock.set(start);
     await signIn(app, "luis.martin");
     await app.open("/clock-in/do-clock-in-minutes");
@@ -232,7 +232,7 @@ test.describe("marking", () => {
     context,
   }) => {
     await locateAt(context, siteCentre);
-    const start = pastWholeMinute(undefined, clock.time());
+    const start = pastWholeMinute(clock.time());
     await clock.set(start);
     await signIn(app, "ana.garcia");
     await openClockIn(app);
@@ -352,9 +352,8 @@ test.describe("marking", () => {
       clock,
     }) => {
       // Clear of the hour's first and last minute, so that one key's turn stays in the hour.
-      const start = pastWholeMinute(
-        (at) => (at.minutes === 59 ? -60000 : at.minutes === 0 ? 60000 : 0),
-        clock.time(),
+      const start = pastWholeMinute(clock.time(), (at) =>
+        at.minutes === 59 ? -60000 : at.minutes === 0 ? 60000 : 0,
       );
       await clock.set(start);
       await signIn(app, "luis.martin");
@@ -397,7 +396,7 @@ test.describe("marking", () => {
     context,
   }) => {
     // Never in the first hour of the day, which has no earlier hour to choose.
-    const start = pastWholeMinute((at) => (at.hours === 0 ? 3600_000 : 0), clock.time());
+    const start = pastWholeMinute(clock.time(), (at) => (at.hours === 0 ? 3600_000 : 0));
     await clock.set(start);
     await locateAt(context, officeCentre);
     await signIn(app, "ana.garcia");

@@ -1,15 +1,13 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { clockText, dayOf, localParts } from "../../server/clock.ts";
+
+const MADRID = "Europe/Madrid";
 
 /** Hour, minute and "HH:MM" of an instant on the pages' clock (Madrid). */
 export function madrid(ms: number): { hours: number; minutes: number; label: string } {
-  const label = new Intl.DateTimeFormat("en-GB", {
-    timeZone: "Europe/Madrid",
-    hour: "2-digit",
-    minute: "2-digit",
-    hourCycle: "h23",
-  }).format(new Date(ms));
-  const [hours, minutes] = label.split(":").map(Number);
-  return { hours, minutes, label };
+  const at = new Date(ms);
+  const { hour, minute } = localParts(at, MADRID);
+  return { hours: hour, minutes: minute, label: clockText(at, MADRID) };
 }
 
 /**
@@ -20,8 +18,8 @@ export function madrid(ms: number): { hours: number; minutes: number; label: str
  * journey's "now".
  */
 export function pastWholeMinute(
+  from: number,
   shift: (at: { hours: number; minutes: number }) => number = () => 0,
-  from = Date.now(),
 ): number {
   const start = Math.floor(from / 60000) * 60000 + 3000;
   return start + shift(madrid(start));
@@ -55,7 +53,7 @@ export function journeyMoment(own?: string): Date {
 
 /** The day in Madrid of an instant, "YYYY-MM-DD". */
 export function madridDay(ms: number): string {
-  return new Intl.DateTimeFormat("en-CA", { timeZone: "Europe/Madrid" }).format(new Date(ms));
+  return dayOf(new Date(ms), MADRID);
 }
 
 const renderingKept = new WeakSet<BrowserContext>();

@@ -73,7 +73,7 @@ export const markJourneys: readonly CallJourney[] = [
       // time when the minute turns. Two minutes on must be a row of the minute wheel, which does
       // not wrap round, so minutes 58 and 59 are left for earlier ones.
       const clock = clockOf(app);
-      await clock.set(pastWholeMinute((at) => (at.minutes >= 58 ? -5 * 60000 : 0), clock.time()));
+      await clock.set(pastWholeMinute(clock.time(), (at) => (at.minutes >= 58 ? -5 * 60000 : 0)));
       // This user is offered no other time: the screen opens by its address, as in a deep link.
       await openClockIn(app);
       await openByAddress(app, "/clock-in/do-clock-in-minutes", "clock-in/do-clock-in-minutes");

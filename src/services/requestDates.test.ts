@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { inTimeZone } from "../../tests/support/timeZone.ts";
 import { calendarDaysBetween, defaultPositions, formDate } from "./requestDates.ts";
 import { daysOfDifference } from "./ZubDigAppCtrl.ts";
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "Europe/Madrid";
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone("Europe/Madrid");
 
 const local = (date: Date | undefined) =>
   date && [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes()];

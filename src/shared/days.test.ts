@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { inTimeZone } from "../../tests/support/timeZone.ts";
 import { displayDay, isoDay, pad, parseDisplayDay } from "./days.ts";
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "Europe/Madrid";
-});
-afterAll(() => {
-  if (zone === undefined) delete process.env.TZ;
-  else process.env.TZ = zone;
-});
+inTimeZone("Europe/Madrid");
 
 describe("day texts", () => {
   it.each<[string, () => string, string]>([
