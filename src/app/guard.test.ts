@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type GuardInput, general, guard } from "./guard.ts";
 import { screenStates } from "./states.ts";

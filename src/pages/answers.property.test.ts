@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 import type { TemplateResult } from "lit";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { fakeCallManager } from "../../tests/support/callManagerFake.ts";

@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
 import { testRun } from "../../tests/support/services.ts";
 import * as library from "../api/index.ts";
