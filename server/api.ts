@@ -113,6 +113,7 @@ function route(
         );
         if (answer instanceof SerializedAnswer)
           return reply.type("application/json; charset=utf-8").send(answer.text);
+        if (answer === undefined) return reply.code(204).send();
         return answer;
       } catch (error) {
         if (error instanceof HttpAnswer) return reply.code(error.status).send(error.body);

@@ -80,6 +80,11 @@ export function openSession(db: DB, userName: string, now: Date, ttlSeconds: num
   return token;
 }
 
+/** Ends one session: its token is refused from now on. */
+export function closeSession(db: DB, session: Session): void {
+  db.prepare("DELETE FROM session WHERE tokenHash = ?").run(session.tokenHash);
+}
+
 /**
  * The session of an `Authorization: Bearer <token>` header, the scheme's name in any case as HTTP
  * has it; null when missing, unknown or expired.

@@ -344,6 +344,19 @@ describe("the API against its contract", () => {
     called.add(operationId);
   });
 
+  test("logout ends the calling session only: 204, then its token is refused and the others still work", async () => {
+    const own = await sandbox.login("pablo.ruiz");
+    const other = tokens.get("pablo.ruiz")!;
+    const ended = await sandbox.call("POST", "/api/auth/logout", { token: own });
+    expect(ended.statusCode).toBe(204);
+    expect(ended.body).toBe("");
+    expect((await sandbox.call("GET", "/api/marks/action", { token: own })).statusCode).toBe(401);
+    expect((await sandbox.call("POST", "/api/auth/logout", { token: own })).statusCode).toBe(401);
+    expect((await sandbox.call("POST", "/api/auth/logout", {})).statusCode).toBe(401);
+    expect((await sandbox.call("GET", "/api/marks/action", { token: other })).statusCode).toBe(200);
+    called.add("logout");
+  });
+
   test("every operation of the contract was called", () => {
     expect([...called].sort()).toEqual(operations.map((operation) => operation.operationId).sort());
   });

@@ -50,8 +50,12 @@ export type QueryParams<Id extends OperationId> = OrWhenNone<
   Record<string, unknown>
 >;
 
-/** The HTTP 200 JSON answer of an operation. */
-export type Answer<Id extends OperationId> = Contract<Id>["responses"][200]["content"]["application/json"];
+/** The HTTP 200 JSON answer of an operation; nothing for one whose success is a 204 without a body. */
+export type Answer<Id extends OperationId> = Contract<Id>["responses"] extends {
+  200: { content: { "application/json": infer Body } };
+}
+  ? Body
+  : undefined;
 
 /**
  * What an operation gets, as the request check leaves it. Path and query values arrive as texts; the

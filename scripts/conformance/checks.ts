@@ -83,6 +83,7 @@ export interface Check {
 /** Operations of the contract that no check calls, with why. */
 export const UNCHECKED: Array<{ operations: string[]; why: string }> = [
   { operations: ["loginAAD"], why: "needs an Azure AD token" },
+  { operations: ["logout"], why: "it ends the session the other checks run on" },
   {
     operations: ["requestPassword", "updatePassword", "newPassword"],
     why: "they send mail or change the password",

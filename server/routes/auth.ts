@@ -1,6 +1,6 @@
 import { verifyAadToken } from "../aad/verify.ts";
-import { openSession, verifyPassword } from "../auth.ts";
-import { type Answer, findUser, type Operations, refusal } from "../operations.ts";
+import { closeSession, openSession, verifyPassword } from "../auth.ts";
+import { type Answer, findUser, HttpAnswer, type Operations, refusal } from "../operations.ts";
 
 export const WRONG_CREDENTIALS = "Usuario o contraseña incorrectos";
 export const AAD_REFUSED = "No se ha podido validar su identidad de Azure AD. Vuelva a intentarlo";
@@ -21,4 +21,11 @@ export const authOperations = {
     if (!userName) return refusal(AAD_REFUSED);
     return { isError: false, token: openSession(db, userName, now(), settings.sessionTtlSeconds) };
   },
-} satisfies Pick<Operations, "login" | "loginAAD">;
+
+  /** Ends the calling session only; the user's other sessions stay. */
+  logout({ session }, { db }): Answer<"logout"> {
+    if (!session) throw new HttpAnswer(401, { isError: true, errorMsg: "La sesión no es válida" });
+    closeSession(db, session);
+    return undefined;
+  },
+} satisfies Pick<Operations, "login" | "loginAAD" | "logout">;

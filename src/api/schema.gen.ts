@@ -38,6 +38,26 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/auth/logout": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * End the calling session
+         * @description the app calls it once at every logout, after clearing its own session; a back end without it answers 404, which the app ignores
+         */
+        post: operations["logout"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/auth/login-aad": {
         parameters: {
             query?: never;
@@ -431,6 +451,10 @@ export interface components {
             authFactorPIN?: boolean;
             authProtocolLDAP?: boolean;
             enablePasswordUpdate?: boolean;
+            /** @description the app may keep a mark made without connection and send it later, with its markId and madeOffline */
+            offlineMarks?: boolean;
+            /** @description how long a kept mark may wait before the back end refuses it; 72 when absent */
+            offlineMarkHours?: number;
         } & {
             [key: string]: unknown;
         };
@@ -476,6 +500,11 @@ export interface components {
             markRecord?: string[];
             useGeoLocation?: boolean;
             markAreas?: components["schemas"]["GeolocationCoordinates"][][];
+            /**
+             * Format: date-time
+             * @description the back end's clock when it answered; the app measures its clock offset from it
+             */
+            serverTime?: string;
         };
         GeolocationCoordinates: {
             latitude: number;
@@ -489,6 +518,15 @@ export interface components {
             /** @description a reason code of getNextMark; absent when none */
             reason?: string;
             geoLocationData: components["schemas"]["GeolocationCoordinates"];
+            /**
+             * Format: uuid
+             * @description chosen by the app when the mark is made; a back end that holds a mark of this user with this id answers a repeat as recorded and stores nothing, and refuses the id with other times
+             */
+            markId?: string;
+            /** @description the mark was kept on the device without connection and is sent later; markTime is the time it was made */
+            madeOffline?: boolean;
+            /** @description the back end's clock minus the device's, in milliseconds, as last measured from serverTime; absent when never measured */
+            clockOffsetMs?: number;
         };
         NextMark: components["schemas"]["BackendAnswer"] & {
             inPast?: boolean;
@@ -735,6 +773,25 @@ export interface operations {
                     "application/json": components["schemas"]["LoginAnswer"];
                 };
             };
+        };
+    };
+    logout: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description the session is ended and its token refused from now on */
+            204: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content?: never;
+            };
+            401: components["responses"]["Unauthorized"];
         };
     };
     loginAAD: {
