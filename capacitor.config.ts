@@ -25,6 +25,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { backgroundColor: "#009fdf" },
+    // Android draws the page edge to edge; the page asks for viewport-fit=cover and pads itself
+    // with the safe-area insets. Saying so from the start spares the first frame a jump.
+    SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover" },
   },
 };
 
