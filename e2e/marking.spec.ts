@@ -351,9 +351,12 @@ test.describe("marking", () => {
       app,
       clock,
     }) => {
-      // Clear of the hour's first and last minute, so that one key's turn stays in the hour.
+      // The journey lives through one whole minute and turns the minute wheel a step from the
+      // minute it starts in and again from the next. The wheel stops at 0 and at 59, so the start
+      // stays clear of the hour's first minute and of its last two (a step past 59 would leave the
+      // entry's time at the current minute, which the screen rightly refuses).
       const start = pastWholeMinute(clock.time(), (at) =>
-        at.minutes === 59 ? -60000 : at.minutes === 0 ? 60000 : 0,
+        at.minutes > 57 ? (57 - at.minutes) * 60000 : at.minutes === 0 ? 60000 : 0,
       );
       await clock.set(start);
       await signIn(app, "luis.martin");

@@ -21,6 +21,8 @@ export class HvHeader extends LitElement {
       position: sticky;
       top: 0;
       z-index: 20;
+      /* The phone shells draw the page under the status bar: the bar's colour goes on beneath it. */
+      padding-top: env(safe-area-inset-top, 0px);
       color: var(--hv-header-color, var(--hv-color-on-primary, #ffffff));
       background: var(--hv-header-background, var(--hv-color-primary-dark, #007aac));
       box-shadow: var(--hv-shadow, 0 0.15rem 0.6rem rgba(29, 39, 51, 0.16));

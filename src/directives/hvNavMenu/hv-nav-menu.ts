@@ -14,6 +14,8 @@ export class HvNavMenu extends LitElement {
       position: sticky;
       bottom: 0;
       z-index: 10;
+      /* Above the home indicator and the gesture bar, which the phone shells draw over the page. */
+      padding-bottom: env(safe-area-inset-bottom, 0px);
       background: var(--hv-nav-menu-background, var(--hv-color-surface, #ffffff));
       border-top: 1px solid var(--hv-color-border, #d5dae1);
     }

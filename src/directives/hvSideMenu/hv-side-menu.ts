@@ -60,7 +60,7 @@ export class HvSideMenu extends LitElement {
     }
     .strip {
       position: fixed;
-      top: var(--hv-header-height, 4.2rem);
+      top: calc(var(--hv-header-height, 4.2rem) + env(safe-area-inset-top, 0px));
       bottom: 0;
       left: max(0px, calc((100vw - var(--hv-column, 30rem)) / 2));
       z-index: 15;
@@ -96,6 +96,8 @@ export class HvSideMenu extends LitElement {
       flex-direction: column;
       overflow-y: auto;
       overscroll-behavior: contain;
+      /* The panel runs the screen's height, under the system bars of the phone shells. */
+      padding-bottom: env(safe-area-inset-bottom, 0px);
       color: var(--hv-color-text, #1d2733);
       background: var(--hv-color-surface, #ffffff);
       box-shadow: var(--hv-shadow, 0 0.15rem 0.6rem rgba(29, 39, 51, 0.16));
@@ -118,7 +120,7 @@ export class HvSideMenu extends LitElement {
       display: flex;
       align-items: center;
       gap: 0.8rem;
-      padding: 1.8rem 1.2rem 1.2rem;
+      padding: calc(1.8rem + env(safe-area-inset-top, 0px)) 1.2rem 1.2rem;
       background: var(--hv-color-surface-muted, #f2f4f7);
       border-bottom: 1px solid var(--hv-color-border, #d5dae1);
     }

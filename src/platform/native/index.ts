@@ -4,14 +4,14 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Filesystem } from "@capacitor/filesystem";
 import { Geolocation } from "@capacitor/geolocation";
 import { Network } from "@capacitor/network";
 import { FileOpener } from "@capacitor-community/file-opener";
-import { GenericOAuth2 } from "@capacitor-community/generic-oauth2";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { AuthSession } from "mirelo-auth-session";
 import { browserPlatform } from "../browser/index.ts";
 import type {
   AzureBrokerPlatform,
@@ -92,12 +92,21 @@ export function nativePlatform(): NativePlatform {
 }
 
 // The MSAL plugin ships for CocoaPods only, while the iOS shell takes its plugins as Swift
-// packages: iOS signs in through the OAuth client instead, Android keeps the device's broker.
+// packages: iOS signs in through the system's authentication session instead, Android keeps the
+// device's broker.
 function azureBrokerOf(platform: string, persistent: KeyValueStore): AzureBrokerPlatform {
   if (platform === "ios") {
-    return iosAzureBroker(GenericOAuth2, {
+    return iosAzureBroker(AuthSession, {
       bundleId: async () => (await App.getInfo()).id,
-      openSignOut: systemBrowserOpener(Browser),
+      post: async (url, form) => {
+        const answer = await CapacitorHttp.post({
+          url,
+          headers: { "Content-Type": "application/x-www-form-urlencoded", Accept: "application/json" },
+          data: new URLSearchParams(form).toString(),
+          responseType: "json",
+        });
+        return { status: answer.status, data: answer.data };
+      },
     });
   }
   return nativeAzureBroker(msAuth, persistent, {
