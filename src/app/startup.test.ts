@@ -75,6 +75,33 @@ describe("start-up", () => {
     expect(states).toEqual(["login"]);
   });
 
+  it.each([
+    ["ca", "ca", "Comprovar", "ca"],
+    ["en", "en", "Check", "en"],
+    // The German file's code is not the language's tag.
+    ["ge", "ge", "Prüfen", "de"],
+    ["", "es", "Comprobar", "es"],
+    // A file that cannot be read: the default language's texts, and the page says so.
+    ["fr", "es", "Comprobar", "es"],
+  ])(
+    "stored language %j: the texts of %s's file (%s), the page declared as %s",
+    async (language, file, check, tag) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const { platform, services, read } = boot({
+        record: { language },
+        catalogue: async (url) => {
+          if (url.endsWith("-fr.json")) throw new Error("HTTP 404");
+          return readCatalogueFile(url);
+        },
+      });
+      platform.fireReady();
+      await settle();
+      expect(read).toHaveBeenLastCalledWith(`resources/locales/locale-${file}.json`);
+      expect(services.translate.instant("APP.BUTTON.CHECK")).toBe(check);
+      expect(platform.documentLanguage).toBe(tag);
+    },
+  );
+
   it("the first screen opens with its texts: after the catalogue, or with bare keys once the read has taken too long", async () => {
     vi.useFakeTimers();
     try {

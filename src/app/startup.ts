@@ -1,6 +1,6 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
-import type { CatalogueReader } from "../services/translate.ts";
+import { type CatalogueReader, languageTag } from "../services/translate.ts";
 import { getAzureFragmentHandler } from "./azureHooks.ts";
 import type { Dialogs } from "./dialogs.ts";
 import { findAzureAnswer } from "./fragmentToken.ts";
@@ -87,7 +87,12 @@ export function startApp(options: StartOptions, onStarted?: (app: RunningApp) =>
         console.error("The Azure AD answer in the address could not be handled", (error as Error)?.name);
       }
     }
-    services.translate.onChange(() => running.refresh());
+    services.translate.onChange(() => {
+      // Screen readers speak the texts in the voice of the language the page declares.
+      const shown = services.translate.getShownLanguage();
+      if (shown !== "") options.platform.window.setDocumentLanguage(languageTag(shown));
+      running.refresh();
+    });
     const catalogue = services.translate.use(services.appCtrl.getAppCurrentLanguage());
 
     // The first screen sees what the Azure AD answer stored (its library answers on a later turn).

@@ -41,6 +41,8 @@ export interface WindowPlatform {
   viewport(): { width: number; height: number };
   /** Sets the root font size, in pixels, that every rem of the screens refers to. */
   setRootFontSize(px: number): void;
+  /** Declares the language the page's texts are in (a BCP 47 tag), for screen readers and hyphenation. */
+  setDocumentLanguage(tag: string): void;
   /**
    * Opens a new tab now, while the user's tap is being handled (pop-up blockers let only those
    * through), to be given its content once it is known.

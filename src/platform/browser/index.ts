@@ -66,6 +66,9 @@ export function browserPlatform(): Platform {
       setRootFontSize: (px) => {
         document.documentElement.style.fontSize = `${px}px`;
       },
+      setDocumentLanguage: (tag) => {
+        document.documentElement.lang = tag;
+      },
       reserveWindow,
     },
     // A browser cannot see or start the apps of the device.

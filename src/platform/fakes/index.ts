@@ -37,6 +37,8 @@ export interface FakePlatform extends Platform {
   hash: string;
   viewportSize: { width: number; height: number };
   rootFontSize: number | undefined;
+  /** The language the page declares, once the app has set one. */
+  documentLanguage: string | undefined;
   installedApps: Set<string>;
   launched: string[];
   storePages: string[];
@@ -86,6 +88,7 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
     hash: "",
     viewportSize: { width: 360, height: 640 },
     rootFontSize: undefined,
+    documentLanguage: undefined,
     installedApps: new Set(),
     launched: [],
     storePages: [],
@@ -106,6 +109,9 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
       viewport: () => fake.viewportSize,
       setRootFontSize: (px) => {
         fake.rootFontSize = px;
+      },
+      setDocumentLanguage: (tag) => {
+        fake.documentLanguage = tag;
       },
       reserveWindow: () => {
         const tab = new FakeReservedWindow();
