@@ -1,3 +1,4 @@
+import { animationsDone } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { chooseDate, PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
 import { INCIDENTS, LAYER_WHEELS, requestLayerJourneys } from "./support/request-layers.ts";
@@ -43,6 +44,8 @@ test.describe("incidents", () => {
     await expect(layer(app)).toBeVisible();
     await expect(wheel(app, "dateStartmonthFilter")).toHaveValue("4");
     expect(await expectBandsMatch(app, LAYER_WHEELS)).toMatchObject({ dateStartmonthFilter: "Abril" });
+    // Judged once faded in: half-way, every text of the layer is paler than it will be.
+    await animationsDone(app);
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await chooseDate(app, "dateStart", "18", "5", "2026");
