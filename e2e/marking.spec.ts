@@ -65,7 +65,7 @@ test.describe("marking", () => {
 
     await app.byId("btnDoClockIn").click();
     await app.expectState("clock-in/do-clock-in");
-    await expect(app.byId("btnClockInNow")).toHaveText("Ahora, las");
+    await expect(app.byId("btnClockInNow")).toHaveText(/^Ahora, las \d\d:\d\d$/);
     // No schedule, no marks at another time, no reasons for this user.
     await expect(app.byId("btnClockInAt")).toHaveCount(0);
     await expect(app.byId("btnClockInMinutes")).toHaveCount(0);

@@ -17,6 +17,8 @@ export const LAYER_WHEELS = ["dateStart", "dateEnd"].flatMap((end) =>
 export interface RequestScreen {
   name: "holidays" | "incidents";
   tile: [string, string];
+  /** The tab of the requests panel, which holds the list and the new-request button. */
+  requestsTab: string;
   layerName: string;
   requestPath: string;
   operation: "requestHolidays" | "requestIncident";
@@ -28,6 +30,7 @@ export interface RequestScreen {
 export const HOLIDAYS: RequestScreen = {
   name: "holidays",
   tile: ["holidays", "B"],
+  requestsTab: "holidaysRequest",
   layerName: "Solicitud de vacaciones",
   requestPath: "/api/holidays/requests",
   operation: "requestHolidays",
@@ -37,6 +40,7 @@ export const HOLIDAYS: RequestScreen = {
 export const INCIDENTS: RequestScreen = {
   name: "incidents",
   tile: ["incidents", "C"],
+  requestsTab: "requestPermissions",
   layerName: "Nueva solicitud",
   requestPath: "/api/incidents/requests",
   operation: "requestIncident",
@@ -93,6 +97,8 @@ export async function openRequestScreen(app: AppPage, screen: RequestScreen, sig
   if (signIn) await app.signInToHome();
   await app.byId(...screen.tile).click();
   await app.expectState(screen.name);
+  // The screen opens on its first tab; the requests are a tab away, as for a user.
+  await app.byId(screen.requestsTab).click();
   await expect(app.byId("requestList")).toBeVisible();
   await expect(app.page.locator('#view [aria-busy="true"]')).toHaveCount(0);
 }

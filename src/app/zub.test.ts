@@ -20,6 +20,15 @@ describe("app object", () => {
     [360, 640, 12.8],
     [800, 600, 16],
     [640, 360, 12.8],
+    // Phones keep the rule, upright and on their side, the largest ones too.
+    [412, 915, 18.3],
+    [915, 412, 18.3],
+    [480, 1000, 20],
+    // Beyond phones the root font stops near a phone's.
+    [1280, 800, 16],
+    [768, 1024, 16],
+    [1920, 1080, 16],
+    [500, 700, 14],
   ])("a %ix%i viewport gives a %f px root font", (width, height, px) => {
     expect(responsiveFontSize(width, height)).toBeCloseTo(px);
   });

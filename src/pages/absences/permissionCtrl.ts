@@ -11,7 +11,7 @@ import {
 
 const INCIDENTS_API = "ZubDigitalApp_IncidentsApi";
 
-/** The amount's title in the requests panel, by unit; other units have none. */
+/** The amount's title in the history and requests panels, by unit; other units have none. */
 export const UNIT_TITLES: Readonly<Record<string, string>> = {
   YEAR: "APP.INCIDENTS.TOTAL_YEARS",
   MONTH: "APP.INCIDENTS.TOTAL_MONTHS",

@@ -2,6 +2,7 @@ import { html } from "lit";
 import { live } from "lit/directives/live.js";
 import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
+import type { AbsenceEntry } from "../absences.ts";
 import {
   column,
   newRequestButton,
@@ -24,6 +25,9 @@ const reasonColumn = (reason: string) =>
     <span class="hv-absences__value">${reason}</span>
   </div>`;
 
+/** An entry's amount, titled by its unit in both panels: "Horas totales 30" misreads half an hour. */
+const amountColumn = (entry: AbsenceEntry) => column(unitTitle(entry.unit), entry.numberOfUnits);
+
 export const permission = (ctrl: PermissionCtrl) => html`
   <hv-header ?inert=${underLayer(ctrl)} title=${t("APP.MENU.INCIDENTS")}></hv-header>
   <hv-tab-set ?inert=${underLayer(ctrl)} selected="grantedPermissions">
@@ -38,7 +42,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
         ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
-            ${column("APP.INCIDENTS.TOTAL_HOURS", entry.numberOfUnits)} ${reasonColumn(entry.reason)}
+            ${amountColumn(entry)} ${reasonColumn(entry.reason)}
           </div>`,
         )}
         <div aria-hidden="true" ${ref(ctrl.shown.end("historyList"))}></div>
@@ -51,7 +55,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
         ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
-            ${column(unitTitle(entry.unit), entry.numberOfUnits)} ${statusColumn("INCIDENTS", entry.status)}
+            ${amountColumn(entry)} ${statusColumn("INCIDENTS", entry.status)}
             ${reasonColumn(entry.reason)}
           </div>`,
         )}
