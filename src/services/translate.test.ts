@@ -5,12 +5,13 @@ import { fetchJson, flattenCatalogue, readCatalogueEarly, TranslationService } f
 const LANGUAGES = ["ca", "en", "es", "fr", "ge", "it", "pt"];
 
 describe("message catalogue files", () => {
-  it("every language holds the same 176 Spanish texts", async () => {
+  it("every language holds the same 199 keys, each with a text", async () => {
     const spanish = flattenCatalogue(await readCatalogueFile("resources/locales/locale-es.json"));
-    expect(spanish.size).toBe(176);
+    expect(spanish.size).toBe(199);
     for (const code of LANGUAGES) {
       const table = flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
-      expect([...table.entries()], code).toEqual([...spanish.entries()]);
+      expect([...table.keys()], code).toEqual([...spanish.keys()]);
+      expect([...table.values()].filter((text) => text.trim() === ""), code).toEqual([]);
     }
     expect(spanish.get("DATE_TIME.MONTH.01")).toBe("Enero");
     expect(spanish.get("APP.MESSAGE.NO_INTERNET")).toBe("No tienes conexión a Internet");

@@ -1,5 +1,7 @@
-import type { KeyValueStore, Platform, ReservedWindow } from "../types.ts";
+import type { KeyValueStore, Platform, ReservedWindow, UnlockPlatform } from "../types.ts";
+import { pageLaunch } from "./launch.ts";
 import { browserPosition } from "./position.ts";
+import { browserNotifications, pageReminders } from "./reminders.ts";
 
 // Only the tab is opened during the tap; the code that fills it loads with the first document.
 function reserveWindow(): ReservedWindow {
@@ -10,6 +12,21 @@ function reserveWindow(): ReservedWindow {
   return {
     showBlob: (blob) => void viewer.then(({ showInTab }) => showInTab(tab, blob)),
     release: () => tab?.close(),
+  };
+}
+
+// The unlock's code comes with the PIN screens that use it, not with the first screen.
+function lazyWebAuthn(): UnlockPlatform {
+  let loaded: Promise<UnlockPlatform> | undefined;
+  const unlock = () => {
+    loaded ??= import("./webAuthnUnlock.ts").then(({ browserWebAuthn }) => browserWebAuthn());
+    return loaded;
+  };
+  return {
+    isAvailable: async () => (await unlock()).isAvailable(),
+    enrol: async (subject, texts) => (await unlock()).enrol(subject, texts),
+    verify: async (enrolment, texts) => (await unlock()).verify(enrolment, texts),
+    forget: async (enrolment) => (await unlock()).forget(enrolment),
   };
 }
 
@@ -37,6 +54,7 @@ function webStore(pick: () => Storage): KeyValueStore {
 }
 
 export function browserPlatform(): Platform {
+  const launch = pageLaunch();
   return {
     device: {
       platform: "browser",
@@ -86,5 +104,8 @@ export function browserPlatform(): Platform {
     files: { dataDirectory: () => "/", writeFile: noFiles, resolveNativeUrl: noFiles },
     fileOpener: { open: noFiles },
     position: browserPosition(),
+    launch,
+    reminders: pageReminders(browserNotifications(), launch.fire),
+    unlock: lazyWebAuthn(),
   };
 }
