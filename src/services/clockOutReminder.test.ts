@@ -1,5 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { testRun } from "../../tests/support/services.ts";
+import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
+import { FakeHost, settle, testRun } from "../../tests/support/services.ts";
+import { clockInCtrl } from "../pages/clock-in/clockInCtrl.ts";
 import { FakeReminders, MemoryStore } from "../platform/fakes/index.ts";
 import {
   ClockOutReminder,
@@ -15,7 +17,10 @@ const shift = (from: string | null, to: string | null) => ({
   in_datetime: from && at(from),
   out_datetime: to && at(to),
 });
-const answer = (action: string, calendar: unknown[] = []) => ({ actionToPerform: action, workerCalendar: calendar });
+const answer = (action: string, calendar: unknown[] = []) => ({
+  actionToPerform: action,
+  workerCalendar: calendar,
+});
 
 /** One device's reminder over the fake plugin, with a clock the test moves. */
 function device(options: { hours?: number; permission?: "granted" | "denied" | "prompt" } = {}) {
@@ -267,6 +272,28 @@ describe("the reminder of a run", () => {
       title: "Recuerda fichar la salida",
       body: "Tu jornada prevista termina a las 15:00.",
     });
+  });
+
+  test("follows the clock-in screen's answers: an open entry sets it, the exit's answer takes it away", async () => {
+    const run = testRun();
+    const api = fakeCallManager(run.services);
+    await run.services.translate.use("es");
+    run.platform.reminders.state = "granted";
+    run.services.storage.setBackKey("DEMO");
+    run.services.storage.setUser("luis.martin");
+    const end = "2099-01-01T15:00:00+01:00";
+    clockInCtrl(new FakeHost("clock-in"), run.services);
+    api.answer("getMarkAction", {
+      actionToPerform: "OUT",
+      workerCalendar: [{ in_datetime: null, out_datetime: end }],
+    });
+    await settle();
+    expect(run.platform.reminders.scheduled?.at.getTime()).toBe(Date.parse(end));
+
+    clockInCtrl(new FakeHost("clock-in"), run.services);
+    api.answer("getMarkAction", { actionToPerform: "IN", workerCalendar: [] });
+    await settle();
+    expect(run.platform.reminders.scheduled).toBeNull();
   });
 
   test("the clock-in screen's hook never throws, whatever the answer", () => {

@@ -4,7 +4,12 @@
 // means the day's marks pair up, and the reminder goes.
 import type { Services } from "../app/services.ts";
 import { deployment } from "../config/deployment.ts";
-import type { KeyValueStore, NotificationPermission, ReminderPlatform, ScheduledReminder } from "../platform/types.ts";
+import type {
+  KeyValueStore,
+  NotificationPermission,
+  ReminderPlatform,
+  ScheduledReminder,
+} from "../platform/types.ts";
 import { isRecord, listOf, member } from "../shared/answerRead.ts";
 import { readJson, sessionSubject, subjectKey, writeJson } from "./sessionSubject.ts";
 
@@ -20,7 +25,8 @@ const HOUR_MS = 3_600_000;
 
 /** The setting's hours, or the default for one that is no whole number of hours in a day. */
 export function fallbackHoursOf(setting: unknown): number {
-  const hours = typeof setting === "string" && /^\d{1,2}$/.test(setting.trim()) ? Number(setting) : Number.NaN;
+  const hours =
+    typeof setting === "string" && /^\d{1,2}$/.test(setting.trim()) ? Number(setting) : Number.NaN;
   return hours >= 1 && hours <= 24 ? hours : DEFAULT_FALLBACK_HOURS;
 }
 
@@ -155,7 +161,11 @@ export class ClockOutReminder {
   private async arm(state: ReminderState, mayAsk: boolean): Promise<void> {
     let permission = await this.permission();
     if (permission === "prompt" && mayAsk) {
-      writeJson((text) => this.deps.store.write(NOTIFICATIONS_ASKED_KEY, text), true, "notification question");
+      writeJson(
+        (text) => this.deps.store.write(NOTIFICATIONS_ASKED_KEY, text),
+        true,
+        "notification question",
+      );
       permission = await this.deps.platform.requestPermission();
     }
     if (permission !== "granted") return;
@@ -219,7 +229,8 @@ export class ClockOutReminder {
   resume(): Promise<void> {
     return this.run(async () => {
       const state = this.state();
-      if (!state || state.subject !== this.deps.subject() || state.at <= this.deps.now() || !this.isOn()) return;
+      if (!state || state.subject !== this.deps.subject() || state.at <= this.deps.now() || !this.isOn())
+        return;
       await this.arm(state, false);
     });
   }
@@ -253,7 +264,10 @@ export function clockOutReminderOf(s: Services): ClockOutReminder {
         return {
           title: text("APP.REMINDER.TITLE"),
           body: planned
-            ? text("APP.REMINDER.PLANNED_END").replace("{time}", s.appCtrl.formatTime(at.getHours(), at.getMinutes()))
+            ? text("APP.REMINDER.PLANNED_END").replace(
+                "{time}",
+                s.appCtrl.formatTime(at.getHours(), at.getMinutes()),
+              )
             : text("APP.REMINDER.HOURS_IN").replace("{hours}", String(hours)),
         };
       },

@@ -3,7 +3,13 @@
 // choice belongs to one user of one environment and to the PIN set up with it, so a new sign-in,
 // a new PIN or a logout leaves it behind.
 import type { Services } from "../app/services.ts";
-import type { KeyValueStore, UnlockEnrolment, UnlockPlatform, UnlockSubject, UnlockTexts } from "../platform/types.ts";
+import type {
+  KeyValueStore,
+  UnlockEnrolment,
+  UnlockPlatform,
+  UnlockSubject,
+  UnlockTexts,
+} from "../platform/types.ts";
 import { isRecord } from "../shared/answerRead.ts";
 import { readJson, sessionSubject, subjectKey, writeJson } from "./sessionSubject.ts";
 

@@ -11,7 +11,10 @@ describe("message catalogue files", () => {
     for (const code of LANGUAGES) {
       const table = flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
       expect([...table.keys()], code).toEqual([...spanish.keys()]);
-      expect([...table.values()].filter((text) => text.trim() === ""), code).toEqual([]);
+      expect(
+        [...table.values()].filter((text) => text.trim() === ""),
+        code,
+      ).toEqual([]);
     }
     expect(spanish.get("DATE_TIME.MONTH.01")).toBe("Enero");
     expect(spanish.get("APP.MESSAGE.NO_INTERNET")).toBe("No tienes conexión a Internet");

@@ -13,7 +13,12 @@ function page(permission = "granted", options: { constructorRefused?: boolean } 
     onclick: ((event: Event) => void) | null = null;
     constructor(title: string, init?: { body?: string }) {
       if (options.constructorRefused) throw new TypeError("Illegal constructor");
-      const entry = { title, body: init?.body, closed: false, click: () => this.onclick?.(new Event("click")) };
+      const entry = {
+        title,
+        body: init?.body,
+        closed: false,
+        click: () => this.onclick?.(new Event("click")),
+      };
       shown.push(entry);
       this.close = () => {
         entry.closed = true;

@@ -36,7 +36,10 @@ const permissionOf = (value: string | undefined): NotificationPermission =>
  * The clock-out reminder of a browser: a notification shown by the page itself, so it comes only
  * while the app is open (a page cannot schedule one for when it is closed).
  */
-export function pageReminders(env: PageNotifications, onTap: (target: LaunchTarget) => void): ReminderPlatform {
+export function pageReminders(
+  env: PageNotifications,
+  onTap: (target: LaunchTarget) => void,
+): ReminderPlatform {
   let timer: unknown;
   let shown: PageNotification | undefined;
 
@@ -47,7 +50,8 @@ export function pageReminders(env: PageNotifications, onTap: (target: LaunchTarg
 
   const show = (reminder: ScheduledReminder) => {
     const Constructor = env.Notification;
-    if (!Constructor || Constructor.permission !== "granted") return;
+    // The permission may have been taken back since the reminder was set.
+    if (Constructor?.permission !== "granted" || !Constructor) return;
     try {
       const notification = new Constructor(reminder.title, { body: reminder.body, tag: TAG, icon: ICON });
       notification.onclick = () => {

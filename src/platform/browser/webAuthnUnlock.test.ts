@@ -96,7 +96,9 @@ async function softwareAuthenticator() {
       });
       const data = await authData(tamper.flags ?? 0x05, tamper.rpId);
       const signed = bytes(data, await sha256(clientData));
-      const raw = new Uint8Array(await subtle.sign({ name: "ECDSA", hash: "SHA-256" }, keys.privateKey, signed));
+      const raw = new Uint8Array(
+        await subtle.sign({ name: "ECDSA", hash: "SHA-256" }, keys.privateKey, signed),
+      );
       if (tamper.signature) raw[5] ^= 0xff;
       const answer: Assertion = {
         rawId: (tamper.credential ? crypto.getRandomValues(new Uint8Array(16)) : credentialId).buffer,

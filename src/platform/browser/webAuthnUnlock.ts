@@ -57,7 +57,8 @@ export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, i) => byte === b[i]);
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 /** An address by number, which WebAuthn does not take as a relying party's name. */
 const isAddressHost = (host: string) => /^[\d.]+$/.test(host) || host.includes(":") || host.startsWith("[");
@@ -150,7 +151,11 @@ export function webAuthnUnlock(env: WebAuthnEnv): UnlockPlatform {
           challenge,
           rp: { name: "Mirelo by orvane" },
           // A handle of its own: the device keeps it beside the credential, so it names nobody.
-          user: { id: env.random(16), name: subject.user, displayName: `${subject.user} · ${subject.environment}` },
+          user: {
+            id: env.random(16),
+            name: subject.user,
+            displayName: `${subject.user} · ${subject.environment}`,
+          },
           pubKeyCredParams: [
             { type: "public-key", alg: ES256 },
             { type: "public-key", alg: RS256 },

@@ -37,7 +37,9 @@ describe("the shells' reminder", () => {
   ] as const)("on %s with exact alarms %s it is exact: %s", async (platform, setting, exact) => {
     const { plugin, scheduled } = notificationsPlugin(setting);
     await nativeReminders(plugin, platform).schedule(REMINDER);
-    expect(scheduled).toMatchObject([{ id: REMINDER_ID, isExactNotification: exact, schedule: { at: REMINDER.at } }]);
+    expect(scheduled).toMatchObject([
+      { id: REMINDER_ID, isExactNotification: exact, schedule: { at: REMINDER.at } },
+    ]);
   });
 
   test("an exact alarm refused at the last moment falls back to an inexact one", async () => {

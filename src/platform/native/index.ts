@@ -10,10 +10,10 @@ import { Filesystem } from "@capacitor/filesystem";
 import { Geolocation } from "@capacitor/geolocation";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
-import { AppShortcuts } from "@capawesome/capacitor-app-shortcuts";
-import { NativeBiometric } from "@capgo/capacitor-native-biometric";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { GenericOAuth2 } from "@capacitor-community/generic-oauth2";
+import { AppShortcuts } from "@capawesome/capacitor-app-shortcuts";
+import { NativeBiometric } from "@capgo/capacitor-native-biometric";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { browserPlatform } from "../browser/index.ts";
 import type {
@@ -98,7 +98,10 @@ export function nativePlatform(): NativePlatform {
       AppShortcuts as unknown as AppShortcutsApi,
       LocalNotifications as unknown as NotificationTapsApi,
     ),
-    reminders: nativeReminders(LocalNotifications as unknown as LocalNotificationsApi, Capacitor.getPlatform()),
+    reminders: nativeReminders(
+      LocalNotifications as unknown as LocalNotificationsApi,
+      Capacitor.getPlatform(),
+    ),
     unlock: nativeBiometricUnlock(NativeBiometric as unknown as NativeBiometricApi, {
       random: (length) => crypto.getRandomValues(new Uint8Array(length)),
       sha256Hex: webCryptoSha256Hex,

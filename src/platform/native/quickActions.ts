@@ -4,7 +4,13 @@ import { REMINDER_ID } from "./reminders.ts";
 /** The parts of @capawesome/capacitor-app-shortcuts the quick actions use. */
 export interface AppShortcutsApi {
   set(options: {
-    shortcuts: Array<{ id: string; title: string; description: string; androidIcon: string; iosIcon: string }>;
+    shortcuts: Array<{
+      id: string;
+      title: string;
+      description: string;
+      androidIcon: string;
+      iosIcon: string;
+    }>;
   }): Promise<void>;
   addListener(event: "click", listener: (event: { shortcutId?: unknown }) => void): Promise<unknown>;
 }
@@ -30,7 +36,10 @@ const ICONS: Record<LaunchTarget, { androidIcon: string; iosIcon: string }> = {
  * tap that started the app until a listener comes, so the listeners go on at once, before the
  * first screen, and what they report waits here until the app asks for it.
  */
-export function nativeQuickActions(shortcuts: AppShortcutsApi, notifications: NotificationTapsApi): LaunchPlatform {
+export function nativeQuickActions(
+  shortcuts: AppShortcutsApi,
+  notifications: NotificationTapsApi,
+): LaunchPlatform {
   let handler: ((target: LaunchTarget) => void) | undefined;
   const waiting: LaunchTarget[] = [];
   const fire = (target: LaunchTarget) => {
