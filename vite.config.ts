@@ -115,8 +115,18 @@ const installable = VitePWA({
         description: "Entrada o salida, la que toque",
         url: "./#/clock-in",
         icons: [
-          { src: "resources/img/shortcut-clock-in-96.png", sizes: "96x96", type: "image/png", purpose: "any" },
-          { src: "resources/img/shortcut-clock-in-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          {
+            src: "resources/img/shortcut-clock-in-96.png",
+            sizes: "96x96",
+            type: "image/png",
+            purpose: "any",
+          },
+          {
+            src: "resources/img/shortcut-clock-in-192.png",
+            sizes: "192x192",
+            type: "image/png",
+            purpose: "any",
+          },
         ],
       },
     ],
