@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from "@playwright/test";
+import { expectAccessible } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD } from "./support/records-session.ts";
 
@@ -164,12 +165,17 @@ test.describe("unlocking with the device's fingerprint instead of the PIN", () =
   });
 
   test("turned down, the PIN screen is the PIN alone and the device is never asked", async ({ app }) => {
-    const reader = await fingerprintReader(app.page);
+    await fingerprintReader(app.page);
     const tries = await countTries(app.page);
     await signInAndSetPin(app);
     expect((await app.readDialog()).title).toBe(OFFER);
+    await expectAccessible(app, ['button "Activar"', 'button "Ahora no"'], "dialog[open]");
     await app.answerDialog("Ahora no");
-    expect(await reader.credentials()).toEqual([]);
+    const choice = await app.page.evaluate(() =>
+      JSON.parse(localStorage.getItem("MireloDeviceUnlock") ?? "{}"),
+    );
+    expect(choice).toMatchObject({ offered: true });
+    expect(choice.enrolment).toBeUndefined();
     await app.page.reload();
     await app.expectState("loginPin");
     await expect(app.page.getByRole("button", { name: UNLOCK_BUTTON })).toHaveCount(0);
@@ -208,5 +214,20 @@ test.describe("unlocking with the device's fingerprint instead of the PIN", () =
     // Whatever the browser keeps of the old credential, the app no longer asks for it.
     for (const kept of left.filter((entry) => entry.credentialId === credential.credentialId))
       expect(kept.signCount).toBe(credential.signCount);
+  });
+
+  // The keyboard walk's own session with the browser ends the virtual authenticator's answers, so
+  // it comes last, once no further try is needed.
+  test("the PIN screen with the unlock: axe, keyboard walk and 200 % zoom", async ({ app }) => {
+    const reader = await fingerprintReader(app.page);
+    await enrol(app);
+    await reader.recognises(false);
+    await app.page.reload();
+    await app.expectState("loginPin");
+    await expect(app.byId("unlockStatus")).toHaveText(
+      "No se ha podido confirmar. Inténtalo de nuevo o escribe tu PIN.",
+    );
+    const digits = [1, 2, 3, 4].map((digit) => `textbox "Dígito ${digit} de 4"`);
+    await expectAccessible(app, ["btnLogout", ...digits, "btnBiometric"]);
   });
 });

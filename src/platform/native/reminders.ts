@@ -12,6 +12,8 @@ export interface LocalNotificationsApi {
       schedule: { at: Date; allowWhileIdle: boolean };
       isExactNotification: boolean;
       extra: Record<string, string>;
+      smallIcon?: string;
+      iconColor?: string;
     }>;
   }): Promise<unknown>;
   cancel(options: { notifications: Array<{ id: number }> }): Promise<void>;
@@ -51,6 +53,8 @@ export function nativeReminders(plugin: LocalNotificationsApi, platform: string)
           schedule: { at, allowWhileIdle: true },
           isExactNotification: exact,
           extra: { target: "clock-in" },
+          // Android draws the status bar's icon in one colour: a drawable of the shell's own.
+          ...(platform === "android" ? { smallIcon: "ic_stat_clock_out", iconColor: "#009fdf" } : {}),
         },
       ],
     });
