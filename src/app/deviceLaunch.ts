@@ -1,4 +1,5 @@
 import type { LauncherShortcut } from "../platform/types.ts";
+import { REMINDER_KEY } from "../services/deviceKeys.ts";
 import type { Router } from "./router.ts";
 import type { Services } from "./services.ts";
 
@@ -37,6 +38,8 @@ export function connectDevice(
       offerShortcuts();
       s.translate.onChange(offerShortcuts);
     });
+  // Most starts have no reminder to set again: its code loads only for one that may.
+  if (s.platform.storage.persistent.read(REMINDER_KEY) === null) return;
   void firstScreen
     .then(() => import("../services/clockOutReminder.ts"))
     .then(({ clockOutReminderOf }) => clockOutReminderOf(s).resume())

@@ -11,14 +11,8 @@ import type {
   ScheduledReminder,
 } from "../platform/types.ts";
 import { isRecord, listOf, member } from "../shared/answerRead.ts";
+import { NOTIFICATIONS_ASKED_KEY, REMINDER_KEY, REMINDER_SETTING_KEY } from "./deviceKeys.ts";
 import { readJson, sessionSubject, subjectKey, writeJson } from "./sessionSubject.ts";
-
-/** The reminder of the signed-in user: what it is set for, and whether the platform holds it. */
-export const REMINDER_KEY = "MireloClockOutReminder";
-/** The switch "Recordar la salida", per user and environment (on unless turned off). */
-export const REMINDER_SETTING_KEY = "MireloClockOutReminderSetting";
-/** Set once the user has been asked for notifications: a refusal is not asked again. */
-export const NOTIFICATIONS_ASKED_KEY = "MireloNotificationsAsked";
 
 export const DEFAULT_FALLBACK_HOURS = 9;
 const HOUR_MS = 3_600_000;

@@ -11,9 +11,10 @@ import type {
   UnlockTexts,
 } from "../platform/types.ts";
 import { isRecord } from "../shared/answerRead.ts";
+import { UNLOCK_KEY } from "./deviceKeys.ts";
 import { readJson, sessionSubject, subjectKey, writeJson } from "./sessionSubject.ts";
 
-export const UNLOCK_KEY = "MireloDeviceUnlock";
+export { UNLOCK_KEY };
 /** Failed or cancelled tries in a run before the PIN screen offers only the PIN. */
 export const MAX_UNLOCK_TRIES = 3;
 

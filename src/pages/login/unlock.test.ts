@@ -68,6 +68,8 @@ describe("the unlock offer after the PIN set-up", () => {
     const run = await signedIn();
     run.platform.unlock.available = false;
     await setUpPin(run);
+    // What the offer asks first, asked again: once it has answered, the offer's own has too.
+    expect(await deviceUnlockOf(run.services).shouldOffer()).toBe(false);
     await settled();
     expect(run.dialogs.opened).toEqual([]);
 
@@ -148,7 +150,7 @@ describe("the PIN screen's unlock", () => {
       return new Promise(() => {});
     };
     const { ctrl } = await pinScreen(run);
-    expect(ctrl.unlocking).toBe(true);
+    await vi.waitFor(() => expect(ctrl.unlocking).toBe(true));
     ctrl.press("btnBiometric");
     ctrl.press("btnBiometric");
     await settled();
@@ -181,6 +183,7 @@ describe("the PIN screen's unlock", () => {
     await vi.waitFor(() => expect(run.dialogs.opened).toHaveLength(1));
     run.dialogs.press("Ahora no");
     const { ctrl } = await pinScreen(run, ["unlocked"]);
+    expect(await deviceUnlockOf(run.services).isOffered()).toBe(false);
     await settled();
     expect(ctrl.unlockOffered).toBe(false);
     expect(run.platform.unlock.tries).toBe(0);

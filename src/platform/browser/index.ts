@@ -1,7 +1,13 @@
-import type { KeyValueStore, Platform, ReservedWindow, UnlockPlatform } from "../types.ts";
+import type {
+  KeyValueStore,
+  LaunchTarget,
+  Platform,
+  ReminderPlatform,
+  ReservedWindow,
+  UnlockPlatform,
+} from "../types.ts";
 import { pageLaunch } from "./launch.ts";
 import { browserPosition } from "./position.ts";
-import { browserNotifications, pageReminders } from "./reminders.ts";
 
 // Only the tab is opened during the tap; the code that fills it loads with the first document.
 function reserveWindow(): ReservedWindow {
@@ -27,6 +33,24 @@ function lazyWebAuthn(): UnlockPlatform {
     enrol: async (subject, texts) => (await unlock()).enrol(subject, texts),
     verify: async (enrolment, texts) => (await unlock()).verify(enrolment, texts),
     forget: async (enrolment) => (await unlock()).forget(enrolment),
+  };
+}
+
+// The reminder's code comes with the first entry or the settings page, not with the first screen.
+function lazyReminders(onTap: (target: LaunchTarget) => void): ReminderPlatform {
+  let loaded: Promise<ReminderPlatform> | undefined;
+  const reminders = () => {
+    loaded ??= import("./reminders.ts").then(({ browserNotifications, pageReminders }) =>
+      pageReminders(browserNotifications(), onTap),
+    );
+    return loaded;
+  };
+  return {
+    whileClosed: false,
+    permission: async () => (await reminders()).permission(),
+    requestPermission: async () => (await reminders()).requestPermission(),
+    schedule: async (reminder) => (await reminders()).schedule(reminder),
+    cancel: async () => (await reminders()).cancel(),
   };
 }
 
@@ -105,7 +129,7 @@ export function browserPlatform(): Platform {
     fileOpener: { open: noFiles },
     position: browserPosition(),
     launch,
-    reminders: pageReminders(browserNotifications(), launch.fire),
+    reminders: lazyReminders(launch.fire),
     unlock: lazyWebAuthn(),
   };
 }
