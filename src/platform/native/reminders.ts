@@ -14,6 +14,7 @@ export interface LocalNotificationsApi {
       extra: Record<string, string>;
       smallIcon?: string;
       iconColor?: string;
+      foreground?: boolean;
     }>;
   }): Promise<unknown>;
   cancel(options: { notifications: Array<{ id: number }> }): Promise<void>;
@@ -53,6 +54,8 @@ export function nativeReminders(plugin: LocalNotificationsApi, platform: string)
           schedule: { at, allowWhileIdle: true },
           isExactNotification: exact,
           extra: { target: "clock-in" },
+          // Shown also while the app is open: iOS keeps a notification of an app in front to itself.
+          foreground: true,
           // Android draws the status bar's icon in one colour: a drawable of the shell's own.
           ...(platform === "android" ? { smallIcon: "ic_stat_clock_out", iconColor: "#009fdf" } : {}),
         },
