@@ -167,7 +167,8 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
   };
 
   if (leaving) host.go("preferences/change-language");
-  else if (ctrl.reminderShown) readPermission();
+  // Only the language page shows the reminder's switch.
+  else if (ctrl.reminderShown && host.state === "preferences/change-language") readPermission();
 
   // Opened by its address, the screen may be built before the catalogue is read: the wheel then
   // gets the descriptions once they are known, keeping the entry the user has turned it to.
