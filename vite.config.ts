@@ -38,7 +38,7 @@ function cspMeta(): Plugin {
 // browser's offline copy leaves them out.
 const nativeOnlyChunks = new Set<string>();
 const NATIVE_MODULE =
-  /[\\/](src[\\/]platform[\\/]native|node_modules[\\/](@capacitor|@capacitor-community|@recognizebv|@azure|capacitor-secure-storage-plugin))[\\/]/;
+  /[\\/](src[\\/]platform[\\/]native|node_modules[\\/](@capacitor|@capacitor-community|@capawesome|@capgo|@recognizebv|@azure|capacitor-secure-storage-plugin))[\\/]/;
 function nativeChunks(): Plugin {
   return {
     name: "native-chunks",
@@ -105,6 +105,30 @@ const installable = VitePWA({
     icons: [
       { src: "resources/img/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "resources/img/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+    ],
+    // The launcher's long-press "Fichar": the clock-in screen, through sign-in and the PIN where
+    // they are due; the user still taps the mark.
+    shortcuts: [
+      {
+        name: "Fichar",
+        short_name: "Fichar",
+        description: "Entrada o salida, la que toque",
+        url: "./#/clock-in",
+        icons: [
+          {
+            src: "resources/img/shortcut-clock-in-96.png",
+            sizes: "96x96",
+            type: "image/png",
+            purpose: "any",
+          },
+          {
+            src: "resources/img/shortcut-clock-in-192.png",
+            sizes: "192x192",
+            type: "image/png",
+            purpose: "any",
+          },
+        ],
+      },
     ],
   },
   workbox: {

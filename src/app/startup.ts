@@ -2,6 +2,7 @@ import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
 import { type CatalogueReader, languageTag } from "../services/translate.ts";
 import { getAzureFragmentHandler } from "./azureHooks.ts";
+import { connectDevice } from "./deviceLaunch.ts";
 import type { Dialogs } from "./dialogs.ts";
 import { findAzureAnswer } from "./fragmentToken.ts";
 import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
@@ -102,6 +103,7 @@ export function startApp(options: StartOptions, onStarted?: (app: RunningApp) =>
     };
     // The first screen opens with its texts, not a frame of keys that the catalogue then replaces.
     const texts = settledWithin(catalogue, FIRST_TEXTS_WAIT_MS);
+    connectDevice(services, running, catalogue, texts);
     if (azureAnswer instanceof Promise) {
       // An identity provider that never answers must not keep the app from opening.
       const late = new Promise<void>((resolve) => setTimeout(resolve, AZURE_ANSWER_WAIT_MS));

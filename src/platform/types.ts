@@ -131,6 +131,9 @@ export interface Platform {
   files: FilePlatform;
   fileOpener: FileOpenerPlatform;
   position: PositionPlatform;
+  launch: LaunchPlatform;
+  reminders: ReminderPlatform;
+  unlock: UnlockPlatform;
 }
 
 export interface FilePlatform {
@@ -145,4 +148,84 @@ export interface FilePlatform {
 export interface FileOpenerPlatform {
   /** Opens a local file in the system viewer for the content type; rejects with { message } on failure. */
   open(address: string, contentType: string): Promise<void>;
+}
+
+/** Where a launcher shortcut, or a tapped reminder, asks the app to go. */
+export type LaunchTarget = "clock-in";
+
+export interface LauncherShortcut {
+  id: LaunchTarget;
+  title: string;
+  description: string;
+}
+
+/** The launcher's quick actions, and the taps that start or wake the app for one of them. */
+export interface LaunchPlatform {
+  /** Offers the quick actions on the app's icon (the shells; the web app's come with its manifest). */
+  setShortcuts(shortcuts: LauncherShortcut[]): Promise<void>;
+  /**
+   * Calls back for each quick action or reminder tapped, the one that started the app included.
+   * One handler: a later one replaces it.
+   */
+  onLaunch(handler: (target: LaunchTarget) => void): void;
+}
+
+export type NotificationPermission = "granted" | "denied" | "prompt";
+
+export interface ScheduledReminder {
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** The one clock-out reminder the app keeps: local notifications in the shells, the page's own in a browser. */
+export interface ReminderPlatform {
+  /** True where a reminder still comes while the app is closed. */
+  readonly whileClosed: boolean;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user; resolves with the answer ("prompt" when the platform would not ask). */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Schedules the reminder at `at`, replacing any earlier one. Rejects when the platform refuses. */
+  schedule(reminder: ScheduledReminder): Promise<void>;
+  /** Withdraws the reminder, scheduled or already shown. */
+  cancel(): Promise<void>;
+}
+
+/** Whom an unlock is made for: one user of one environment. */
+export interface UnlockSubject {
+  environment: string;
+  user: string;
+}
+
+/** What a platform keeps of an enrolment, to check an unlock against: never a biometric. */
+export type UnlockEnrolment = Readonly<Record<string, string>>;
+
+/** The result of one unlock try. */
+export type UnlockOutcome =
+  /** The device confirmed the user. */
+  | "unlocked"
+  /** Not recognised, or the check of the device's answer failed. */
+  | "failed"
+  /** The user closed the prompt. */
+  | "cancelled"
+  /** The user asked for the PIN, or the device will not try again for now. */
+  | "usePin"
+  /** The enrolment is no longer on the device (biometrics changed, credential removed). */
+  | "gone";
+
+/** Unlocking the app with the device's fingerprint or face, checked on the device only. */
+export interface UnlockPlatform {
+  isAvailable(): Promise<boolean>;
+  /** Makes the device's credential for the subject; rejects when refused or cancelled. */
+  enrol(subject: UnlockSubject, texts: UnlockTexts): Promise<UnlockEnrolment>;
+  verify(enrolment: UnlockEnrolment, texts: UnlockTexts): Promise<UnlockOutcome>;
+  /** Removes what the device keeps for the enrolment, as far as the platform lets the app. */
+  forget(enrolment: UnlockEnrolment): Promise<void>;
+}
+
+/** The texts of the device's own prompt, where the platform shows them. */
+export interface UnlockTexts {
+  title: string;
+  reason: string;
+  cancel: string;
 }

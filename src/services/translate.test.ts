@@ -14,9 +14,16 @@ function shapeOf(tree: unknown): unknown {
 const NAMES = ["Mirelo by orvane", "Parlivo by orvane", "Orvane Messenger"];
 
 describe("message catalogue files", () => {
-  it("the Spanish file holds the 176 texts of the catalogue", async () => {
+  it("every language holds the Spanish file's keys, each with a text", async () => {
     const spanish = flattenCatalogue(await readCatalogueFile("resources/locales/locale-es.json"));
-    expect(spanish.size).toBe(176);
+    for (const code of LANGUAGES) {
+      const table = flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
+      expect([...table.keys()], code).toEqual([...spanish.keys()]);
+      expect(
+        [...table.values()].filter((text) => text.trim() === ""),
+        code,
+      ).toEqual([]);
+    }
     expect(spanish.get("DATE_TIME.MONTH.01")).toBe("Enero");
     expect(spanish.get("APP.MESSAGE.NO_INTERNET")).toBe("No tienes conexión a Internet");
     expect(spanish.get("APP.PREFERENCES.UPDATED_LANGUAGE")).toBe("Idioma modificado correctamente");

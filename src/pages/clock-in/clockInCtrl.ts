@@ -1,5 +1,6 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { followMarkAction } from "../../services/clockOutReminder.ts";
 import { type MarkScreenInfo, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
 import { type ZonePolygon, zoneRules } from "../../services/markZones.ts";
 import { installZoneRules } from "../../services/ZubDigAppCtrl.ts";
@@ -118,6 +119,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
       ctrl.actionToPerform = member(data, "actionToPerform");
       ctrl.timeTable = [...listOf(member(data, "workerCalendar"))];
       ctrl.markRecordList = [...listOf(member(data, "markRecord"))];
+      followMarkAction(s, data);
       const useGeoLocation = member(data, "useGeoLocation") === true;
       ctrl.showSummaryTable(useGeoLocation);
       if (useGeoLocation) {

@@ -1,6 +1,7 @@
 import { getAzureSignOut } from "../../app/azureHooks.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { forgetDeviceSession } from "../../services/deviceSession.ts";
 import { describe as describeError } from "../../services/StorageManager.ts";
 
 /** The logout step: ends the session, keeps the environment, and returns to the sign-in screen. */
@@ -14,6 +15,7 @@ export function logoutCtrl(host: ScreenHost, s: Services): object {
       console.error("The Azure AD sign-out failed", describeError(error));
     }
   }
+  forgetDeviceSession(s);
   s.storage.clearStorage();
   s.horvik.clearStorage();
   s.nav.setPinStepPassed(false);

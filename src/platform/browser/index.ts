@@ -1,4 +1,12 @@
-import type { KeyValueStore, Platform, ReservedWindow } from "../types.ts";
+import type {
+  KeyValueStore,
+  LaunchTarget,
+  Platform,
+  ReminderPlatform,
+  ReservedWindow,
+  UnlockPlatform,
+} from "../types.ts";
+import { pageLaunch } from "./launch.ts";
 import { browserPosition } from "./position.ts";
 
 // Only the tab is opened during the tap; the code that fills it loads with the first document.
@@ -10,6 +18,39 @@ function reserveWindow(): ReservedWindow {
   return {
     showBlob: (blob) => void viewer.then(({ showInTab }) => showInTab(tab, blob)),
     release: () => tab?.close(),
+  };
+}
+
+// The unlock's code comes with the PIN screens that use it, not with the first screen.
+function lazyWebAuthn(): UnlockPlatform {
+  let loaded: Promise<UnlockPlatform> | undefined;
+  const unlock = () => {
+    loaded ??= import("./webAuthnUnlock.ts").then(({ browserWebAuthn }) => browserWebAuthn());
+    return loaded;
+  };
+  return {
+    isAvailable: async () => (await unlock()).isAvailable(),
+    enrol: async (subject, texts) => (await unlock()).enrol(subject, texts),
+    verify: async (enrolment, texts) => (await unlock()).verify(enrolment, texts),
+    forget: async (enrolment) => (await unlock()).forget(enrolment),
+  };
+}
+
+// The reminder's code comes with the first entry or the settings page, not with the first screen.
+function lazyReminders(onTap: (target: LaunchTarget) => void): ReminderPlatform {
+  let loaded: Promise<ReminderPlatform> | undefined;
+  const reminders = () => {
+    loaded ??= import("./reminders.ts").then(({ browserNotifications, pageReminders }) =>
+      pageReminders(browserNotifications(), onTap),
+    );
+    return loaded;
+  };
+  return {
+    whileClosed: false,
+    permission: async () => (await reminders()).permission(),
+    requestPermission: async () => (await reminders()).requestPermission(),
+    schedule: async (reminder) => (await reminders()).schedule(reminder),
+    cancel: async () => (await reminders()).cancel(),
   };
 }
 
@@ -37,6 +78,7 @@ function webStore(pick: () => Storage): KeyValueStore {
 }
 
 export function browserPlatform(): Platform {
+  const launch = pageLaunch();
   return {
     device: {
       platform: "browser",
@@ -89,5 +131,8 @@ export function browserPlatform(): Platform {
     files: { dataDirectory: () => "/", writeFile: noFiles, resolveNativeUrl: noFiles },
     fileOpener: { open: noFiles },
     position: browserPosition(),
+    launch,
+    reminders: lazyReminders(launch.fire),
+    unlock: lazyWebAuthn(),
   };
 }

@@ -5,10 +5,11 @@ import type {
   Platform,
   PlatformName,
 } from "../types.ts";
+import { FakeLaunch, FakeReminders, FakeUnlock } from "./deviceFeatures.ts";
 import { FakeFileOpener, FakeFiles, FakeReservedWindow } from "./files.ts";
 import { FakePosition } from "./position.ts";
 
-export { FakeFileOpener, FakeFiles, FakeReservedWindow };
+export { FakeFileOpener, FakeFiles, FakeLaunch, FakeReminders, FakeReservedWindow, FakeUnlock };
 
 /** An in-memory store; `failWrites` makes every write throw, as a full storage does. */
 export class MemoryStore implements KeyValueStore {
@@ -48,6 +49,9 @@ export interface FakePlatform extends Platform {
   fileOpener: FakeFileOpener;
   /** The tabs reserved so far, oldest first. */
   reservedWindows: FakeReservedWindow[];
+  launch: FakeLaunch;
+  reminders: FakeReminders;
+  unlock: FakeUnlock;
 }
 
 /** A broker whose cache and next answer the test sets; it records what it was asked. */
@@ -132,6 +136,9 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
     fileOpener: new FakeFileOpener(),
     reservedWindows: [],
     position: new FakePosition(),
+    launch: new FakeLaunch(),
+    reminders: new FakeReminders(),
+    unlock: new FakeUnlock(),
     fireReady() {
       for (const handler of fake.readyHandlers.splice(0)) handler();
     },

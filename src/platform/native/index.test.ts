@@ -48,6 +48,13 @@ vi.mock("@capacitor/browser", () => ({
   },
 }));
 vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: {} }));
+vi.mock("@capacitor/local-notifications", () => ({
+  LocalNotifications: { addListener: async () => ({ remove: async () => {} }) },
+}));
+vi.mock("@capawesome/capacitor-app-shortcuts", () => ({
+  AppShortcuts: { addListener: async () => ({ remove: async () => {} }) },
+}));
+vi.mock("@capgo/capacitor-native-biometric", () => ({ NativeBiometric: {} }));
 
 // Which sign-in plugin each shell reaches, and with what.
 const signIns = vi.hoisted(() => [] as Array<[string, unknown]>);

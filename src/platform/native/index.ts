@@ -8,8 +8,11 @@ import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Filesystem } from "@capacitor/filesystem";
 import { Geolocation } from "@capacitor/geolocation";
+import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { FileOpener } from "@capacitor-community/file-opener";
+import { AppShortcuts } from "@capawesome/capacitor-app-shortcuts";
+import { NativeBiometric } from "@capgo/capacitor-native-biometric";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { AuthSession } from "mirelo-auth-session";
 import { browserPlatform } from "../browser/index.ts";
@@ -22,12 +25,15 @@ import type {
   PositionPlatform,
 } from "../types.ts";
 import { type MsAuthPlugin as MsAuthApi, nativeAzureBroker } from "./azureBroker.ts";
+import { type NativeBiometricApi, nativeBiometricUnlock, webCryptoSha256Hex } from "./biometricUnlock.ts";
 import { nativeDevice } from "./device.ts";
 import { type FilesystemPlugin, nativeFileOpener, nativeFiles } from "./files.ts";
 import { iosAzureBroker } from "./iosAzureBroker.ts";
 import { nativeLauncher, systemBrowserOpener } from "./launcher.ts";
 import { nativeNetwork } from "./network.ts";
 import { type GeolocationPlugin, nativePosition } from "./position.ts";
+import { type AppShortcutsApi, type NotificationTapsApi, nativeQuickActions } from "./quickActions.ts";
+import { type LocalNotificationsApi, nativeReminders } from "./reminders.ts";
 import { memoryStore, mirroredSecureStore } from "./secureStore.ts";
 
 export interface NativePlatform extends Platform {
@@ -88,6 +94,18 @@ export function nativePlatform(): NativePlatform {
     files,
     fileOpener: nativeFileOpener(FileOpener),
     azureBroker: azureBrokerOf(Capacitor.getPlatform(), persistent),
+    launch: nativeQuickActions(
+      AppShortcuts as unknown as AppShortcutsApi,
+      LocalNotifications as unknown as NotificationTapsApi,
+    ),
+    reminders: nativeReminders(
+      LocalNotifications as unknown as LocalNotificationsApi,
+      Capacitor.getPlatform(),
+    ),
+    unlock: nativeBiometricUnlock(NativeBiometric as unknown as NativeBiometricApi, {
+      random: (length) => crypto.getRandomValues(new Uint8Array(length)),
+      sha256Hex: webCryptoSha256Hex,
+    }),
   };
 }
 
