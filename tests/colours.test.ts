@@ -44,6 +44,14 @@ describe("the colours of the app's styles", () => {
     expect(written).toEqual([]);
   });
 
+  it("give a dialog's backdrop the page's scrim in each scheme", () => {
+    const css = fs.readFileSync(TOKENS_FILE, "utf8");
+    const backdrops = [...css.matchAll(/::backdrop\s*\{([^}]*)\}/g)].map(
+      (match) => /--hv-color-scrim:\s*([^;]+);/.exec(match[1] as string)?.[1],
+    );
+    expect(backdrops).toEqual([colours.light["--hv-color-scrim"], colours.dark["--hv-color-scrim"]]);
+  });
+
   it("name only tokens that both schemes define, and both schemes define the same ones", () => {
     const used = new Set(
       styles.flatMap(({ css }) => [...css.matchAll(/var\((--hv-color-[a-z-]+)/g)].map((m) => m[1])),
