@@ -63,9 +63,10 @@ interface Pixels {
   /** Pixels with any opacity, and how many of them are dark (each channel below 80). */
   inked: number;
   dark: number;
-  /** Relative luminance of the most common colour, and the lowest one found. */
+  /** Relative luminance of the most common colour, and the lowest and highest found. */
   commonest: number;
   darkest: number;
+  lightest: number;
 }
 
 /** Counts the pixels of a PNG, decoded by the page. */
@@ -88,7 +89,7 @@ function pixelsOf(app: AppPage, png: Buffer): Promise<Pixels> {
       0.7152 * channel(data[at + 1] ?? 0) +
       0.0722 * channel(data[at + 2] ?? 0);
     const counts = new Map<number, number>();
-    let [inked, dark, darkest] = [0, 0, 1];
+    let [inked, dark, darkest, lightest] = [0, 0, 1, 0];
     for (let at = 0; at < data.length; at += 4) {
       if ((data[at + 3] ?? 0) === 0) continue;
       inked++;
@@ -96,11 +97,12 @@ function pixelsOf(app: AppPage, png: Buffer): Promise<Pixels> {
       const key = ((data[at] ?? 0) << 16) | ((data[at + 1] ?? 0) << 8) | (data[at + 2] ?? 0);
       counts.set(key, (counts.get(key) ?? 0) + 1);
       darkest = Math.min(darkest, luminance(at));
+      lightest = Math.max(lightest, luminance(at));
     }
     const [commonKey] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [0];
     const common = [commonKey >> 16, (commonKey >> 8) & 255, commonKey & 255].map(channel) as number[];
     const commonest = 0.2126 * (common[0] ?? 0) + 0.7152 * (common[1] ?? 0) + 0.0722 * (common[2] ?? 0);
-    return { inked, dark, commonest, darkest };
+    return { inked, dark, commonest, darkest, lightest };
   }, png.toString("base64"));
 }
 
@@ -182,8 +184,38 @@ const WALKS: Walk[] = [
   {
     name: "the sign-in screens and their messages",
     walk: async (app, judge) => {
-      await app.open();
+      // The key screen written in the page, while the app's script is held back: drawn by the
+      // page's own styles before any script of the app has run.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await app.page.route("**/assets/index-*.js", async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The page's load waits for the script: only its arrival is awaited.
+      await app.page.goto(`${app.url}/`, { waitUntil: "commit" });
+      await expect(app.page.locator('#view > [data-first-screen] [data-id="hvBackKey"]')).toBeVisible();
+      await expect(app.view()).not.toHaveAttribute("data-state");
+      await judge("the key screen written in the page");
+      // The logo's word mark (right of its icon) stands out from the ground it is drawn on.
+      const logo = app.page.locator("#view .hv-logo");
+      const box = (await logo.boundingBox()) as { x: number; y: number; width: number; height: number };
+      const words = await pixelsOf(
+        app,
+        await app.page.screenshot({
+          clip: { x: box.x + box.width * 0.4, y: box.y, width: box.width * 0.6, height: box.height },
+        }),
+      );
+      const ground = words.commonest + 0.05;
+      expect(
+        Math.max(ground / (words.darkest + 0.05), (words.lightest + 0.05) / ground),
+        "the logo's words against the page",
+      ).toBeGreaterThan(4.5);
+      release();
       await app.expectState("backLogin");
+      await app.page.unroute("**/assets/index-*.js");
       await judge("the environment key screen");
       // Without a key: the notification says so.
       await press(app, "btnCheck");
