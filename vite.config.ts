@@ -2,6 +2,7 @@ import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { firstScreen } from "./scripts/first-screen.ts";
+import { readSchemeColours } from "./scripts/tokens.ts";
 import { contentSecurityPolicyFor } from "./server/csp.ts";
 import { mapSettingsProblems } from "./src/directives/hvMap/mapChoice.ts";
 
@@ -82,6 +83,9 @@ function eagerEntry(): Plugin {
   };
 }
 
+// A manifest has one set of colours: the light scheme's brand colour and surface, from the tokens.
+const { light } = readSchemeColours();
+
 // The installable app: its manifest and a worker that keeps the app's own files (never an
 // answer of the back end) so that it opens without a network. A new version waits until every
 // window of the old one has closed, so one run never mixes files of two builds.
@@ -100,8 +104,8 @@ const installable = VitePWA({
     scope: "./",
     display: "standalone",
     orientation: "portrait",
-    theme_color: "#009fdf",
-    background_color: "#ffffff",
+    theme_color: light["--hv-color-primary"],
+    background_color: light["--hv-color-surface"],
     icons: [
       { src: "resources/img/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "resources/img/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

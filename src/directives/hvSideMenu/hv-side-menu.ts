@@ -82,7 +82,7 @@ export class HvSideMenu extends LitElement {
     .overlay {
       position: absolute;
       inset: 0;
-      background: var(--hv-side-menu-overlay, rgba(29, 39, 51, 0.5));
+      background: var(--hv-side-menu-overlay, var(--hv-color-scrim));
       opacity: 0;
       transition: opacity var(--hv-slide-close, 300ms) ease-in;
     }
@@ -98,9 +98,9 @@ export class HvSideMenu extends LitElement {
       overscroll-behavior: contain;
       /* The panel runs the screen's height, under the system bars of the phone shells. */
       padding-bottom: env(safe-area-inset-bottom, 0px);
-      color: var(--hv-color-text, #1d2733);
-      background: var(--hv-color-surface, #ffffff);
-      box-shadow: var(--hv-shadow, 0 0.15rem 0.6rem rgba(29, 39, 51, 0.16));
+      color: var(--hv-color-text);
+      background: var(--hv-color-surface);
+      box-shadow: var(--hv-shadow);
       /* Parked at 90 % of the screen width beyond the left edge: 90 / 80 of its own width. */
       transform: translateX(-112.5%);
       transition: transform var(--hv-slide-close, 300ms) ease-in;
@@ -121,8 +121,8 @@ export class HvSideMenu extends LitElement {
       align-items: center;
       gap: 0.8rem;
       padding: calc(1.8rem + env(safe-area-inset-top, 0px)) 1.2rem 1.2rem;
-      background: var(--hv-color-surface-muted, #f2f4f7);
-      border-bottom: 1px solid var(--hv-color-border, #d5dae1);
+      background: var(--hv-color-surface-muted);
+      border-bottom: 1px solid var(--hv-color-border);
     }
     .avatar {
       flex: none;
@@ -130,7 +130,7 @@ export class HvSideMenu extends LitElement {
       height: 4.4rem;
       border-radius: 50%;
       object-fit: cover;
-      background: var(--hv-color-surface, #ffffff);
+      background: var(--hv-color-surface);
     }
     .lines {
       min-width: 0;
@@ -138,11 +138,11 @@ export class HvSideMenu extends LitElement {
     .lines p {
       margin: 0;
       overflow-wrap: anywhere;
-      color: var(--hv-color-text-muted, #5b6675);
+      color: var(--hv-color-text-muted);
       font-size: var(--hv-font-size-small, 0.95rem);
     }
     .lines .name {
-      color: var(--hv-color-text, #1d2733);
+      color: var(--hv-color-text);
       font-size: var(--hv-font-size, 1.15rem);
       font-weight: 700;
     }
@@ -166,14 +166,14 @@ export class HvSideMenu extends LitElement {
       cursor: pointer;
     }
     .entry:active {
-      background: var(--hv-color-surface-muted, #f2f4f7);
+      background: var(--hv-color-surface-muted);
     }
     .entry[aria-current="page"] {
-      color: var(--hv-side-menu-highlight-text, #ffffff);
-      background: var(--hv-side-menu-highlight, var(--hv-color-primary-dark, #007aac));
+      color: var(--hv-side-menu-highlight-text, var(--hv-color-on-primary));
+      background: var(--hv-side-menu-highlight, var(--hv-color-primary-dark));
     }
     .entry:focus-visible {
-      outline: 3px solid var(--hv-color-focus, #005f87);
+      outline: 3px solid var(--hv-color-focus);
       outline-offset: -3px;
     }
     .icon {
@@ -190,7 +190,7 @@ export class HvSideMenu extends LitElement {
       height: 1px;
       margin: 0.4rem 1.2rem;
       border: 0;
-      background: var(--hv-color-border, #d5dae1);
+      background: var(--hv-color-border);
     }
   `;
 
