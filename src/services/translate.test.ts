@@ -4,17 +4,51 @@ import { fetchJson, flattenCatalogue, readCatalogueEarly, TranslationService } f
 
 const LANGUAGES = ["ca", "en", "es", "fr", "ge", "it", "pt"];
 
+/** Texts each catalogue already holds in its own language; the others are still the Spanish ones. */
+const TRANSLATED = new Set([
+  "APP.BUTTON.SEND_NOW",
+  "APP.MESSAGE.MARK_KEPT",
+  "APP.MESSAGE.OFFLINE_ONLY_NOW",
+  "APP.MESSAGE.PENDING_MARK_REFUSED",
+  "APP.MESSAGE.PENDING_MARK_EXPIRED",
+  "APP.MESSAGE.PENDING_MARKS_NOT_SAVED",
+  "APP.MESSAGE.LOGOUT_PENDING_MARKS",
+  "APP.MARKS.OFFLINE_LINE",
+  "APP.MARKS.PENDING_TITLE",
+  "APP.MARKS.PENDING",
+  "APP.MARKS.SENDING",
+  "APP.MARKS.REFUSED",
+]);
+
 describe("message catalogue files", () => {
-  it("every language holds the same 176 Spanish texts", async () => {
+  it("every language holds the same 188 keys, with the Spanish texts where none is translated yet", async () => {
     const spanish = flattenCatalogue(await readCatalogueFile("resources/locales/locale-es.json"));
-    expect(spanish.size).toBe(176);
+    expect(spanish.size).toBe(188);
+    const untranslated = (table: Map<string, string>) =>
+      [...table.entries()].filter(([key]) => !TRANSLATED.has(key));
     for (const code of LANGUAGES) {
       const table = flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
-      expect([...table.entries()], code).toEqual([...spanish.entries()]);
+      expect([...table.keys()], code).toEqual([...spanish.keys()]);
+      expect(untranslated(table), code).toEqual(untranslated(spanish));
+      for (const key of TRANSLATED) expect(table.get(key), `${code} ${key}`).toMatch(/\p{L}/u);
     }
     expect(spanish.get("DATE_TIME.MONTH.01")).toBe("Enero");
     expect(spanish.get("APP.MESSAGE.NO_INTERNET")).toBe("No tienes conexión a Internet");
-    expect([...spanish.keys()].filter((key) => key.startsWith("APP.MESSAGE."))).toHaveLength(30);
+    expect([...spanish.keys()].filter((key) => key.startsWith("APP.MESSAGE."))).toHaveLength(36);
+  });
+
+  it("the texts of marks kept without connection are each in their own language", async () => {
+    const read = async (code: string) =>
+      flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
+    const [es, en, ge] = await Promise.all(["es", "en", "ge"].map(read));
+    expect(es.get("APP.BUTTON.SEND_NOW")).toBe("Enviar ahora");
+    expect(en.get("APP.BUTTON.SEND_NOW")).toBe("Send now");
+    expect(ge.get("APP.BUTTON.SEND_NOW")).toBe("Jetzt senden");
+    // Every language but Spanish says the line in words of its own.
+    for (const code of ["ca", "en", "fr", "ge", "it", "pt"])
+      expect((await read(code)).get("APP.MARKS.OFFLINE_LINE"), code).not.toBe(
+        es.get("APP.MARKS.OFFLINE_LINE"),
+      );
   });
 });
 

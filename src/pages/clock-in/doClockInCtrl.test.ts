@@ -74,6 +74,8 @@ async function visit(state: string, options: VisitOptions = {}) {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** A version 4 UUID, as every mark carries. */
+const MARK_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const sentMarks = (api: ReturnType<typeof newRun>["api"]) =>
   api.calls.filter((call) => call.method === "addMark").map((call) => call.request?.userMarkRecord);
 
@@ -115,6 +117,7 @@ describe("time-selection screens", () => {
     } else {
       expect(sentMarks(api)).toEqual([
         {
+          markId: expect.stringMatching(MARK_ID),
           markTime: local(`${chosen}:21`).toISOString(),
           clientTime: local("10:15:21").toISOString(),
           geoLocationData: { latitude: 0, longitude: 0 },
@@ -210,6 +213,7 @@ describe("entry and exit screens", () => {
     ctrl.buttonClick("btnClockInAt");
     expect(sentMarks(api)).toEqual([
       {
+        markId: expect.stringMatching(MARK_ID),
         markTime: `${DAY}T13:00:00.000Z`,
         clientTime: local("14:10:34").toISOString(),
         geoLocationData: { latitude: 0, longitude: 0 },
