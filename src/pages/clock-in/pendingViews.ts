@@ -28,7 +28,7 @@ const line = (mark: PendingLine) => {
       : mark.action === "OUT"
         ? `${t("APP.MARKS.COME_OUT")} `
         : "";
-  return html`<li class="mark-pending__line" data-state=${mark.state} data-param=${mark.markId}>
+  return html`<li class="mark-pending__line" data-state=${mark.state}>
     <span class="mark-pending__time">${`${kind}${mark.time}`}</span>
     <span class="mark-pending__badge mark-pending__badge--${mark.state}">
       ${pendingIcons.icon(mark.state === "refused" ? "circle-x" : "clock")}<span>${t(STATE_KEYS[mark.state])}</span>

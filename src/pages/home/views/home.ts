@@ -6,7 +6,7 @@ import "../home.css";
 
 /** The marks kept on the device and not sent yet; read out with the tile's name. */
 const pendingCount = (count: number) =>
-  html`<span class="home-tile__count" data-id="pendingMarksCount" aria-hidden="true">${count}</span><span class="visually-hidden">${`, ${t("APP.MARKS.PENDING_TITLE")}: ${count}`}</span>`;
+  html`<span class="home-tile__count" data-id="pendingMarksCount" aria-hidden="true">${count}</span><span class="visually-hidden">${`(${t("APP.MARKS.PENDING_TITLE")}: ${count})`}</span>`;
 
 const tile = (ctrl: HomeCtrl, option: HomeOption) => {
   if (!("id" in option)) {
