@@ -118,6 +118,8 @@ test.describe("installable app", () => {
       if (response.request().resourceType() === "script") scripts.push(response.text());
     });
     await app.signInToHome();
+    // Home fetches the kept marks' queue and its storage after it shows: those scripts count too.
+    await app.page.waitForLoadState("networkidle");
     const bodies = await Promise.all(scripts);
     expect(bodies.length).toBeGreaterThan(1);
     expect(bodies.filter((body) => /SecureStoragePlugin|AppLauncher|FileOpener/.test(body))).toEqual([]);

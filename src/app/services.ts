@@ -3,7 +3,7 @@ import type { Platform } from "../platform/types.ts";
 import { APICallManager } from "../services/APICallManager.ts";
 import { BackConfigService } from "../services/BackConfigService.ts";
 import { HorvikCtrl } from "../services/HorvikCtrl.ts";
-import { MarkQueue } from "../services/MarkQueue.ts";
+import { PendingMarks } from "../services/PendingMarks.ts";
 import { StorageManager } from "../services/StorageManager.ts";
 import { type CatalogueReader, fetchJson, TranslationService } from "../services/translate.ts";
 import { ZubDigAppCtrl } from "../services/ZubDigAppCtrl.ts";
@@ -26,7 +26,7 @@ export interface Services {
   backConfig: BackConfigService;
   api: APICallManager;
   /** The marks kept on the device while they wait to be sent. */
-  markQueue: MarkQueue;
+  markQueue: PendingMarks;
   nav: Navigator;
 }
 
@@ -72,7 +72,7 @@ export function createServices(options: ServiceOptions): Services {
       redirect: (state) => options.nav().go(state),
       fetcher: options.fetcher,
     }),
-    markQueue: new MarkQueue({
+    markQueue: new PendingMarks({
       storage,
       store: platform.markStore,
       bus,
