@@ -18,8 +18,15 @@ export class PendingMarks {
     private readonly deps: MarkQueueDeps,
     private readonly load: () => Promise<QueueModule> = () => import("./MarkQueue.ts"),
   ) {
-    // A session restored at start-up: its marks may have to go out as soon as the connection allows.
-    if (this.signedIn()) void this.ready().catch(() => undefined);
+    // A session restored at start-up: its marks go out as soon as the session and connection allow,
+    // whichever screen the app opens on.
+    if (this.signedIn())
+      void this.ready().then(
+        (queue) => {
+          if (deps.zub.isReady) queue.wakeForSession();
+        },
+        () => undefined,
+      );
   }
 
   private signedIn(): boolean {
