@@ -1,6 +1,7 @@
 import type { BrowserContext } from "@playwright/test";
 import { officeCentre, siteCentre } from "../server/demo.ts";
 import { publicHoliday, scheduledIntervals } from "../server/workday.ts";
+import { keepNoMarksOffline } from "./offline-marks.support.ts";
 import { clearOfMidnight, madrid, madridDay, pastWholeMinute } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD } from "./support/records-session.ts";
@@ -449,6 +450,8 @@ test.describe("marking", () => {
   });
 
   test("offline at the press nothing is sent and the screen stays usable", async ({ app, context }) => {
+    // Where the company keeps marks offline the press keeps it (offline-marks.spec.ts).
+    keepNoMarksOffline(app.sandbox);
     await signIn(app, "luis.martin");
     await openClockIn(app);
     await app.byId("btnDoClockIn").click();

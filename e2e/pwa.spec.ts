@@ -1,3 +1,4 @@
+import { keepNoMarksOffline } from "./offline-marks.support.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD } from "./support/records-session.ts";
 
@@ -39,6 +40,8 @@ test.describe("installable app", () => {
     app,
     context,
   }) => {
+    // Where the company keeps marks offline the marks tile opens offline (offline-marks.spec.ts).
+    keepNoMarksOffline(app.sandbox);
     const token = await app.signInToHome();
     await offlineCopyInstalled(app);
 
@@ -115,6 +118,8 @@ test.describe("installable app", () => {
       if (response.request().resourceType() === "script") scripts.push(response.text());
     });
     await app.signInToHome();
+    // Home fetches the kept marks' queue and its storage after it shows: those scripts count too.
+    await app.page.waitForLoadState("networkidle");
     const bodies = await Promise.all(scripts);
     expect(bodies.length).toBeGreaterThan(1);
     expect(bodies.filter((body) => /SecureStoragePlugin|AppLauncher|FileOpener/.test(body))).toEqual([]);

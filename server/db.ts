@@ -4,6 +4,20 @@ import Database from "better-sqlite3";
 
 export type DB = Database.Database;
 
+// The app's own id of a mark and what a mark kept on the device brings with it. Listed apart
+// because a database of an older schema gets them added in place.
+const MARK_ID_COLUMNS: ReadonlyArray<readonly [name: string, definition: string]> = [
+  // chosen by the app for each mark; a repeat of an id is the same mark (null for the demo data)
+  ["markId", "TEXT"],
+  // kept on the device without connection and sent later
+  ["madeOffline", "INTEGER NOT NULL DEFAULT 0"],
+  // the sandbox's clock minus the device's: as the app measured it for a kept mark, as the sandbox
+  // measured it (arrival minus the device's press time) for a mark sent at once
+  ["clockOffsetMs", "INTEGER"],
+  // a kept mark whose offset is far from the last one measured: for the company to review
+  ["offsetReview", "INTEGER NOT NULL DEFAULT 0"],
+];
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS tenant (
   backKey TEXT PRIMARY KEY,
@@ -50,7 +64,8 @@ CREATE TABLE IF NOT EXISTS mark (
   latitude REAL NOT NULL,
   longitude REAL NOT NULL,
   -- the sandbox's clock when addMark stored it, to know a retried mark; null for the demo data
-  receivedAt INTEGER
+  receivedAt INTEGER,
+  ${MARK_ID_COLUMNS.map(([name, definition]) => `${name} ${definition}`).join(",\n  ")}
 );
 CREATE INDEX IF NOT EXISTS mark_by_user_time ON mark (userName, markTime);
 CREATE TABLE IF NOT EXISTS holiday (
@@ -121,6 +136,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 // Every list an operation reads is one user's; kept apart from the tables so that a database of
 // the current schema gets them too when it is opened.
 const INDEXES = `
+CREATE UNIQUE INDEX IF NOT EXISTS mark_by_user_id ON mark (userName, markId);
 CREATE INDEX IF NOT EXISTS session_by_user ON session (userName);
 CREATE INDEX IF NOT EXISTS holiday_by_user ON holiday (userName, beginDate);
 CREATE INDEX IF NOT EXISTS incident_by_user ON incident (userName, beginDate);
@@ -130,11 +146,41 @@ CREATE INDEX IF NOT EXISTS password_code_by_user ON password_code (userName);
 CREATE INDEX IF NOT EXISTS failed_try_by_key ON failed_try (key, at);
 `;
 
-/** Raised whenever the tables change, so that a database of an older sandbox is built afresh. */
-const SCHEMA_VERSION = 5;
+/** Raised whenever the tables change: an older database is migrated in place, or built afresh. */
+const SCHEMA_VERSION = 6;
 
 /**
- * Opens the sandbox database. A new one, or one of an older schema, gets the schema and then
+ * The steps that bring a database of an older schema to the next one in place, keeping its data,
+ * by the version they start from. A database older than the first of them is built afresh.
+ */
+const MIGRATIONS: Record<number, (db: DB) => void> = {
+  5: addMarkIds,
+};
+
+/** Version 5 to 6: marks get the app's id and the fields of marks kept offline; DEMO keeps them. */
+function addMarkIds(db: DB): void {
+  for (const [name, definition] of MARK_ID_COLUMNS)
+    db.exec(`ALTER TABLE mark ADD COLUMN ${name} ${definition}`);
+  const demo = db.prepare<[], { options: string }>("SELECT options FROM tenant WHERE backKey = 'DEMO'").get();
+  if (demo) {
+    const options = { ...JSON.parse(demo.options), offlineMarks: true };
+    db.prepare("UPDATE tenant SET options = ? WHERE backKey = 'DEMO'").run(JSON.stringify(options));
+  }
+}
+
+/** Brings the database up to the current schema step by step; false when some step is missing. */
+function migrate(db: DB, from: number): boolean {
+  for (let version = from; version < SCHEMA_VERSION; version++) if (!MIGRATIONS[version]) return false;
+  db.transaction(() => {
+    for (let version = from; version < SCHEMA_VERSION; version++) MIGRATIONS[version](db);
+  })();
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  return true;
+}
+
+/**
+ * Opens the sandbox database. One of an older schema is migrated in place where every step from
+ * its version exists. A new one, or an older one without those steps, gets the schema and then
  * `fill` writes its data, in the one transaction that makes its tables.
  */
 export function openDatabase(file: string, fill: (db: DB) => void): DB {
@@ -143,8 +189,11 @@ export function openDatabase(file: string, fill: (db: DB) => void): DB {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table'").pluck().all() as string[];
-  const current = db.pragma("user_version", { simple: true }) === SCHEMA_VERSION;
-  if (tables.length > 0 && current) {
+  const version = db.pragma("user_version", { simple: true }) as number;
+  if (
+    tables.length > 0 &&
+    (version === SCHEMA_VERSION || (version < SCHEMA_VERSION && migrate(db, version)))
+  ) {
     db.exec(INDEXES);
     return db;
   }

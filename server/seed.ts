@@ -9,7 +9,8 @@ import { monthNames, publicHoliday, scheduledIntervals } from "./workday.ts";
 
 /** The demo environments. */
 export const demoTenants = [
-  { backKey: "DEMO", loginType: "APP", options: { enablePasswordUpdate: true } },
+  // DEMO keeps marks made without connection; DEMO-PIN does not, so both behaviours can be tried.
+  { backKey: "DEMO", loginType: "APP", options: { enablePasswordUpdate: true, offlineMarks: true } },
   { backKey: "DEMO-PIN", loginType: "APP", options: { authFactorPIN: true } },
   { backKey: "DEMO-LDAP", loginType: "APP", options: { authProtocolLDAP: true } },
   // Its Azure AD client settings follow the running identity provider (see environment.ts).

@@ -29,6 +29,8 @@ export interface ZubApp {
 export interface ZubLinks {
   dialogs(): Dialogs;
   goFragment(fragment: string): void;
+  /** What the logout confirmation must tell first (marks still waiting to be sent), if anything. */
+  logoutNotice?(): string | undefined;
 }
 
 export const LOGOUT_TITLE = "¿Desea cerrar sesión?";
@@ -103,8 +105,18 @@ export function createZub(customs: Customs, platform: Platform, links: ZubLinks)
       return zub.defLang;
     },
     logout() {
+      let notice: string | undefined;
+      try {
+        notice = links.logoutNotice?.();
+      } catch (error) {
+        console.error(
+          "The logout confirmation could not ask about the waiting marks",
+          (error as Error)?.name,
+        );
+      }
       links.dialogs().open({
         title: LOGOUT_TITLE,
+        ...(notice ? { message: notice } : {}),
         buttons: [
           { label: "Si", action: () => links.goFragment("/logout") },
           { label: "No", primary: true },

@@ -12,11 +12,15 @@ export interface DevicePlatform {
   onBackButton(handler: () => void): void;
   /** Reloads the whole app. */
   reload(): void;
+  /** Runs `handler` each time the app comes back to the foreground. */
+  onForeground(handler: () => void): void;
 }
 
 export interface NetworkPlatform {
   /** False only when the device reports no connection at all. Read afresh at every call. */
   isConnected(): boolean;
+  /** Runs `handler` with the new state each time the device reports a change of connection. */
+  onChange(handler: (connected: boolean) => void): void;
 }
 
 /**
@@ -28,6 +32,24 @@ export interface KeyValueStore {
   read(key: string): string | null;
   write(key: string, text: string): void;
   remove(key: string): void;
+}
+
+/**
+ * Records that outlive the run beside the session record, each written whole: the marks kept
+ * while there is no connection. Private to the app (the platform's protected storage in the
+ * shells). Asynchronous, as the browser's database and the shells' storage are.
+ */
+export interface RecordStore {
+  /** The record's text; null when there is none. Rejects when the storage cannot be read. */
+  read(key: string): Promise<string | null>;
+  /**
+   * Hands the stored text to `change` and stores what it gives back, as one step: nothing else
+   * writes the record in between, and a refused write leaves the old text in place. Resolves
+   * with the text stored; rejects when the storage refuses.
+   */
+  update(key: string, change: (text: string | null) => string): Promise<string>;
+  /** Asks that the storage be kept when the device runs short of space; resolves with whether it will. */
+  persist(): Promise<boolean>;
 }
 
 export interface WindowPlatform {
@@ -125,6 +147,8 @@ export interface Platform {
   device: DevicePlatform;
   network: NetworkPlatform;
   storage: { persistent: KeyValueStore; perRun: KeyValueStore };
+  /** Where the marks kept without a connection live. */
+  markStore: RecordStore;
   window: WindowPlatform;
   launcher: LauncherPlatform;
   azureBroker: AzureBrokerPlatform;

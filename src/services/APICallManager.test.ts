@@ -164,6 +164,100 @@ describe("doApiCall", () => {
   });
 });
 
+describe("a mark whose answer is lost, where the company keeps marks", () => {
+  const mark = { userMarkRecord: { markId: "7d5a0001-0000-4000-8000-000000000000", markTime: "t" } };
+  const lost = () => Promise.reject(new TypeError("fetch failed"));
+
+  test.each<[string, boolean, string, Answer, "event" | "logout"]>([
+    ["addMark, no answer, kept", true, "addMark", lost, "event"],
+    ["addMark, no answer, not kept", false, "addMark", lost, "logout"],
+    // An answer came: the table holds, the mark may well have been refused.
+    ["addMark, a 500, kept", true, "addMark", () => json(500, {}), "logout"],
+    ["addMark, a 401, kept", true, "addMark", () => json(401, {}), "logout"],
+    ["another method, no answer, kept", true, "getMarkAction", lost, "logout"],
+  ])("%s: %s", async (_case, offlineMarks, method, answer, outcome) => {
+    const { api, services, raised, nav, listen } = await setUp(answer);
+    services.storage.setBackOptions({ EnvURL: ENV_URL, EnvLoginType: "APP", offlineMarks });
+    listen(method);
+    api.doApiCall("ZubDigitalApp_MarkApi", method, mark);
+    await raisedCount(raised, 1);
+    if (outcome === "event") {
+      // The screen hears of it as the method's answer, with the failure: it keeps the mark.
+      expect(raised).toEqual([
+        {
+          name: method,
+          payload: { error: { kind: "network", message: expect.any(String) }, data: undefined },
+          visitedBefore: [],
+        },
+      ]);
+      expect(nav.visited).toEqual([]);
+    } else {
+      expect(raised.map((event) => event.name)).toEqual(["notificationError"]);
+      expect(nav.visited).toEqual(["logout"]);
+    }
+  });
+
+  test("the time-out of a mark's send is a lost answer too", async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, services, raised, nav, listen } = await setUp(() => new Promise<Response>(() => {}));
+      services.storage.setBackOptions({ EnvURL: ENV_URL, EnvLoginType: "APP", offlineMarks: true });
+      listen("addMark");
+      api.doApiCall("ZubDigitalApp_MarkApi", "addMark", mark);
+      await vi.advanceTimersByTimeAsync(31_000);
+      expect(raised).toMatchObject([{ name: "addMark", payload: { error: { kind: "timeout" } } }]);
+      expect(nav.visited).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("quiet calls", () => {
+  const quiet = { event: "addMarkPending/1", quiet: true };
+
+  test.each<[string, Answer, Partial<ResponseEnvelope>]>([
+    ["an answer", () => json(200, { isError: false }), { data: { isError: false } }],
+    [
+      "a refusal",
+      () => json(200, { isError: true, errorMsg: "No" }),
+      { data: { isError: true, errorMsg: "No" } },
+    ],
+    [
+      "no answer",
+      () => Promise.reject(new TypeError("fetch failed")),
+      { error: expect.objectContaining({ kind: "network" }) },
+    ],
+    ["a 401", () => json(401, {}), { error: expect.objectContaining({ kind: "http", status: 401 }) }],
+    ["a 204", () => new Response(null, { status: 204 }), { response: { status: 204, body: undefined } }],
+  ])(
+    "%s arrives as the named event only: no screen moves, no dialog opens",
+    async (_case, answer, payload) => {
+      const { api, raised, nav, listen } = await setUp(answer);
+      listen("addMark");
+      listen(quiet.event);
+      api.doApiCall("ZubDigitalApp_MarkApi", "addMark", { userMarkRecord: {} }, quiet);
+      await raisedCount(raised, 1);
+      expect(raised).toEqual([
+        { name: quiet.event, payload: expect.objectContaining(payload), visitedBefore: [] },
+      ]);
+      expect(nav.visited).toEqual([]);
+    },
+  );
+
+  test("without a connection, the failure comes as the event on a later turn, and nothing is sent", async () => {
+    const { api, services, platform, requests, raised, listen } = await setUp();
+    services.zub.isReady = true;
+    platform.online = false;
+    listen(quiet.event);
+    api.doApiCall("ZubDigitalApp_MarkApi", "addMark", { userMarkRecord: {} }, quiet);
+    expect(raised).toEqual([]);
+    await raisedCount(raised, 1);
+    expect(raised).toMatchObject([{ name: quiet.event, payload: { error: { kind: "network" } } }]);
+    expect(requests).toEqual([]);
+  });
+});
+
 describe("argument lists", () => {
   /** Client groups whose clients record the arguments each operation receives. */
   function recordingGroups(): { groups: ClientGroups; received: Array<[string, unknown[]]> } {

@@ -39,6 +39,29 @@ export interface APICallManagerDeps {
   fetcher?: typeof fetch;
 }
 
+/** How a call's outcome reaches its caller, where it is not the screens' usual way. */
+export interface CallOptions {
+  /** The event that carries the answer; the method's own name when left out. */
+  event?: string;
+  /**
+   * Every outcome, a failure and a missing connection too, arrives as that event, with the
+   * failure in the envelope's `error`: nothing changes screens and no notification opens. For
+   * work the user did not start on this screen (the kept marks, sent in the background).
+   */
+  quiet?: boolean;
+}
+
+/** The error of a quiet call that never left the device. */
+function unsentError(message: string): ApiError {
+  return { kind: "network", message };
+}
+
+/** No answer came at all: the connection failed or the time-out ended the wait. */
+function isLostAnswer(error: unknown): boolean {
+  const kind = member(error, "kind");
+  return kind === "network" || kind === "timeout";
+}
+
 export const NOTIFICATION_ERROR = "notificationError";
 export const NO_INTERNET = "APP.MESSAGE.NO_INTERNET";
 export const NO_SERVICE_AVAILABLE = "APP.MESSAGE.NO_SERVICE_AVAILABLE";
@@ -74,13 +97,14 @@ export class APICallManager {
   }
 
   /** Issues the call of `method` in client group `group`; the answer arrives as the event `method`. */
-  doApiCall(group: string, method: string, request?: Record<string, unknown>): void {
+  doApiCall(group: string, method: string, request?: Record<string, unknown>, options?: CallOptions): void {
     if (!this.deps.zub.hasConnection()) {
-      this.notifyKey(NO_INTERNET);
+      if (options?.quiet) this.raiseLater(method, options, unsentError(NO_INTERNET));
+      else this.notifyKey(NO_INTERNET);
       return;
     }
     if (this.groups) {
-      this.issue(this.groups, group, method, request);
+      this.issue(this.groups, group, method, request, options);
       return;
     }
     this.loading ??= loadClientLibrary().then((library) =>
@@ -89,13 +113,14 @@ export class APICallManager {
     this.loading.then(
       (groups) => {
         this.groups = groups;
-        this.issue(groups, group, method, request);
+        this.issue(groups, group, method, request, options);
       },
       (error: unknown) => {
         // A failed load (the app was updated, the connection dropped) is tried again on the next call.
         this.loading = undefined;
         console.error("APICallManager: the client library could not be loaded", (error as Error)?.name);
-        this.notifyKey(NO_SERVICE_AVAILABLE);
+        if (options?.quiet) this.raiseLater(method, options, unsentError(NO_SERVICE_AVAILABLE));
+        else this.notifyKey(NO_SERVICE_AVAILABLE);
       },
     );
   }
@@ -105,21 +130,57 @@ export class APICallManager {
     group: string,
     method: string,
     request?: Record<string, unknown>,
+    options?: CallOptions,
   ): void {
     const call = findOperation(groups, group, method);
     if (!call) {
       console.error(`APICallManager: ${JSON.stringify(method)} is no operation of ${JSON.stringify(group)}`);
+      if (options?.quiet)
+        this.raiseLater(method, options, { kind: "request", message: NO_SERVICE_AVAILABLE });
       return;
     }
     const args = buildArguments(method, request);
     args.push((error: unknown, data: unknown, response: unknown) =>
-      this.apiCallResponse(method, error, data, response),
+      this.apiCallResponse(method, error, data, response, options),
     );
     call(args);
   }
 
+  /** A quiet call's failure before any request went out, raised on a later turn as answers are. */
+  private raiseLater(method: string, options: CallOptions, error: ApiError): void {
+    queueMicrotask(() =>
+      this.deps.bus.emit<ResponseEnvelope>(options.event ?? method, { error, data: undefined }),
+    );
+  }
+
+  /** Whether the environment lets the app keep a mark whose send got no answer. */
+  private keepsLostMarks(method: string): boolean {
+    return method === "addMark" && this.deps.storage.getBackOptions()?.offlineMarks === true;
+  }
+
   /** The completion of every call of `method`. */
-  apiCallResponse(method: string, error: unknown, data: unknown, response: unknown): void {
+  apiCallResponse(
+    method: string,
+    error: unknown,
+    data: unknown,
+    response: unknown,
+    options?: CallOptions,
+  ): void {
+    const event = options?.event ?? method;
+    if (options?.quiet) {
+      this.deps.bus.emit<ResponseEnvelope>(event, {
+        error: error === null ? undefined : (error as ApiError | undefined),
+        data,
+        response: response as ApiResponse | undefined,
+      });
+      return;
+    }
+    // A mark whose answer was lost may have been stored or not: where the company lets the app
+    // keep marks, the screen keeps it to send again under its id instead of signing the user out.
+    if (error !== undefined && error !== null && isLostAnswer(error) && this.keepsLostMarks(method)) {
+      this.deps.bus.emit<ResponseEnvelope>(event, { error: error as ApiError, data: undefined });
+      return;
+    }
     if (error !== undefined && error !== null) {
       this.deps.redirect("logout");
       const message = typeof error === "string" ? error : member(error, "message");
@@ -129,7 +190,7 @@ export class APICallManager {
     }
     const status = statusNumber(member(response, "status"));
     if (status === 200) {
-      this.deps.bus.emit<ResponseEnvelope>(method, {
+      this.deps.bus.emit<ResponseEnvelope>(event, {
         error: error as undefined,
         data,
         response: response as ApiResponse,

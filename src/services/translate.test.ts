@@ -27,7 +27,16 @@ describe("message catalogue files", () => {
     expect(spanish.get("DATE_TIME.MONTH.01")).toBe("Enero");
     expect(spanish.get("APP.MESSAGE.NO_INTERNET")).toBe("No tienes conexión a Internet");
     expect(spanish.get("APP.PREFERENCES.UPDATED_LANGUAGE")).toBe("Idioma modificado correctamente");
-    expect([...spanish.keys()].filter((key) => key.startsWith("APP.MESSAGE."))).toHaveLength(30);
+    expect([...spanish.keys()].filter((key) => key.startsWith("APP.MESSAGE."))).toHaveLength(36);
+  });
+
+  it("the texts of marks kept without connection are each in their own language", async () => {
+    const read = async (code: string) =>
+      flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
+    const [es, en, ge] = await Promise.all(["es", "en", "ge"].map(read));
+    expect(es.get("APP.BUTTON.SEND_NOW")).toBe("Enviar ahora");
+    expect(en.get("APP.BUTTON.SEND_NOW")).toBe("Send now");
+    expect(ge.get("APP.BUTTON.SEND_NOW")).toBe("Jetzt senden");
   });
 
   it.each(LANGUAGES.filter((code) => code !== "es"))(

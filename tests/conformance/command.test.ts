@@ -1,6 +1,7 @@
 // The conformance command against the sandbox: a back end that keeps the contract passes, one
 // that breaks it fails naming the operation and the place, and no secret is ever shown.
 import { execFile } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
@@ -43,7 +44,8 @@ async function conformance(
 
 /**
  * A back end that keeps the contract but takes in what a careful one refuses: in front of the
- * sandbox, it hands on a repeated mark as a new one, an oversized signature and an over-long reason
+ * sandbox, it hands on a repeated mark as a new one (another id, another press time, as a back end
+ * that ignores the app's ids would store it), an oversized signature and an over-long reason
  * as ones the sandbox keeps, and builds EnvURL from whatever Host the lookup names.
  */
 async function lenientBackEnd(sandboxUrl: string): Promise<{ url: string; close(): Promise<void> }> {
@@ -62,6 +64,7 @@ async function lenientBackEnd(sandboxUrl: string): Promise<{ url: string; close(
     if (path === "/api/marks" && marks.has(body))
       edit((mark) => {
         mark.clientTime = new Date(Date.parse(mark.clientTime) + 1).toISOString();
+        if (mark.markId) mark.markId = randomUUID();
       });
     else if (path === "/api/marks") marks.add(body);
     if (path === "/api/incidents/requests")
@@ -218,6 +221,12 @@ describe("the conformance command", () => {
     ])
       expect(run.out).toMatch(check);
     expect(written()).toEqual([marks + 2, holidays + 1, incidents + 1]);
+    // Each mark came with an id of its own, and its repeat with the same one.
+    const ids = sandbox.db
+      .prepare("SELECT markId FROM mark WHERE userName = 'pablo.ruiz' AND markId IS NOT NULL")
+      .pluck()
+      .all();
+    expect(new Set(ids).size).toBe(2);
     expect(pending()).toHaveLength(unsigned.length - 1);
   });
 

@@ -10,6 +10,8 @@ export interface HomeCtrl {
   menuOptions: HomeOption[];
   /** The side menu's marker of the current entry. */
   menu: { option: "home" };
+  /** Marks kept on the device, waiting to be sent (shown on the "Marcajes" tile). */
+  readonly pendingMarks: number;
   /** A tile passes its row's `menu` and `id`; the power button passes "btnLogout". */
   press(id: string, param?: string): void;
 }
@@ -20,19 +22,28 @@ export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
     s.appCtrl.showNotificationMsg(s.api.getMessage(payload));
   });
 
+  // Home is where every sign-in and PIN leads: marks kept on the device go out from here on.
+  host.onLeave(s.markQueue.onChange(() => host.refresh()));
+  s.markQueue.wakeForSession();
+
   return {
     menuOptions: s.appCtrl.getMenuOptions(),
     menu: { option: "home" },
+    get pendingMarks() {
+      return s.markQueue.enabled() ? s.markQueue.count() : 0;
+    },
     press(id, param) {
       if (id === "btnLogout") {
         s.zub.logout();
         return;
       }
-      if (!s.zub.hasConnection()) {
+      const row = s.appCtrl.getMenuOptionObject(param);
+      // Where the company keeps marks made without connection, the clock-in screen opens offline.
+      const opensOffline = "id" in row && row.state === "clock-in" && s.markQueue.enabled();
+      if (!s.zub.hasConnection() && !opensOffline) {
         s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedErrorMessage("APP.MESSAGE.NO_INTERNET"));
         return;
       }
-      const row = s.appCtrl.getMenuOptionObject(param);
       if ("id" in row && row.id === param) host.go(row.state);
     },
   };

@@ -7,6 +7,7 @@ import type {
   UnlockPlatform,
 } from "../types.ts";
 import { pageLaunch } from "./launch.ts";
+import { indexedDbStore } from "./markStore.ts";
 import { browserPosition } from "./position.ts";
 
 // Only the tab is opened during the tap; the code that fills it loads with the first document.
@@ -92,12 +93,24 @@ export function browserPlatform(): Platform {
         // A browser has no hardware back button.
       },
       reload: () => window.location.reload(),
+      onForeground(handler) {
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "visible") handler();
+        });
+      },
     },
-    network: { isConnected: () => navigator.onLine !== false },
+    network: {
+      isConnected: () => navigator.onLine !== false,
+      onChange(handler) {
+        window.addEventListener("online", () => handler(true));
+        window.addEventListener("offline", () => handler(false));
+      },
+    },
     storage: {
       persistent: webStore(() => window.localStorage),
       perRun: webStore(() => window.sessionStorage),
     },
+    markStore: indexedDbStore(),
     window: {
       openExternal: (url) => {
         window.open(url, "_blank", "noopener,noreferrer");

@@ -7,9 +7,18 @@ import type {
 } from "../types.ts";
 import { FakeLaunch, FakeReminders, FakeUnlock } from "./deviceFeatures.ts";
 import { FakeFileOpener, FakeFiles, FakeReservedWindow } from "./files.ts";
+import { FakeRecordStore } from "./markStore.ts";
 import { FakePosition } from "./position.ts";
 
-export { FakeFileOpener, FakeFiles, FakeLaunch, FakeReminders, FakeReservedWindow, FakeUnlock };
+export {
+  FakeFileOpener,
+  FakeFiles,
+  FakeLaunch,
+  FakeRecordStore,
+  FakeReminders,
+  FakeReservedWindow,
+  FakeUnlock,
+};
 
 /** An in-memory store; `failWrites` makes every write throw, as a full storage does. */
 export class MemoryStore implements KeyValueStore {
@@ -29,8 +38,13 @@ export class MemoryStore implements KeyValueStore {
 
 export interface FakePlatform extends Platform {
   storage: { persistent: MemoryStore; perRun: MemoryStore };
+  markStore: FakeRecordStore;
   position: FakePosition;
   online: boolean;
+  /** Changes `online` and reports it as the device would. */
+  setOnline(online: boolean): void;
+  /** Brings the app back to the foreground. */
+  fireForeground(): void;
   opened: string[];
   readyHandlers: Array<() => void>;
   backHandlers: Array<() => void>;
@@ -83,6 +97,8 @@ export class FakeAzureBroker implements AzureBrokerPlatform {
 }
 
 export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatform {
+  const network: Array<(connected: boolean) => void> = [];
+  const foreground: Array<() => void> = [];
   const fake: FakePlatform = {
     online: true,
     opened: [],
@@ -103,9 +119,18 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
       reload: () => {
         fake.reloads += 1;
       },
+      onForeground: (handler) => foreground.push(handler),
     },
-    network: { isConnected: () => fake.online },
+    network: { isConnected: () => fake.online, onChange: (handler) => network.push(handler) },
     storage: { persistent: new MemoryStore(), perRun: new MemoryStore() },
+    markStore: new FakeRecordStore(),
+    setOnline(online) {
+      fake.online = online;
+      for (const handler of [...network]) handler(online);
+    },
+    fireForeground() {
+      for (const handler of [...foreground]) handler();
+    },
     window: {
       openExternal: (url) => fake.opened.push(url),
       origin: () => "http://localhost:8080",

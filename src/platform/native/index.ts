@@ -30,6 +30,7 @@ import { nativeDevice } from "./device.ts";
 import { type FilesystemPlugin, nativeFileOpener, nativeFiles } from "./files.ts";
 import { iosAzureBroker } from "./iosAzureBroker.ts";
 import { nativeLauncher, systemBrowserOpener } from "./launcher.ts";
+import { secureRecordStore } from "./markStore.ts";
 import { nativeNetwork } from "./network.ts";
 import { type GeolocationPlugin, nativePosition } from "./position.ts";
 import { type AppShortcutsApi, type NotificationTapsApi, nativeQuickActions } from "./quickActions.ts";
@@ -88,6 +89,7 @@ export function nativePlatform(): NativePlatform {
     device,
     network,
     storage: { persistent, perRun: memoryStore() },
+    markStore: secureRecordStore(SecureStoragePlugin),
     window: { ...web.window, openExternal: systemBrowserOpener(Browser) },
     launcher: nativeLauncher(AppLauncher, platformName),
     position: nativePosition(Geolocation as unknown as GeolocationPlugin),
