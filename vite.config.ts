@@ -39,7 +39,7 @@ function cspMeta(): Plugin {
 // browser's offline copy leaves them out.
 const nativeOnlyChunks = new Set<string>();
 const NATIVE_MODULE =
-  /[\\/](src[\\/]platform[\\/]native|node_modules[\\/](@capacitor|@capacitor-community|@capawesome|@capgo|@recognizebv|@azure|capacitor-secure-storage-plugin))[\\/]/;
+  /[\\/](src[\\/]platform[\\/]native|native[\\/]auth-session|node_modules[\\/](@capacitor|@capacitor-community|@capawesome|@capgo|@recognizebv|@azure|capacitor-secure-storage-plugin|mirelo-auth-session))[\\/]/;
 function nativeChunks(): Plugin {
   return {
     name: "native-chunks",
