@@ -60,7 +60,9 @@ CREATE TABLE IF NOT EXISTS holiday (
   value INTEGER NOT NULL,
   unit TEXT NOT NULL,
   beginDate TEXT NOT NULL,
-  endDate TEXT NOT NULL
+  endDate TEXT NOT NULL,
+  -- the sandbox's clock when the request came, to know a repeated one; null for the demo data
+  receivedAt INTEGER
 );
 CREATE TABLE IF NOT EXISTS incident (
   id INTEGER PRIMARY KEY,
@@ -70,7 +72,8 @@ CREATE TABLE IF NOT EXISTS incident (
   value INTEGER NOT NULL,
   unit TEXT NOT NULL,
   beginDate TEXT NOT NULL,
-  endDate TEXT NOT NULL
+  endDate TEXT NOT NULL,
+  receivedAt INTEGER
 );
 CREATE TABLE IF NOT EXISTS document (
   id TEXT PRIMARY KEY,
@@ -80,7 +83,9 @@ CREATE TABLE IF NOT EXISTS document (
   beginDate TEXT NOT NULL,
   endDate TEXT NOT NULL,
   signed INTEGER NOT NULL,
+  -- when the sandbox stored the signature (its own clock), and the device's time when it was drawn
   signedAt TEXT,
+  clientSignedAt TEXT,
   signatureHash TEXT,
   -- the signed PDF; documents without it are drawn on request
   pdf BLOB
@@ -107,7 +112,12 @@ CREATE TABLE IF NOT EXISTS failed_try (
   key TEXT NOT NULL,
   at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS outbox (
+`;
+
+// The e-mails the sandbox "sends" are a mailbox, not the company's data: they carry validation
+// codes in clear, as any e-mail does, so they are kept in a file of their own beside the database.
+const OUTBOX_SCHEMA = `
+CREATE TABLE IF NOT EXISTS mail.outbox (
   id INTEGER PRIMARY KEY,
   userName TEXT NOT NULL,
   toAddress TEXT NOT NULL,
@@ -131,31 +141,105 @@ CREATE INDEX IF NOT EXISTS failed_try_by_key ON failed_try (key, at);
 `;
 
 /** Raised whenever the tables change, so that a database of an older sandbox is built afresh. */
-const SCHEMA_VERSION = 5;
+const SCHEMA_VERSION = 6;
+
+/** The file of the sandbox's sent e-mails, beside the database's: `sandbox.sqlite` keeps them in `sandbox-outbox.sqlite`. */
+export function outboxPathOf(file: string): string {
+  if (file === ":memory:") return file;
+  const { dir, name, ext } = path.parse(file);
+  return path.join(dir, `${name}-outbox${ext}`);
+}
+
+/** Why a database file cannot be used, in words, from the error that said so. */
+function causeOf(error: unknown): string {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const causes: Record<string, string> = {
+    EACCES: "permission denied: the folder or the file may not be written by this user",
+    EPERM: "permission denied: the folder or the file may not be written by this user",
+    EROFS: "the folder is on a read-only file system",
+    ENOTDIR: "a part of the path is a file, not a folder",
+    EISDIR: "the path names a folder, not a file",
+    ENOSPC: "the disk is full",
+    SQLITE_CANTOPEN: "the file cannot be created or opened there: is the folder writable?",
+    SQLITE_READONLY: "the file or its folder is read-only",
+    SQLITE_READONLY_DIRECTORY: "the folder is read-only",
+    SQLITE_NOTADB: "the file is not a SQLite database",
+    SQLITE_CORRUPT: "the file is damaged",
+    SQLITE_FULL: "the disk is full",
+  };
+  return (
+    (typeof code === "string" && causes[code]) || (typeof message === "string" ? message : String(error))
+  );
+}
+
+/** The database could not be opened: which file, and why. */
+export class DatabaseOpenError extends Error {
+  constructor(file: string, cause: unknown) {
+    super(`The sandbox database ${file} cannot be opened: ${causeOf(cause)}`, { cause });
+  }
+}
+
+/**
+ * Creates the file private to this user when it is missing, and makes it so when it is not: the
+ * database holds password hashes and sessions, and SQLite gives its -wal and -shm files the
+ * database file's own permissions.
+ */
+function keepPrivate(file: string): void {
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  for (const suffix of ["", "-wal", "-shm"])
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+}
 
 /**
  * Opens the sandbox database. A new one, or one of an older schema, gets the schema and then
- * `fill` writes its data, in the one transaction that makes its tables.
+ * `fill` writes its data, in the one transaction that makes its tables. A file that cannot be
+ * opened is reported with its path and the cause.
  */
 export function openDatabase(file: string, fill: (db: DB) => void): DB {
-  if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("foreign_keys = ON");
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type='table'").pluck().all() as string[];
-  const current = db.pragma("user_version", { simple: true }) === SCHEMA_VERSION;
-  if (tables.length > 0 && current) {
-    db.exec(INDEXES);
-    return db;
+  try {
+    return openTables(file, fill);
+  } catch (error) {
+    throw new DatabaseOpenError(file, error);
   }
-  db.pragma("foreign_keys = OFF");
-  db.transaction(() => {
-    for (const table of tables) db.exec(`DROP TABLE IF EXISTS "${table.replaceAll('"', '""')}"`);
-    db.exec(SCHEMA);
-    db.exec(INDEXES);
-    fill(db);
-  })();
-  db.pragma("foreign_keys = ON");
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  return db;
+}
+
+function openTables(file: string, fill: (db: DB) => void): DB {
+  const outbox = outboxPathOf(file);
+  if (file !== ":memory:") {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    keepPrivate(file);
+    keepPrivate(outbox);
+  }
+  const db = new Database(file);
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    db.prepare("ATTACH DATABASE ? AS mail").run(outbox);
+    db.pragma("mail.journal_mode = WAL");
+    db.exec(OUTBOX_SCHEMA);
+    const tables = db
+      .prepare("SELECT name FROM main.sqlite_master WHERE type='table'")
+      .pluck()
+      .all() as string[];
+    const current = db.pragma("main.user_version", { simple: true }) === SCHEMA_VERSION;
+    if (tables.length > 0 && current) {
+      db.exec(INDEXES);
+      return db;
+    }
+    db.pragma("foreign_keys = OFF");
+    db.transaction(() => {
+      for (const table of tables) db.exec(`DROP TABLE IF EXISTS main."${table.replaceAll('"', '""')}"`);
+      db.exec(SCHEMA);
+      db.exec(INDEXES);
+      // Mail to the users of the database that is gone is nobody's now.
+      db.exec("DELETE FROM mail.outbox");
+      fill(db);
+    })();
+    db.pragma("foreign_keys = ON");
+    db.pragma(`main.user_version = ${SCHEMA_VERSION}`);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }
