@@ -92,14 +92,15 @@ export function countTry(
   const addressKey = `${counter}:address:${clientAddress}`;
   const byUser = userKey ? triesOf(db, userKey) : [];
   const byAddress = triesOf(db, addressKey);
-  // Free again once enough of the tries have left the window to fall under the limit.
+  // Free again once enough of the tries have left the window to fall under the limit. Without
+  // enough tries there is nothing to wait for, whatever the clock says (before 1970 it is negative).
   const freeAt = Math.max(
     byUser.length >= limits.throttleMaxPerUser
       ? byUser[byUser.length - limits.throttleMaxPerUser] + windowMs
-      : 0,
+      : Number.NEGATIVE_INFINITY,
     byAddress.length >= limits.throttleMaxPerAddress
       ? byAddress[byAddress.length - limits.throttleMaxPerAddress] + windowMs
-      : 0,
+      : Number.NEGATIVE_INFINITY,
   );
   if (freeAt > now) return { refused: throttleMessage(Math.max(1, Math.ceil((freeAt - now) / 60000))) };
   const count = db.prepare<[string, number]>("INSERT INTO failed_try (key, at) VALUES (?, ?)");

@@ -1,4 +1,4 @@
-import { parseDay, parseInstant } from "../clock.ts";
+import { parseInstant, parseServedDay } from "../clock.ts";
 import {
   type Answer,
   type ApiContext,
@@ -79,8 +79,8 @@ export const documentOperations = {
   getDocumentList(input, context): Answer<"getDocumentList"> {
     const user = sessionUser(input, context);
     const { type, beginDate, endDate, signed } = input.query;
-    const from = beginDate ? parseDay(beginDate) : "";
-    const to = endDate ? parseDay(endDate) : "";
+    const from = beginDate ? parseServedDay(beginDate) : "";
+    const to = endDate ? parseServedDay(endDate) : "";
     if (from === null || to === null) return refusal(DATES_INVALID);
     const rows = context.db
       .prepare<[string], DocumentRow>("SELECT * FROM document WHERE userName = ? ORDER BY beginDate DESC, id")
