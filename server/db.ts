@@ -158,6 +158,8 @@ function causeOf(error: unknown): string {
     EPERM: "permission denied: the folder or the file may not be written by this user",
     EROFS: "the folder is on a read-only file system",
     ENOTDIR: "a part of the path is a file, not a folder",
+    // What making the folders says when one of them is a file.
+    EEXIST: "a part of the path is a file, not a folder",
     EISDIR: "the path names a folder, not a file",
     ENOSPC: "the disk is full",
     SQLITE_CANTOPEN: "the file cannot be created or opened there: is the folder writable?",
