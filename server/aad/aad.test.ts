@@ -226,13 +226,13 @@ describe("the provider's sign-in page under the sign-in's limits", () => {
     settings: { throttleMaxPerUser: 3, throttleMaxPerAddress: 6, throttleWindowSeconds: 600 },
   });
   const apiLogin = async (userName: string, password: string) =>
-    (
+    (await (
       await fetch(`${sandbox().url}/api/auth/login`, {
         method: "POST",
         headers: { "content-type": "application/json" },
         body: JSON.stringify({ userName, password }),
       })
-    ).json();
+    ).json()) as { isError?: boolean; errorMsg?: string; token?: string };
 
   test("wrong passwords of one account, by either of its names, hold it up, the right one too, until the window passes", async () => {
     for (const userName of ["irene.vidal", "irene.vidal@construccioneslevante.es", "IRENE.VIDAL"])
