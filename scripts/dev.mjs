@@ -16,6 +16,12 @@ const stop = (signal = "SIGTERM") => {
 };
 process.on("SIGINT", () => stop("SIGINT"));
 process.on("SIGTERM", () => stop("SIGTERM"));
+// Run by `npm run dev` through a shell, which a signal to npm's process ends without passing it on:
+// left without its parent, the script stops both as if it had been sent one.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop("SIGTERM");
+}, 500).unref();
 // The script ends when both have: the first to stop stops the other.
 let running = children.length;
 for (const child of children)

@@ -16,11 +16,17 @@ if (!configured.VITE_GOOGLE_MAPS_API_KEY && !configured.VITE_MAP_TILE_URL) {
 // a stop that left the sandbox running would hold its port for the next start.
 let current;
 let stopping;
-for (const signal of ["SIGINT", "SIGTERM"])
-  process.on(signal, () => {
-    stopping ??= signal;
-    current?.kill(signal);
-  });
+const stop = (signal) => {
+  stopping ??= signal;
+  current?.kill(signal);
+};
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => stop(signal));
+// `npm start` runs this script through a shell, which a signal to npm's process ends without
+// passing the signal on: left without its parent, the script stops as if it had been sent one.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop("SIGTERM");
+}, 500).unref();
 
 /** Runs one step to its end; its exit code, or the signal's usual code when it was stopped. */
 const run = (command, args) =>

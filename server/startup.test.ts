@@ -267,29 +267,48 @@ describe("npm start", () => {
   let child: ChildProcess | undefined;
   afterEach(() => child?.kill("SIGKILL"));
 
+  /** Starts the sandbox as `command` does, and gives its address once it serves. */
+  async function started(command: string, args: string[]): Promise<string> {
+    const dir = tempDir();
+    child = spawn(command, args, {
+      cwd: projectRoot,
+      env: { ...process.env, PORT: "0", AAD_PORT: "0", DB_PATH: path.join(dir, "s.sqlite"), DIST_DIR: dir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const running = child;
+    return new Promise<string>((resolve, reject) => {
+      readline.createInterface({ input: running.stdout! }).on("line", (line) => {
+        const found = /Open (http:\/\/\S+?)\/ in your browser/.exec(line);
+        if (found) resolve(found[1]);
+      });
+      running.once("exit", (code) => reject(new Error(`the start ended first (${code})`)));
+    });
+  }
+
+  const answers = async (url: string) =>
+    fetch(`${url}/mirelo/api/environment/DEMO`).then(
+      (answer) => answer.status === 200,
+      () => false,
+    );
+
   test.each(["SIGTERM", "SIGINT"] as const)(
-    "stopped with %s, stops the sandbox it started and ends once it has",
+    "its script, stopped with %s, stops the sandbox it started and ends once it has",
     async (signal) => {
-      const dir = tempDir();
-      child = spawn(process.execPath, ["scripts/start.mjs", "--no-build"], {
-        cwd: projectRoot,
-        env: { ...process.env, PORT: "0", AAD_PORT: "0", DB_PATH: path.join(dir, "s.sqlite"), DIST_DIR: dir },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      const started = child;
-      const url = await new Promise<string>((resolve, reject) => {
-        readline.createInterface({ input: started.stdout! }).on("line", (line) => {
-          const found = /Open (http:\/\/\S+?)\/ in your browser/.exec(line);
-          if (found) resolve(found[1]);
-        });
-        started.once("exit", (code) => reject(new Error(`npm start ended first (${code})`)));
-      });
-      expect((await fetch(`${url}/mirelo/api/environment/DEMO`)).status).toBe(200);
-      const ended = new Promise<number | null>((resolve) => started.once("exit", (code) => resolve(code)));
-      started.kill(signal);
+      const url = await started(process.execPath, ["scripts/start.mjs", "--no-build"]);
+      expect(await answers(url)).toBe(true);
+      const script = child as ChildProcess;
+      const ended = new Promise<number | null>((resolve) => script.once("exit", (code) => resolve(code)));
+      script.kill(signal);
       expect(await ended).toBe(0);
-      await expect(fetch(`${url}/mirelo/api/environment/DEMO`)).rejects.toThrow();
+      expect(await answers(url)).toBe(false);
     },
     30_000,
   );
+
+  test("npm's own process, stopped with SIGTERM, leaves no sandbox behind", async () => {
+    const url = await started("npm", ["start", "--silent", "--", "--no-build"]);
+    expect(await answers(url)).toBe(true);
+    (child as ChildProcess).kill("SIGTERM");
+    await expect.poll(() => answers(url), { timeout: 10_000 }).toBe(false);
+  }, 30_000);
 });
