@@ -108,7 +108,12 @@ test.describe("documents", () => {
     const tab = await popup;
     await expect.poll(() => tab.url()).toMatch(/^blob:/);
     const signed = await PDFDocument.load((await blobBytes(app, tab.url())).bytes);
-    expect(signed.getSubject()).toBe(`Firmado por Ana García Martínez el ${body.timestamp}`);
+    // Signed at the sandbox's time, the device's kept beside it.
+    const times = app.sandbox.db
+      .prepare("SELECT signedAt, clientSignedAt FROM document WHERE id = ?")
+      .get(id) as { signedAt: string; clientSignedAt: string };
+    expect(times.clientSignedAt).toBe(body.timestamp);
+    expect(signed.getSubject()).toBe(`Firmado por Ana García Martínez el ${times.signedAt}`);
     // Until the next visit the document stays where it was.
     await expect(pendingPanel(app).locator(`[data-param="${id}"]`)).toHaveCount(1);
 

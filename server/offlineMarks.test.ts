@@ -252,7 +252,7 @@ describe("marks kept on the device and sent later", () => {
   });
 });
 
-describe("a database of the schema before mark ids", () => {
+describe("a database of an older schema", () => {
   let dir: string;
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), "mirelo-migrate-"));
@@ -283,7 +283,7 @@ describe("a database of the schema before mark ids", () => {
       filled = true;
     });
     expect(filled).toBe(false);
-    expect(db.pragma("user_version", { simple: true })).toBe(6);
+    expect(db.pragma("user_version", { simple: true })).toBe(7);
     expect(db.prepare("SELECT count(*) FROM mark").pluck().get()).toBe(count);
     expect(db.prepare("SELECT markId, madeOffline, offsetReview FROM mark WHERE markTime = 1").get()).toEqual(
       { markId: null, madeOffline: 0, offsetReview: 0 },
@@ -298,6 +298,62 @@ describe("a database of the schema before mark ids", () => {
     );
     insert.run(ID(30));
     expect(() => insert.run(ID(30))).toThrow(/UNIQUE/);
+    db.close();
+  });
+
+  test("of the hardening's step: moves the mail, drops plain codes, counts both end days, and starts the reasons neutral", () => {
+    const file = path.join(dir, "sandbox.sqlite");
+    openDatabase(file, (db) => seed(db, { now: START })).close();
+    // Turned back into the form before: no request or signature times, the mail beside the data,
+    // an open code of the old kind, a day entry counted in nights, reason lists without the neutral entry.
+    const old = new Database(file);
+    for (const [table, column] of [
+      ["holiday", "receivedAt"],
+      ["incident", "receivedAt"],
+      ["document", "clientSignedAt"],
+    ])
+      old.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    old.exec(
+      "CREATE TABLE outbox (id INTEGER PRIMARY KEY, userName TEXT NOT NULL, toAddress TEXT NOT NULL, subject TEXT NOT NULL, body TEXT NOT NULL, code TEXT NOT NULL, createdAt INTEGER NOT NULL)",
+    );
+    old
+      .prepare(
+        "INSERT INTO outbox (userName, toAddress, subject, body, code, createdAt) VALUES (?, ?, ?, ?, ?, ?)",
+      )
+      .run("luis.martin", "luis@example.test", "Código", "123456", "123456", 1);
+    old
+      .prepare("INSERT INTO password_code (userName, codeHash, expiresAt) VALUES ('luis.martin', ?, ?)")
+      .run("8d969eef6ecad3c29a3a629280e686cf0c3f5d5a86aff3ca12020c923adc6c92", Date.now() + 600_000);
+    old.exec(
+      "INSERT INTO holiday (userName, status, value, unit, beginDate, endDate) VALUES ('ana.garcia', 'PENDING', 2, 'DAY', '2026-08-03', '2026-08-05')",
+    );
+    const reasonsOf = (db: Database.Database, user: string) =>
+      JSON.parse(
+        db.prepare("SELECT outReasons FROM app_user WHERE userName = ?").pluck().get(user) as string,
+      );
+    const ana = reasonsOf(old, "ana.garcia").filter((entry: { code: string }) => entry.code !== "");
+    old.prepare("UPDATE app_user SET outReasons = ? WHERE userName = 'ana.garcia'").run(JSON.stringify(ana));
+    const marta = reasonsOf(old, "marta.lopez");
+    old.pragma("user_version = 6");
+    old.close();
+
+    let filled = false;
+    const db = openDatabase(file, () => {
+      filled = true;
+    });
+    expect(filled).toBe(false);
+    expect(db.pragma("user_version", { simple: true })).toBe(7);
+    expect(db.prepare("SELECT name FROM main.sqlite_master WHERE name = 'outbox'").get()).toBeUndefined();
+    expect(db.prepare("SELECT userName, code FROM mail.outbox").all()).toContainEqual({
+      userName: "luis.martin",
+      code: "123456",
+    });
+    expect(db.prepare("SELECT count(*) FROM password_code").pluck().get()).toBe(0);
+    expect(db.prepare("SELECT value FROM holiday WHERE beginDate = '2026-08-03'").pluck().get()).toBe(3);
+    expect(reasonsOf(db, "ana.garcia")[0]).toEqual({ code: "", description: "Sin motivo", lang: "es" });
+    expect(reasonsOf(db, "ana.garcia").slice(7)).toEqual(ana);
+    expect(reasonsOf(db, "marta.lopez")).toEqual(marta);
+    expect(reasonsOf(db, "luis.martin")).toEqual([]);
     db.close();
   });
 });

@@ -4,6 +4,7 @@ import type { DB } from "../db.ts";
 import {
   type Answer,
   type ApiContext,
+  type CallInput,
   type Operations,
   refusal,
   sessionUser,
@@ -149,18 +150,27 @@ function statementsOf(db: DB): MarkStatements {
  * Why a mark's time is implausible, or null. Every mark the app makes falls on the device's
  * current day (now, the scheduled time, a time chosen on either time-selection screen), so within
  * a day and a bit of the clock either way; the window adds room for a day of 25 hours and a
- * device clock that is off. A user who may mark at other times may go further back, but never
- * before their last mark: the day's entries and exits follow the order of the times.
+ * device clock that is off. A user who may mark at other times may go further back.
  */
-function implausibleTime(user: User, markTime: Date, { db, now, settings }: ApiContext): string | null {
+function implausibleTime(user: User, markTime: Date, { now, settings }: ApiContext): string | null {
   const at = now().getTime();
   const time = markTime.getTime();
   const window = settings.markWindowHours * 3600_000;
   if (time > at + window) return MARK_TIME_IMPLAUSIBLE;
   if (time >= at - window) return null;
   if (user.markInPast !== 1 || time < at - settings.markPastDays * 86400_000) return MARK_TIME_IMPLAUSIBLE;
+  return null;
+}
+
+/**
+ * Whether a mark comes before the user's latest stored one. The day's entries and exits are
+ * paired in the order of their times, so such a mark would turn the day round: an exit chosen
+ * before its entry would become the entry. A mark kept on the device without connection and sent
+ * later, where the environment keeps them, is placed by its own time and has its own rule.
+ */
+function earlierThanLastMark(user: User, markTime: Date, db: DB): boolean {
   const last = statementsOf(db).lastMark.get(user.userName);
-  return last !== null && last !== undefined && time < last ? MARK_BEFORE_LAST : null;
+  return last !== null && last !== undefined && markTime.getTime() < last;
 }
 
 /**
@@ -303,12 +313,14 @@ export const markOperations = {
     const { repeated, insert } = statementsOf(context.db);
     const receivedAt = context.now().getTime();
     // Nothing runs between this look and the insert below (the operation never waits), so marks
-    // sent together are told apart as surely as marks sent one after another.
+    // sent together are told apart as surely as marks sent one after another. A retried mark is
+    // answered as recorded even once a later one is stored.
     if (
       event.markId === undefined &&
       repeated.get(user.userName, markTime.getTime(), clientTime.getTime(), receivedAt - MARK_REPEAT_MS)
     )
       return { isError: false };
+    if (!kept && earlierThanLastMark(user, markTime, context.db)) return refusal(MARK_BEFORE_LAST);
     // The press of a mark sent at once is a moment ago: its arrival measures the device's clock.
     const madeOffline = event.madeOffline === true;
     const clockOffsetMs = madeOffline ? event.clockOffsetMs : receivedAt - clientTime.getTime();

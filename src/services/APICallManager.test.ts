@@ -258,6 +258,44 @@ describe("quiet calls", () => {
   });
 });
 
+describe("doBestEffortCall", () => {
+  test.each<[string, Answer]>([
+    ["ended (204)", () => new Response(null, { status: 204 })],
+    ["unknown to an older back end (404)", () => json(404, { message: "Not Found" })],
+    ["refused (401)", () => json(401, { isError: true, errorMsg: "La sesión no es válida" })],
+    ["a server failure (500)", () => json(500, { isError: true, errorMsg: "Error" })],
+    [
+      "no answer at all",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+  ])(
+    "the logout goes out with the token given, and its outcome, %s, raises, moves and shows nothing",
+    async (_case, answer) => {
+      const { api, requests, raised, nav, listen } = await setUp(answer);
+      listen("logout");
+      api.doBestEffortCall("ZubDigitalApp_AuthApi", "logout", { token: "ended-session" });
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+
+      expect(requests[0].url).toBe(`${ENV_URL}/auth/logout`);
+      expect(new Headers(requests[0].init.headers).get("Authorization")).toBe("Bearer ended-session");
+      expect(raised).toEqual([]);
+      expect(nav.visited).toEqual([]);
+    },
+  );
+
+  test("without a connection nothing is sent and nothing is shown", async () => {
+    const { api, services, platform, requests, raised } = await setUp();
+    services.zub.isReady = true;
+    platform.online = false;
+    api.doBestEffortCall("ZubDigitalApp_AuthApi", "logout", { token: "ended-session" });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([requests, raised]).toEqual([[], []]);
+  });
+});
+
 describe("argument lists", () => {
   /** Client groups whose clients record the arguments each operation receives. */
   function recordingGroups(): { groups: ClientGroups; received: Array<[string, unknown[]]> } {
@@ -300,6 +338,7 @@ describe("argument lists", () => {
       ["D-1", signature],
     ],
     ["ZubDigitalApp_AuthApi", "login", { password: "secret" }, [undefined, "secret"]],
+    ["ZubDigitalApp_AuthApi", "logout", { token: "t-1", userName: "ignored" }, ["t-1"]],
     ["ZubDigitalApp_MarkApi", "getMarkAction", undefined, []],
     [
       "ZubDigitalApp_HolidaysApi",

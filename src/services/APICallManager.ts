@@ -103,8 +103,32 @@ export class APICallManager {
       else this.notifyKey(NO_INTERNET);
       return;
     }
+    this.withGroups(
+      (groups) => this.issue(groups, group, method, request, options),
+      () => {
+        if (options?.quiet) this.raiseLater(method, options, unsentError(NO_SERVICE_AVAILABLE));
+        else this.notifyKey(NO_SERVICE_AVAILABLE);
+      },
+    );
+  }
+
+  /**
+   * Issues a call whose outcome nobody waits for: no event is raised, no state is changed and
+   * nothing is shown, whatever the answer or its failure, and without a connection nothing is
+   * sent. For the logout, which tells the back end the session is over once the app has ended it.
+   */
+  doBestEffortCall(group: string, method: string, request?: Record<string, unknown>): void {
+    if (!this.deps.zub.hasConnection()) return;
+    this.withGroups(
+      (groups) => this.operation(groups, group, method)?.([...buildArguments(method, request), () => {}]),
+      () => {},
+    );
+  }
+
+  /** Runs `then` with the client groups, loading the client library on the first call. */
+  private withGroups(then: (groups: ClientGroups) => void, failed: () => void): void {
     if (this.groups) {
-      this.issue(this.groups, group, method, request, options);
+      then(this.groups);
       return;
     }
     this.loading ??= loadClientLibrary().then((library) =>
@@ -113,16 +137,23 @@ export class APICallManager {
     this.loading.then(
       (groups) => {
         this.groups = groups;
-        this.issue(groups, group, method, request, options);
+        then(groups);
       },
       (error: unknown) => {
         // A failed load (the app was updated, the connection dropped) is tried again on the next call.
         this.loading = undefined;
         console.error("APICallManager: the client library could not be loaded", (error as Error)?.name);
-        if (options?.quiet) this.raiseLater(method, options, unsentError(NO_SERVICE_AVAILABLE));
-        else this.notifyKey(NO_SERVICE_AVAILABLE);
+        failed();
       },
     );
+  }
+
+  /** The call of `method` in `group`; none, with a diagnostic, when it names no operation of it. */
+  private operation(groups: ClientGroups, group: string, method: string) {
+    const call = findOperation(groups, group, method);
+    if (!call)
+      console.error(`APICallManager: ${JSON.stringify(method)} is no operation of ${JSON.stringify(group)}`);
+    return call;
   }
 
   private issue(
@@ -132,9 +163,8 @@ export class APICallManager {
     request?: Record<string, unknown>,
     options?: CallOptions,
   ): void {
-    const call = findOperation(groups, group, method);
+    const call = this.operation(groups, group, method);
     if (!call) {
-      console.error(`APICallManager: ${JSON.stringify(method)} is no operation of ${JSON.stringify(group)}`);
       if (options?.quiet)
         this.raiseLater(method, options, { kind: "request", message: NO_SERVICE_AVAILABLE });
       return;

@@ -10,6 +10,7 @@ export interface EndPoint {
 export const ApiEndPoints: Readonly<Record<string, EndPoint>> = Object.freeze({
   login: { params: ["userName", "password"] },
   loginAAD: { params: ["tokenAAD"] },
+  logout: { params: ["token"] },
   addMark: { params: ["userMarkRecord"] },
   getUserWorkingDayByDates: { params: ["beginDate", "endDate"] },
   getCalendarEvents: { params: ["beginDate", "endDate"] },

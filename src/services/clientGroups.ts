@@ -99,7 +99,11 @@ export function createClientGroups(
   });
 
   return {
-    ZubDigitalApp_AuthApi: group((c) => new AuthApi(c), false, operations<AuthApi>("login", "loginAAD")),
+    ZubDigitalApp_AuthApi: group(
+      (c) => new AuthApi(c),
+      false,
+      operations<AuthApi>("login", "loginAAD", "logout"),
+    ),
     ZubDigitalApp_CalendarApi: group(
       (c) => new CalendarApi(c),
       true,

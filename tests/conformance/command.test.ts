@@ -168,7 +168,9 @@ describe("the conformance command", () => {
         "getCalendarEvents",
       ]),
     );
-    expect(report.checks.filter((check) => check.status === 401)).toHaveLength(2);
+    // Without a token, with a forged one, and with the run's own once it has logged out.
+    expect(report.checks.filter((check) => check.status === 401)).toHaveLength(3);
+    expect(report.checks.at(-2)).toMatchObject({ operation: "logout", status: 204, verdict: "pass" });
     expect(["mark", "holiday", "incident"].map(count)).toEqual(before);
     expect(run.err).toMatch(/\[1\/\d+\] getEnvironment: pass/);
   });
@@ -250,6 +252,38 @@ describe("the conformance command", () => {
     expect(steps).toEqual(report.checks.map((_check, index) => [index + 1, report.checks.length]));
     expect(report.stopped).toBeUndefined();
     expect(report.checks.filter((check) => check.verdict === "skip").length).toBeGreaterThanOrEqual(skips);
+  });
+
+  test.each<[string, Fault, Array<[string, string, string | RegExp]>]>([
+    [
+      "without the logout (HTTP 404)",
+      { status: 404, body: { message: "Not Found" } },
+      [
+        ["logout", "warn", /the back end has no logout \(HTTP 404\): a session stays valid until it expires/],
+        ["getUserConfiguration", "skip", "the logout did not end the session, so there is nothing to check"],
+      ],
+    ],
+    [
+      "whose logout keeps the session alive",
+      { status: 204 },
+      [
+        ["logout", "pass", ""],
+        ["getUserConfiguration", "warn", /the session token still works after its logout/],
+      ],
+    ],
+  ])("a back end %s gets a warning, and the run still passes", async (_name, fault, closing) => {
+    sandbox.faults.set("logout", fault);
+    const run = await conformance([...args(), "--json"]);
+    const report = JSON.parse(run.out) as Report;
+    expect(run.status).toBe(0);
+    expect(report.passed).toBe(true);
+    expect(
+      report.checks
+        .slice(-2)
+        .map((check) => [check.operation, check.verdict, check.problems[0]?.message ?? ""]),
+    ).toEqual(
+      closing.map(([operation, verdict, message]) => [operation, verdict, expect.stringMatching(message)]),
+    );
   });
 
   test("a back end that takes in what it should refuse gets warnings, and the run still passes", async () => {

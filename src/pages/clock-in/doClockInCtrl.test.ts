@@ -280,6 +280,25 @@ describe("entry and exit screens", () => {
     expect(sentMarks(api)[0]).toMatchObject({ reason: "MED" });
   });
 
+  test.each([
+    ["clock-in/do-clock-in", "btnClockInNow"],
+    ["clock-in/do-clock-out", "btnClockOutNow"],
+  ])("on %s the neutral first reason, of the empty code, sends a mark without reason", async (state, id) => {
+    const { ctrl, api } = await visit(state, {
+      at: "09:00:10",
+      next: {
+        outReasonList: [
+          { code: "", description: "Sin motivo", lang: "es" },
+          { code: "MED", description: "Consulta médica", lang: "es" },
+        ],
+      },
+    });
+    expect(ctrl.selectedReason).toBe("");
+    ctrl.buttonClick(id);
+    expect(sentMarks(api)).toHaveLength(1);
+    expect(sentMarks(api)[0]).not.toHaveProperty("reason");
+  });
+
   test("the reserved reason refuses every press and has already stopped the timer", async () => {
     const { ctrl, api, dialogs } = await visit("clock-in/do-clock-out", {
       at: "10:15:20",
