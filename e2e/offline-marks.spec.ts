@@ -473,7 +473,7 @@ test.describe("marks made without coverage: accessibility", () => {
     await app.byId("btnDoClockIn").click();
     await app.expectState("clock-in/do-clock-in");
     await expect(app.byId("noConnection")).toBeVisible();
-    await expect(app.byId("selectReason").locator("option").first()).toHaveText("Consulta médica");
+    await expect(app.byId("selectReason").locator("option").first()).toHaveText("Sin motivo");
     // A kept mark is for now: the scheduled time and other times are not offered offline.
     await expectAccessible(app, [...CHROME, "btnClockInNow", "selectReason"]);
     // The zoom check resizes the page, which gives it back its connection as far as the page can
