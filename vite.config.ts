@@ -189,5 +189,6 @@ export default defineConfig({
     environment: "node",
     restoreMocks: true,
     testTimeout: 15000,
+    setupFiles: ["tests/support/quietLit.ts"],
   },
 });

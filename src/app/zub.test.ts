@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settle, testRun } from "../../tests/support/services.ts";
 import { fakePlatform } from "../platform/fakes/index.ts";
 import { LOGOUT_TITLE, responsiveFontSize } from "./zub.ts";
@@ -69,10 +69,12 @@ describe("app object", () => {
   ])("starts the messenger on %s (installed: %s)", async (name, installed, launched, stores, opened) => {
     const platform = fakePlatform(name);
     if (installed) platform.installedApps.add(name === "iOS" ? "parlivo://" : "com.orvane.parlivo");
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     testRun({ platform }).services.zub.startApp.startApp();
     await settle();
     expect(platform.launched).toEqual(launched);
     expect(platform.storePages).toEqual(stores);
     expect(platform.opened).toEqual(opened);
+    expect(log.mock.calls).toEqual(name === "" ? [["Chat is only available on mobile devices."]] : []);
   });
 });

@@ -56,6 +56,7 @@ describe("the client library, loaded with the first call", () => {
 
   test("that fails to load gives the no-service message, and the next call tries again", async () => {
     const { api, urls, raised } = await setUp();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     loading.failures = 1;
     api.doApiCall("ZubDigitalApp_MarkApi", "getMarkAction");
     await vi.waitFor(() => expect(raised).toEqual([expect.stringMatching(/^notification: .+/)]));
@@ -65,5 +66,9 @@ describe("the client library, loaded with the first call", () => {
     api.doApiCall("ZubDigitalApp_MarkApi", "getMarkAction");
     await vi.waitFor(() => expect(raised.at(-1)).toBe("getMarkAction"));
     expect(loading.loads).toBe(2);
+    expect(logged).toHaveBeenCalledWith(
+      "APICallManager: the client library could not be loaded",
+      expect.any(String),
+    );
   });
 });

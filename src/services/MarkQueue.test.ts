@@ -376,6 +376,7 @@ describe("the storage", () => {
 
   test("that cannot be read or written: the user is told once, and the mark is still sent from memory", async () => {
     const run = testRun();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     run.platform.markStore.failReads = true;
     const { queue, platform, dialogs, sent, goOnline } = await signedIn({ platform: run.platform });
     platform.markStore.failWrites = true;
@@ -388,6 +389,9 @@ describe("the storage", () => {
     ]);
     await goOnline();
     expect(sent()).toEqual([ID(1)]);
+    expect(logged.mock.calls.map(([text]) => text)).toEqual(
+      expect.arrayContaining(["The kept marks could not be read", "The kept marks could not be stored"]),
+    );
   });
 
   test("two windows of the app never overwrite each other's marks", async () => {

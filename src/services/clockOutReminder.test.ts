@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../tests/support/services.ts";
 import { clockInCtrl } from "../pages/clock-in/clockInCtrl.ts";
@@ -224,12 +224,15 @@ describe("the clock-out reminder", () => {
 
   test("a platform that refuses leaves the app going and tries again at the next answer", async () => {
     const { platform, reminder, scheduledAt } = device();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     platform.failSchedule = true;
     await reminder.follow(answer("OUT", [shift("08:00", "15:00")]));
     expect(platform.scheduled).toBeNull();
     platform.failSchedule = false;
     await reminder.follow(answer("OUT", [shift("08:00", "15:00")]));
     expect(scheduledAt()).toBe(ms("15:00"));
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveBeenCalledWith("The clock-out reminder could not be changed", "Error");
   });
 
   test("a stored record that is not one is ignored", async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { FakeHost, settle, testRun } from "../../tests/support/services.ts";
 import { logoutCtrl } from "../pages/logout/logoutCtrl.ts";
 import { deviceUnlockOf, UNLOCK_KEY } from "./deviceUnlock.ts";
@@ -50,10 +50,12 @@ describe("the unlock offer", () => {
 
   test("refused by the user or the device, it leaves the PIN alone", async () => {
     const { unlock, platform } = signedIn();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     platform.unlock.refuseEnrolment = true;
     expect(await unlock.enrol()).toBe(false);
     expect(await unlock.isOffered()).toBe(false);
     expect(await unlock.shouldOffer()).toBe(false);
+    expect(logged).toHaveBeenCalledWith("The unlock could not be set up", expect.any(String));
   });
 
   test("the stored choice holds no PIN, digest or token", async () => {

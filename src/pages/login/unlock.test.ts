@@ -82,6 +82,7 @@ describe("the unlock offer after the PIN set-up", () => {
 
   test("a refused enrolment says the PIN stays the way in", async () => {
     const run = await signedIn();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     run.platform.unlock.refuseEnrolment = true;
     await setUpPin(run);
     await vi.waitFor(() => expect(run.dialogs.opened).toHaveLength(1));
@@ -91,6 +92,7 @@ describe("the unlock offer after the PIN set-up", () => {
         "No se ha podido activar el desbloqueo en este dispositivo. Seguirás entrando con tu PIN.",
       ),
     );
+    expect(logged).toHaveBeenCalledWith("The unlock could not be set up", expect.any(String));
   });
 
   test("a new set-up forgets the earlier choice", async () => {

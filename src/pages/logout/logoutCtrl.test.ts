@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
 import { setAzureSignOut } from "../../app/azureHooks.ts";
 import { logoutCtrl } from "./logoutCtrl.ts";
@@ -80,6 +80,7 @@ describe("logout step", () => {
 
   it("a failing Azure AD sign-out still ends the local session", () => {
     const { services } = signedIn("aad-token");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     setAzureSignOut(() => {
       throw new Error("popup blocked");
     });
@@ -87,5 +88,6 @@ describe("logout step", () => {
     logoutCtrl(host, services);
     expect(services.storage.getToken()).toBe("");
     expect(host.visited).toEqual(["login"]);
+    expect(logged).toHaveBeenCalledWith("The Azure AD sign-out failed", expect.anything());
   });
 });
