@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
+import { deliverAnswer, fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
 import { pickerPosition, preferencesCtrl } from "./preferencesCtrl.ts";
 
@@ -27,7 +27,7 @@ describe("password change answers", () => {
         ctrl.setConfirmPass("Levante-2026b");
         for (const answer of [first, second]) {
           ctrl.press("btnChangePasswordSave");
-          expect(() => run.services.bus.emit("updatePassword", answer)).not.toThrow();
+          expect(() => deliverAnswer(run.services, "updatePassword", answer)).not.toThrow();
           expect(ctrl.pending).toBe(0);
         }
         expect(api.calls).toHaveLength(2);
