@@ -136,7 +136,7 @@ afterEach(() => setServices(undefined));
 // 200 generated answers per handler, some with very long lists: more than a unit test's usual time.
 describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   it("sign-in", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(answer("token"), (reply) => {
         const { services, api } = signedInRun();
         services.storage.setToken("");
@@ -241,7 +241,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
       "department",
     ]);
     const data = fc.record({ appUserData: userData, appUserModules: oddValue }, { requiredKeys: [] });
-    fc.assert(
+    return fc.assert(
       fc.property(envelopeOf(fc.oneof(data, bodyWith(COMMON))), (reply) => {
         const { services } = signedInRun();
         const host = new FakeHost("userConfig");
@@ -260,7 +260,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   });
 
   it("password reset", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(answer(), answer(), (requested, updated) => {
         const { services } = signedInRun();
         const ctrl = pwdMgmtCtrl(new FakeHost("newPassword"), services);
@@ -287,7 +287,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   });
 
   it("password change", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(answer(), (reply) => {
         const { services, api } = signedInRun();
         const host = new FakeHost("preferences/change-password");
@@ -309,7 +309,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   it("the failure notification of the sign-in and home screens", () => {
     // The bus's types allow only a payload with a text, or none, as its message; the listeners
     // still take whatever else might be raised without failing.
-    fc.assert(
+    return fc.assert(
       fc.property(fc.oneof(oddValue, fc.record({ msg: oddValue })), (odd) => {
         const payload = odd as NotificationPayload;
         const { services, dialogs } = signedInRun();
@@ -351,7 +351,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
     ["btnMonthTotals", "getLast12MonthSummary", "records/total-records"],
     ["filterDates", "getUserWorkingDayByDates", "records/filter-records-results"],
   ] as const)("records: %s", (id, method, next) => {
-    fc.assert(
+    return fc.assert(
       fc.property(listsAnswer, (reply) => {
         const { services, api } = signedInRun();
         const host = new FakeHost("records/filter-records");
@@ -384,7 +384,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
     const answerOf = envelopeOf(
       fc.oneof(fc.record({ summary, dayList: absenceList }, { requiredKeys: [] }), bodyWith(COMMON)),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(answerOf, answerOf, (entry, requested) => {
         const { services, api } = signedInRun();
         const ctrl = holidaysCtrl(new FakeHost("holidays"), services);
@@ -413,7 +413,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
     const answerOf = envelopeOf(
       fc.oneof(fc.record({ incidentList: absenceList }, { requiredKeys: [] }), bodyWith(COMMON)),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(answerOf, answerOf, (entry, requested) => {
         const { services, api } = signedInRun();
         const ctrl = permissionCtrl(new FakeHost("incidents"), services);
@@ -609,7 +609,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         bodyWith(COMMON),
       ),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(month, tapped, (reply, tappedDay) => {
         const { services, api } = signedInRun();
         const ctrl = calendarCtrl(new FakeHost("calendar"), services);
@@ -692,7 +692,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   );
 
   it("clock-in", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(markAction, fc.boolean(), (reply, located) => {
         const { services, platform } = signedInRun();
         const host = new FakeHost("clock-in");
@@ -739,7 +739,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   );
 
   it.each(MARK_SCREENS)("%s", (state) => {
-    fc.assert(
+    return fc.assert(
       fc.property(nextMark, answer(), oddValue, (next, added, info) => {
         const { services, api } = signedInRun();
         services.horvik.setMarkScreenInfo(info);

@@ -76,7 +76,7 @@ describe("document answers over arbitrary answers", () => {
   });
 
   it("payroll", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(platformName, envelope, envelope, (name, list, content) => {
         const { services, api } = open(name);
         const ctrl = paysheetCtrl(new FakeHost("paysheet"), services);

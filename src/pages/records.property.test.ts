@@ -45,7 +45,7 @@ describe("records, holidays and incidents over arbitrary answers", () => {
     ["btnMonthTotals", "getLast12MonthSummary"],
     ["filterDates", "getUserWorkingDayByDates"],
   ] as const)("records: %s", (id, method) => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, (answer) => {
         const { services } = run();
         const host = new FakeHost("records/filter-records");
@@ -78,7 +78,7 @@ describe("records, holidays and incidents over arbitrary answers", () => {
   });
 
   it("holidays", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, envelope, (entry, requested) => {
         const { services } = run();
         const ctrl = holidaysCtrl(new FakeHost("holidays"), services);
@@ -106,7 +106,7 @@ describe("records, holidays and incidents over arbitrary answers", () => {
   });
 
   it("incidents", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, envelope, (entry, requested) => {
         const { services } = run();
         const ctrl = permissionCtrl(new FakeHost("incidents"), services);

@@ -436,7 +436,7 @@ describe("the completion", () => {
       fc.record({ data: fc.jsonValue(), response: fc.jsonValue() }),
       fc.record({ data: fc.record({ outReasonList: fc.array(fc.jsonValue()), nextMarkAt: fc.jsonValue() }) }),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(anyEnvelope, fc.jsonValue(), (r, other) => {
         a.apiCallResponse("getHolidays", undefined, other, r);
         a.apiCallResponse("getHolidays", other, other, r);

@@ -21,7 +21,7 @@ const dayList = fc.record({
 
 describe("calendar answers over arbitrary answers", () => {
   it("the month's answer and the day dialog", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(
         fc.oneof(
           envelope,

@@ -24,7 +24,7 @@ function run() {
 
 describe("marking answers over arbitrary answers", () => {
   it("getMarkAction, then a position or a location error", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, fc.option(reading), fc.integer({ min: -1, max: 5 }), (answer, position, code) => {
         const { services, platform } = run();
         const ctrl = clockInCtrl(new FakeHost("clock-in"), services);
@@ -46,7 +46,7 @@ describe("marking answers over arbitrary answers", () => {
   });
 
   it("getNextMark and addMark", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(
         fc.constantFrom(
           "clock-in/do-clock-in",

@@ -15,7 +15,7 @@ const envelope = fc.oneof(
 
 describe("password change answers", () => {
   it("survive any answer and leave the screen usable", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, envelope, (first, second) => {
         const run = testRun();
         run.services.storage.setUser("ana.garcia");
@@ -40,7 +40,7 @@ describe("password change answers", () => {
 describe("stored records of any shape", () => {
   it("the language wheel always turns to an offered language", () => {
     const codes = ["es", "ca", "en", "ge", "fr", "it", "pt"];
-    fc.assert(
+    return fc.assert(
       fc.property(fc.jsonValue(), (language) => {
         const run = testRun();
         run.services.platform.storage.persistent.write("StorageManager", JSON.stringify({ language }));
