@@ -227,6 +227,11 @@ describe("the answer readers", { timeout: 60_000 }, () => {
     expect(operations.sort()).toEqual([...schemas.keys()].sort());
   });
 
+  it("read the answer of a name that is no operation as the back end's error report", () => {
+    const answer = readAnswer("constructor" as OperationId, { data: { isError: true, errorMsg: "No" } });
+    expect(answer).toEqual({ data: { isError: true, errorMsg: "No" } });
+  });
+
   describe.each(operations)("%s", (operation) => {
     const schema = schemas.get(operation);
     const read = answerReaders[operation] as (data: unknown) => unknown;

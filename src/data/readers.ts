@@ -57,9 +57,14 @@ export type Decoded<M extends OperationId> = ReturnType<(typeof answerReaders)[M
 /** The payload of operation `M`'s event. */
 export type AnswerOf<M extends OperationId> = Envelope<Decoded<M>>;
 
-/** Reads an envelope of any shape as the answer of `method`. */
+/**
+ * Reads an envelope of any shape as the answer of `method`. A name that is no operation (only
+ * code that escaped the type check can give one) has its body read as the back end's error report.
+ */
 export function readAnswer<M extends OperationId>(method: M, envelope: unknown): AnswerOf<M> {
-  const read = answerReaders[method] as (data: unknown) => Decoded<M>;
+  const read = (Object.hasOwn(answerReaders, method) ? answerReaders[method] : readBackendAnswer) as (
+    data: unknown,
+  ) => Decoded<M>;
   return readEnvelope(envelope, read);
 }
 

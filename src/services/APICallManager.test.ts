@@ -4,7 +4,8 @@ import { testRun } from "../../tests/support/services.ts";
 import * as library from "../api/index.ts";
 import type { OperationId } from "../api/operations.ts";
 import type { EventName } from "../app/eventBus.ts";
-import { APICallManager, type ResponseEnvelope } from "./APICallManager.ts";
+import type { Envelope } from "../data/answer.ts";
+import { APICallManager } from "./APICallManager.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import {
   type ClientGroup,
@@ -153,7 +154,7 @@ describe("doApiCall", () => {
     await raisedCount(raised, 2);
 
     expect(
-      raised.map(({ name, payload }) => [name, (payload as ResponseEnvelope<{ isError: boolean }>).data]),
+      raised.map(({ name, payload }) => [name, (payload as Envelope<{ isError: boolean }>).data]),
     ).toEqual([
       ["getLastWorkingData", { isError: false, errorMsg: "", dayList: [] }],
       ["getMarkAction", expect.objectContaining({ actionToPerform: "IN" })],
@@ -237,7 +238,7 @@ describe("a mark whose answer is lost, where the company keeps marks", () => {
 describe("quiet calls", () => {
   const quiet = { event: "addMarkPending/1", quiet: true } as const;
 
-  test.each<[string, Answer, Partial<ResponseEnvelope>]>([
+  test.each<[string, Answer, Partial<Envelope<unknown>>]>([
     ["an answer", () => json(200, { isError: false }), { data: { isError: false, errorMsg: "" } }],
     [
       "a refusal",

@@ -2,7 +2,7 @@ import type { ApiError } from "../api/client.ts";
 import type { OperationId } from "../api/operations.ts";
 import type { EventBus } from "../app/eventBus.ts";
 import type { ZubApp } from "../app/zub.ts";
-import { type Envelope, type NotificationPayload, statusNumber } from "../data/answer.ts";
+import { statusNumber } from "../data/answer.ts";
 import { type OwnAnswerEvent, readAnswer } from "../data/readers.ts";
 import { member, textOf } from "../shared/answerRead.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
@@ -17,10 +17,6 @@ import {
 } from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
-
-/** The payload of a method event (kept under the name the callers know it by). */
-export type ResponseEnvelope<D = unknown> = Envelope<D>;
-export type { NotificationPayload };
 
 export interface APICallManagerDeps {
   zub: ZubApp;
