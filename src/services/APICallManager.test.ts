@@ -1,5 +1,5 @@
 import * as fc from "fast-check";
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, expectTypeOf, test, vi } from "vitest";
 import { testRun } from "../../tests/support/services.ts";
 import * as library from "../api/index.ts";
 import type { OperationId } from "../api/operations.ts";
@@ -315,6 +315,32 @@ describe("doBestEffortCall", () => {
     api.doBestEffortCall("ZubDigitalApp_AuthApi", "logout", { token: "ended-session" });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect([requests, raised]).toEqual([[], []]);
+  });
+});
+
+describe("the types of doApiCall", () => {
+  // Checked by the type check alone: each line is a call the compiler must refuse.
+  const refused = (api: APICallManager) => {
+    // @ts-expect-error another group's operation
+    api.doApiCall("ZubDigitalApp_MarkApi", "getHolidays");
+    // @ts-expect-error a misspelt operation
+    api.doApiCall("ZubDigitalApp_MarkApi", "getMarkActon");
+    // @ts-expect-error a group that does not exist
+    api.doApiCall("ZubDigitalApp_Nothing", "getMarkAction");
+    // @ts-expect-error a member the request record of login has not
+    api.doApiCall("ZubDigitalApp_AuthApi", "login", { user: "ana" });
+    // @ts-expect-error a parameter of another type
+    api.doApiCall("ZubDigitalApp_AuthApi", "login", { userName: 7 });
+    // @ts-expect-error an option of another type
+    api.doApiCall("ZubDigitalApp_DocumentationApi", "getDocumentList", { signed: "true" });
+    // @ts-expect-error a method without arguments takes no request
+    api.doApiCall("ZubDigitalApp_MarkApi", "getMarkAction", { any: 1 });
+    // @ts-expect-error a quiet call's own event is of its own method
+    api.doApiCall("ZubDigitalApp_MarkApi", "addMark", {}, { event: "getNextMarkPending/1", quiet: true });
+  };
+
+  test("refuse what the client groups and the method table do not offer (the lines above)", () => {
+    expectTypeOf(refused).parameter(0).toEqualTypeOf<APICallManager>();
   });
 });
 

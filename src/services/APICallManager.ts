@@ -85,8 +85,8 @@ export class APICallManager {
   doApiCall<G extends GroupName, M extends OperationOf<G> & OperationId>(
     group: G,
     method: M,
-    request?: RequestOf<M>,
-    options?: CallOptions<M>,
+    request?: RequestOf<NoInfer<M>>,
+    options?: CallOptions<NoInfer<M>>,
   ): void {
     if (!this.deps.zub.hasConnection()) {
       if (options?.quiet) this.raiseLater(method, options, unsentError(NO_INTERNET));
@@ -110,7 +110,7 @@ export class APICallManager {
   doBestEffortCall<G extends GroupName, M extends OperationOf<G> & OperationId>(
     group: G,
     method: M,
-    request?: RequestOf<M>,
+    request?: RequestOf<NoInfer<M>>,
   ): void {
     if (!this.deps.zub.hasConnection()) return;
     this.withGroups(

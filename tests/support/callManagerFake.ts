@@ -24,7 +24,7 @@ export class CallManagerFake extends APICallManager {
   override doApiCall<G extends GroupName, M extends OperationOf<G> & OperationId>(
     group: G,
     method: M,
-    request?: RequestOf<M>,
+    request?: RequestOf<NoInfer<M>>,
   ): void {
     this.calls.push(request === undefined ? { group, method } : { group, method, request: { ...request } });
   }
