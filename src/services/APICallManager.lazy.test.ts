@@ -34,10 +34,9 @@ async function setUp() {
   run.services.storage.setBackOptions({ EnvURL: "https://hr.example/api", EnvLoginType: "APP" });
   run.services.storage.setToken("session-1");
   const raised: string[] = [];
-  for (const name of ["notificationError", "getMarkAction", "getHolidays"])
-    run.services.bus.replace(name, (payload) =>
-      raised.push(name === "notificationError" ? `notification: ${(payload as { msg: string }).msg}` : name),
-    );
+  run.services.bus.replace("notificationError", ({ msg }) => raised.push(`notification: ${msg}`));
+  for (const name of ["getMarkAction", "getHolidays"] as const)
+    run.services.bus.replace(name, () => raised.push(name));
   return { api: run.services.api, urls, raised };
 }
 

@@ -1,30 +1,22 @@
-import type { ApiError, ApiResponse } from "../api/client.ts";
+import type { ApiError } from "../api/client.ts";
+import type { OperationId } from "../api/operations.ts";
 import type { EventBus } from "../app/eventBus.ts";
 import type { ZubApp } from "../app/zub.ts";
-import { isRecord, listOf, member, textOf } from "../shared/answerRead.ts";
+import { statusNumber } from "../data/answer.ts";
+import { type OwnAnswerEvent, readAnswer } from "../data/readers.ts";
+import { member, textOf } from "../shared/answerRead.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
-import { buildArguments } from "./ApiEndPoints.ts";
-import { type ClientGroups, createClientGroups, findOperation, loadClientLibrary } from "./clientGroups.ts";
+import { buildArguments, type RequestOf } from "./ApiEndPoints.ts";
+import {
+  type ClientGroups,
+  createClientGroups,
+  findOperation,
+  type GroupName,
+  loadClientLibrary,
+  type OperationOf,
+} from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
-
-/** The payload of a method event: what the client library's completion received. */
-export interface ResponseEnvelope<D = unknown> {
-  error?: ApiError;
-  data: D;
-  response?: ApiResponse;
-}
-
-/** The payload of "notificationError". */
-export interface NotificationPayload {
-  msg?: string;
-}
-
-/** A reason of the mark screens, as the reason list offers it. */
-export interface ReasonEntry {
-  code: unknown;
-  description: unknown;
-}
 
 export interface APICallManagerDeps {
   zub: ZubApp;
@@ -40,9 +32,9 @@ export interface APICallManagerDeps {
 }
 
 /** How a call's outcome reaches its caller, where it is not the screens' usual way. */
-export interface CallOptions {
+export interface CallOptions<M extends OperationId = OperationId> {
   /** The event that carries the answer; the method's own name when left out. */
-  event?: string;
+  event?: OwnAnswerEvent<M>;
   /**
    * Every outcome, a failure and a missing connection too, arrives as that event, with the
    * failure in the envelope's `error`: nothing changes screens and no notification opens. For
@@ -62,7 +54,7 @@ function isLostAnswer(error: unknown): boolean {
   return kind === "network" || kind === "timeout";
 }
 
-export const NOTIFICATION_ERROR = "notificationError";
+export const NOTIFICATION_ERROR = "notificationError" as const;
 export const NO_INTERNET = "APP.MESSAGE.NO_INTERNET";
 export const NO_SERVICE_AVAILABLE = "APP.MESSAGE.NO_SERVICE_AVAILABLE";
 
@@ -75,13 +67,6 @@ export const ResponseRedirect: ReadonlyMap<number, string> = new Map([
   [502, "home"],
   [550, "login"],
 ]);
-
-/** A status as a number, whether the answer gave a number or a text of digits. */
-function statusNumber(status: unknown): number | undefined {
-  if (typeof status === "number") return status;
-  if (typeof status === "string" && /^\d+$/.test(status)) return Number(status);
-  return undefined;
-}
 
 /**
  * Every call to the back end: checks the connection, builds the argument list from the method
@@ -97,7 +82,12 @@ export class APICallManager {
   }
 
   /** Issues the call of `method` in client group `group`; the answer arrives as the event `method`. */
-  doApiCall(group: string, method: string, request?: Record<string, unknown>, options?: CallOptions): void {
+  doApiCall<G extends GroupName, M extends OperationOf<G> & OperationId>(
+    group: G,
+    method: M,
+    request?: RequestOf<NoInfer<M>>,
+    options?: CallOptions<NoInfer<M>>,
+  ): void {
     if (!this.deps.zub.hasConnection()) {
       if (options?.quiet) this.raiseLater(method, options, unsentError(NO_INTERNET));
       else this.notifyKey(NO_INTERNET);
@@ -117,7 +107,11 @@ export class APICallManager {
    * nothing is shown, whatever the answer or its failure, and without a connection nothing is
    * sent. For the logout, which tells the back end the session is over once the app has ended it.
    */
-  doBestEffortCall(group: string, method: string, request?: Record<string, unknown>): void {
+  doBestEffortCall<G extends GroupName, M extends OperationOf<G> & OperationId>(
+    group: G,
+    method: M,
+    request?: RequestOf<NoInfer<M>>,
+  ): void {
     if (!this.deps.zub.hasConnection()) return;
     this.withGroups(
       (groups) => this.operation(groups, group, method)?.([...buildArguments(method, request), () => {}]),
@@ -156,12 +150,12 @@ export class APICallManager {
     return call;
   }
 
-  private issue(
+  private issue<M extends OperationId>(
     groups: ClientGroups,
     group: string,
-    method: string,
-    request?: Record<string, unknown>,
-    options?: CallOptions,
+    method: M,
+    request?: RequestOf<M>,
+    options?: CallOptions<M>,
   ): void {
     const call = this.operation(groups, group, method);
     if (!call) {
@@ -177,10 +171,17 @@ export class APICallManager {
   }
 
   /** A quiet call's failure before any request went out, raised on a later turn as answers are. */
-  private raiseLater(method: string, options: CallOptions, error: ApiError): void {
-    queueMicrotask(() =>
-      this.deps.bus.emit<ResponseEnvelope>(options.event ?? method, { error, data: undefined }),
-    );
+  private raiseLater<M extends OperationId>(method: M, options: CallOptions<M>, error: ApiError): void {
+    queueMicrotask(() => this.raise(method, options, { error, data: undefined }));
+  }
+
+  /** Raises the answer of `method`, read at this edge, on its event. */
+  private raise<M extends OperationId>(
+    method: M,
+    options: CallOptions<M> | undefined,
+    envelope: { error?: unknown; data: unknown; response?: unknown },
+  ): void {
+    this.deps.bus.emit(options?.event ?? method, readAnswer(method, envelope));
   }
 
   /** Whether the environment lets the app keep a mark whose send got no answer. */
@@ -189,26 +190,21 @@ export class APICallManager {
   }
 
   /** The completion of every call of `method`. */
-  apiCallResponse(
-    method: string,
+  apiCallResponse<M extends OperationId>(
+    method: M,
     error: unknown,
     data: unknown,
     response: unknown,
-    options?: CallOptions,
+    options?: CallOptions<M>,
   ): void {
-    const event = options?.event ?? method;
     if (options?.quiet) {
-      this.deps.bus.emit<ResponseEnvelope>(event, {
-        error: error === null ? undefined : (error as ApiError | undefined),
-        data,
-        response: response as ApiResponse | undefined,
-      });
+      this.raise(method, options, { error, data, response });
       return;
     }
     // A mark whose answer was lost may have been stored or not: where the company lets the app
     // keep marks, the screen keeps it to send again under its id instead of signing the user out.
     if (error !== undefined && error !== null && isLostAnswer(error) && this.keepsLostMarks(method)) {
-      this.deps.bus.emit<ResponseEnvelope>(event, { error: error as ApiError, data: undefined });
+      this.raise(method, options, { error, data: undefined });
       return;
     }
     if (error !== undefined && error !== null) {
@@ -220,11 +216,7 @@ export class APICallManager {
     }
     const status = statusNumber(member(response, "status"));
     if (status === 200) {
-      this.deps.bus.emit<ResponseEnvelope>(event, {
-        error: error as undefined,
-        data,
-        response: response as ApiResponse,
-      });
+      this.raise(method, options, { data, response });
       return;
     }
     const target = status === undefined ? undefined : ResponseRedirect.get(status);
@@ -236,7 +228,7 @@ export class APICallManager {
   }
 
   private notify(msg: string): void {
-    this.deps.bus.emit<NotificationPayload>(NOTIFICATION_ERROR, { msg });
+    this.deps.bus.emit(NOTIFICATION_ERROR, { msg });
   }
 
   /** Raises the catalogue text of `key` once the catalogue has been read. */
@@ -246,71 +238,5 @@ export class APICallManager {
 
   notificationError(): "notificationError" {
     return NOTIFICATION_ERROR;
-  }
-
-  getData(envelope: unknown): unknown {
-    return member(envelope, "data");
-  }
-
-  /** The back end's own error flag, sent with status 200. */
-  hasError(envelope: unknown): unknown {
-    return member(this.getData(envelope), "isError");
-  }
-
-  getError(envelope: unknown): unknown {
-    return member(this.getData(envelope), "errorMsg");
-  }
-
-  getResponseErrorMessage(envelope: unknown): unknown {
-    return this.getError(envelope);
-  }
-
-  getResponse(envelope: unknown): unknown {
-    return member(envelope, "response");
-  }
-
-  getMarkInPast(envelope: unknown): unknown {
-    return member(this.getData(envelope), "inPast");
-  }
-
-  /** True when the answer names a scheduled date-time for the next mark. */
-  hasMarkScheduled(envelope: unknown): boolean {
-    const at = this.getMarkScheduled(envelope);
-    return typeof at === "string" && !Number.isNaN(Date.parse(at));
-  }
-
-  getMarkScheduled(envelope: unknown): unknown {
-    return member(this.getData(envelope), "nextMarkAt");
-  }
-
-  hasOutReasonList(envelope: unknown): boolean {
-    return listOf(member(this.getData(envelope), "outReasonList")).length > 0;
-  }
-
-  /**
-   * The reasons to offer: the default entry first when one is given, then each reason meant for
-   * every language or for the stored one, in the order received.
-   */
-  getOutReasonList(envelope: unknown, defaultEntry?: unknown): ReasonEntry[] {
-    const reasons: ReasonEntry[] = [];
-    const entry = (item: unknown): ReasonEntry => ({
-      code: member(item, "code"),
-      description: member(item, "description"),
-    });
-    if (defaultEntry !== undefined && defaultEntry !== null) reasons.push(entry(defaultEntry));
-    const list = listOf(member(this.getData(envelope), "outReasonList"));
-    const stored = this.deps.storage.getLanguage();
-    const language = typeof stored === "string" && stored !== "" ? stored : "es";
-    for (const item of list) {
-      if (!isRecord(item)) continue;
-      const lang = member(item, "lang");
-      if (lang === undefined || lang === language) reasons.push(entry(item));
-    }
-    return reasons;
-  }
-
-  /** The text of a notification payload; the empty text when it has none. */
-  getMessage(payload: unknown): string {
-    return textOf(member(payload, "msg"));
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
 import { testRun } from "../../tests/support/services.ts";
+import { readAnswer } from "../data/readers.ts";
 import type { FakePlatform } from "../platform/fakes/index.ts";
 import { keptRecord, ONLINE_SETTLE_MS, SEND_GUARD_MS } from "./MarkQueue.ts";
 import { FIRST_RETRY_MS, type KeptMarkRecord, readRecord } from "./markQueueRules.ts";
@@ -58,10 +59,10 @@ async function signedIn(options: Options = {}) {
   const sends = () => api.calls.filter((call) => call.method === "addMark");
   const sent = () =>
     sends().map((call) => (call.request?.userMarkRecord as KeptMarkRecord | undefined)?.markId);
-  /** Raises the answer of the last send, on the event the queue listens to. */
+  /** Raises the answer of the last send, on the event the queue listens to, read as the call manager reads it. */
   const answer = (envelope: unknown) => {
     const markId = sent().at(-1);
-    services.bus.emit(`addMarkPending/${markId}`, envelope);
+    services.bus.emit(`addMarkPending/${markId}`, readAnswer("addMark", envelope));
   };
   const recorded = () => answer({ data: { isError: false }, response: { status: 200 } });
   const goOnline = async () => {

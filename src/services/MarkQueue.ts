@@ -1,9 +1,10 @@
 import type { EventBus } from "../app/eventBus.ts";
 import type { Navigator } from "../app/navigator.ts";
 import type { ZubApp } from "../app/zub.ts";
+import { type AnswerOf, type OwnAnswerEvent, readAnswer } from "../data/readers.ts";
 import type { DevicePlatform, NetworkPlatform, RecordStore } from "../platform/types.ts";
 import { pad } from "../shared/days.ts";
-import type { APICallManager, ResponseEnvelope } from "./APICallManager.ts";
+import type { APICallManager } from "./APICallManager.ts";
 import {
   hasExpired,
   type KeptAnswer,
@@ -27,7 +28,7 @@ import type { StorageManager } from "./StorageManager.ts";
  * to "addMark", and an answer that comes after its wait was given up reaches nobody.
  */
 export const PENDING_MARK_ANSWER = "addMarkPending";
-const answerEvent = (markId: string) => `${PENDING_MARK_ANSWER}/${markId}`;
+const answerEvent = (markId: string): OwnAnswerEvent<"addMark"> => `${PENDING_MARK_ANSWER}/${markId}`;
 const MARK_GROUP = "ZubDigitalApp_MarkApi";
 /** A connection that has just come back is given this long to hold before a mark goes out on it. */
 export const ONLINE_SETTLE_MS = 1_000;
@@ -77,7 +78,7 @@ interface Scope {
 interface Flight {
   key: string;
   markId: string;
-  event: string;
+  event: OwnAnswerEvent<"addMark">;
   token: string | undefined;
   guard: ReturnType<typeof setTimeout>;
 }
@@ -445,17 +446,18 @@ export class MarkQueue {
     const markId = mark.record.markId;
     const event = answerEvent(markId);
     const guard = setTimeout(() => {
-      if (this.flight?.event === event) this.answered(event, { error: { kind: "timeout" }, data: undefined });
+      if (this.flight?.event === event)
+        this.answered(event, readAnswer("addMark", { error: { kind: "timeout" } }));
     }, SEND_GUARD_MS);
     this.flight = { key, markId, event, token, guard };
-    this.deps.bus.replace(event, (envelope: unknown) => this.answered(event, envelope));
+    this.deps.bus.replace(event, (envelope) => this.answered(event, envelope));
     this.emit(false);
     this.deps
       .api()
       .doApiCall(MARK_GROUP, "addMark", { userMarkRecord: clone(mark.record) }, { event, quiet: true });
   }
 
-  private answered(event: string, envelope: ResponseEnvelope | unknown): void {
+  private answered(event: OwnAnswerEvent<"addMark">, envelope: AnswerOf<"addMark">): void {
     const flight = this.flight;
     this.deps.bus.off(event);
     if (!flight || flight.event !== event) return;

@@ -1,13 +1,4 @@
-import type {
-  AuthApi,
-  CalendarApi,
-  DocumentationApi,
-  HolidaysApi,
-  IncidentsApi,
-  ManagementApi,
-  MarkApi,
-  PayrollApi,
-} from "../api/index.ts";
+import type { ApiClients, OperationId, OperationsOf } from "../api/operations.ts";
 import type { ApiClientConfig } from "./ApiClientConfig.ts";
 
 /** The REST client library; it is loaded with the first call, as no screen before sign-in needs it. */
@@ -27,14 +18,18 @@ export interface ClientGroup<C = unknown> {
 
 type Method = (...args: unknown[]) => void;
 
-/** The fixed operations of a group, looked up by name in a map so that no other member is reachable. */
+/**
+ * The operations of a group, looked up by name in a map so that no other member is reachable.
+ * Every operation of the client is named here: one added to the client and not to its group
+ * fails the type check.
+ */
 function operations<C extends object>(
-  ...names: ReadonlyArray<keyof C & string>
+  names: Record<OperationsOf<C>, true>,
 ): ReadonlyMap<string, Operation<C>> {
   return new Map(
-    names.map((name): [string, Operation<C>] => [
+    (Object.keys(names) as Array<OperationsOf<C>>).map((name): [string, Operation<C>] => [
       name,
-      (client, args) => (client[name] as unknown as Method).apply(client, [...args]),
+      (client, args) => (client[name as keyof C] as unknown as Method).apply(client, [...args]),
     ]),
   );
 }
@@ -52,16 +47,19 @@ export const GROUP_NAMES = [
 
 export type GroupName = (typeof GROUP_NAMES)[number];
 
-export interface ClientGroups {
-  ZubDigitalApp_AuthApi: ClientGroup<AuthApi>;
-  ZubDigitalApp_CalendarApi: ClientGroup<CalendarApi>;
-  ZubDigitalApp_ManagementApi: ClientGroup<ManagementApi>;
-  ZubDigitalApp_MarkApi: ClientGroup<MarkApi>;
-  ZubDigitalApp_PayrollApi: ClientGroup<PayrollApi>;
-  ZubDigitalApp_DocumentationApi: ClientGroup<DocumentationApi>;
-  ZubDigitalApp_HolidaysApi: ClientGroup<HolidaysApi>;
-  ZubDigitalApp_IncidentsApi: ClientGroup<IncidentsApi>;
-}
+/** The client of a group: the library's group of the same name after the prefix. */
+export type GroupClient<G extends GroupName> =
+  G extends `ZubDigitalApp_${infer Library extends keyof ApiClients}` ? ApiClients[Library] : never;
+
+export type ClientGroups = { [G in GroupName]: ClientGroup<GroupClient<G>> };
+
+/** The operations a call may name in group `G`. */
+export type OperationOf<G extends GroupName> = G extends GroupName ? OperationsOf<GroupClient<G>> : never;
+
+/** The group whose client carries operation `M`. */
+export type GroupOf<M extends OperationId> = {
+  [G in GroupName]: M extends OperationOf<G> ? G : never;
+}[GroupName];
 
 /**
  * The eight client group services. Every `Client()` reads base address and token afresh, so a
@@ -102,49 +100,58 @@ export function createClientGroups(
     ZubDigitalApp_AuthApi: group(
       (c) => new AuthApi(c),
       false,
-      operations<AuthApi>("login", "loginAAD", "logout"),
+      operations<ApiClients["AuthApi"]>({ login: true, loginAAD: true, logout: true }),
     ),
     ZubDigitalApp_CalendarApi: group(
       (c) => new CalendarApi(c),
       true,
-      operations<CalendarApi>("getCalendarEvents"),
+      operations<ApiClients["CalendarApi"]>({ getCalendarEvents: true }),
     ),
     ZubDigitalApp_ManagementApi: group(
       (c) => new ManagementApi(c),
       true,
-      operations<ManagementApi>("getUserConfiguration", "requestPassword", "updatePassword", "newPassword"),
+      operations<ApiClients["ManagementApi"]>({
+        getUserConfiguration: true,
+        requestPassword: true,
+        updatePassword: true,
+        newPassword: true,
+      }),
     ),
     ZubDigitalApp_MarkApi: group(
       (c) => new MarkApi(c),
       true,
-      operations<MarkApi>(
-        "getMarkAction",
-        "addMark",
-        "getNextMark",
-        "getLastWorkingData",
-        "getLast12MonthSummary",
-        "getUserWorkingDayByDates",
-      ),
+      operations<ApiClients["MarkApi"]>({
+        getMarkAction: true,
+        addMark: true,
+        getNextMark: true,
+        getLastWorkingData: true,
+        getLast12MonthSummary: true,
+        getUserWorkingDayByDates: true,
+      }),
     ),
     ZubDigitalApp_PayrollApi: group(
       (c) => new PayrollApi(c),
       true,
-      operations<PayrollApi>("getPayRollList", "getPayRollDocument"),
+      operations<ApiClients["PayrollApi"]>({ getPayRollList: true, getPayRollDocument: true }),
     ),
     ZubDigitalApp_DocumentationApi: group(
       (c) => new DocumentationApi(c),
       true,
-      operations<DocumentationApi>("getDocumentList", "getDocument", "doSignature"),
+      operations<ApiClients["DocumentationApi"]>({
+        getDocumentList: true,
+        getDocument: true,
+        doSignature: true,
+      }),
     ),
     ZubDigitalApp_HolidaysApi: group(
       (c) => new HolidaysApi(c),
       true,
-      operations<HolidaysApi>("getHolidays", "requestHolidays"),
+      operations<ApiClients["HolidaysApi"]>({ getHolidays: true, requestHolidays: true }),
     ),
     ZubDigitalApp_IncidentsApi: group(
       (c) => new IncidentsApi(c),
       true,
-      operations<IncidentsApi>("getIncidents", "requestIncident"),
+      operations<ApiClients["IncidentsApi"]>({ getIncidents: true, requestIncident: true }),
     ),
   };
 }

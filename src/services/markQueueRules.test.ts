@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { readAnswer } from "../data/readers.ts";
 import {
   DEFAULT_OFFLINE_MARK_HOURS,
   emptyRecord,
@@ -99,7 +100,7 @@ describe("what an answer means for a waiting mark", () => {
     ["nothing at all", undefined, { kind: "retry" }],
     ["a list", [1, 2], { kind: "retry" }],
   ])("%s", (_name, envelope, outcome) => {
-    expect(sendOutcome(envelope)).toEqual(outcome);
+    expect(sendOutcome(readAnswer("addMark", envelope))).toEqual(outcome);
   });
 });
 

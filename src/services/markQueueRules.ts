@@ -3,6 +3,7 @@
 // end a mark's wait and which keep it, and when a mark has waited too long. Nothing here stores,
 // sends or reads the clock: the queue service does, and hands the values in.
 
+import type { AnswerOf } from "../data/readers.ts";
 import { isRecord, listOf, member, textOf } from "../shared/answerRead.ts";
 
 /** How long a kept mark may wait when the environment does not say. */
@@ -239,34 +240,23 @@ export type SendOutcome =
 const RETRIED_STATUSES = new Set([408, 425, 429]);
 const SESSION_STATUSES = new Set([401, 550]);
 
-function statusOf(value: unknown): number | undefined {
-  if (typeof value === "number") return value;
-  if (typeof value === "string" && /^\d+$/.test(value)) return Number(value);
-  return undefined;
-}
-
 /**
  * What a send's answer means for the mark. Only the back end's own refusal, and an answer that
  * says the request itself is wrong, end a mark's wait; every answer that may have been lost on the
  * way, or that comes from a back end in trouble, keeps it, since its id makes a repeat harmless.
  */
-export function sendOutcome(envelope: unknown): SendOutcome {
-  const error = member(envelope, "error");
-  const response = member(envelope, "response");
-  const status = statusOf(member(response, "status")) ?? statusOf(member(error, "status"));
-  if (error !== undefined && error !== null) {
-    const kind = member(error, "kind");
-    if (kind === "request") return { kind: "refused", message: textOf(member(error, "message")) };
-    if (kind !== "http" || status === undefined) return { kind: "retry" };
+export function sendOutcome({ error, data, response }: AnswerOf<"addMark">): SendOutcome {
+  const status = response?.status ?? error?.status;
+  if (error) {
+    if (error.kind === "request") return { kind: "refused", message: error.message };
+    if (error.kind !== "http" || status === undefined) return { kind: "retry" };
     if (SESSION_STATUSES.has(status)) return { kind: "held" };
     if (status >= 500 || RETRIED_STATUSES.has(status)) return { kind: "retry" };
-    const body = member(response, "body");
-    return { kind: "refused", message: textOf(member(body, "errorMsg")) || textOf(member(error, "message")) };
+    // An error answer's body is what the envelope's data decodes.
+    return { kind: "refused", message: data.errorMsg || error.message };
   }
   if (status === 200) {
-    const data = member(envelope, "data");
-    if (member(data, "isError") === true)
-      return { kind: "refused", message: textOf(member(data, "errorMsg")) };
+    if (data.isError) return { kind: "refused", message: data.errorMsg };
     return { kind: "sent" };
   }
   if (status !== undefined && SESSION_STATUSES.has(status)) return { kind: "held" };

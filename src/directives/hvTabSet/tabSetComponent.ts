@@ -65,7 +65,7 @@ export function buildTabBar(tabs: TabSetComponent, bus: EventBus, selected: stri
   tabs.clear();
   tabs.setSelectedTabName(selected);
   tabs.selectTabName();
-  return bus.replace<unknown>(SELECT_TAB_PANEL, (name) => {
+  return bus.replace(SELECT_TAB_PANEL, (name) => {
     tabs.setSelectedTabName(typeof name === "string" ? name : "");
     tabs.selectTabName();
   });

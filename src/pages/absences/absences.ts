@@ -1,10 +1,14 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import type { HolidayEntry, IncidentEntry } from "../../data/absences.ts";
+import type { BackendAnswer } from "../../data/answer.ts";
+import type { AnswerOf } from "../../data/readers.ts";
 import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
+import type { RequestOf } from "../../services/ApiEndPoints.ts";
+import type { GroupName, OperationOf } from "../../services/clientGroups.ts";
 import { calendarDaysBetween, defaultPositions, formDate } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
-import { listOf, member, textOf } from "../../shared/answerRead.ts";
 import { type DayParts, displayDay } from "../../shared/days.ts";
 
 /** One holiday or incident as the lists show it. */
@@ -18,18 +22,15 @@ export interface AbsenceEntry {
   reason: string;
 }
 
-// Both absence screens read the members of their answers with the app's one reader.
-export { member };
-
-/** The entries of an answer's list, in the order received; an absent list gives none. */
-export function absenceEntries(list: unknown): AbsenceEntry[] {
-  return listOf(list).map((entry) => ({
-    status: textOf(member(entry, "status")),
-    numberOfUnits: textOf(member(entry, "value")),
-    unit: textOf(member(entry, "unit")),
-    beginDate: displayDay(member(entry, "beginDate")),
-    endDate: displayDay(member(entry, "endDate")),
-    reason: textOf(member(entry, "reason")),
+/** The entries of an answer's list as the lists show them, in the order received. */
+export function absenceEntries(list: ReadonlyArray<HolidayEntry | IncidentEntry>): AbsenceEntry[] {
+  return list.map((entry) => ({
+    status: entry.status,
+    numberOfUnits: entry.value,
+    unit: entry.unit,
+    beginDate: displayDay(entry.beginDate),
+    endDate: displayDay(entry.endDate),
+    reason: "reason" in entry ? entry.reason : "",
   }));
 }
 
@@ -60,6 +61,8 @@ export function requestDates(
 }
 
 export type DialogState = "closed" | "open" | "closing";
+
+type AbsenceMethod = "getHolidays" | "requestHolidays" | "getIncidents" | "requestIncident";
 
 /** The fade of the new-request layer. */
 export const FADE_MS = 400;
@@ -130,13 +133,13 @@ export function absenceScreen(host: ScreenHost, s: Services) {
   };
 
   /** Registers `handler` for the answer of `method`, then issues the call. */
-  const call = (
-    group: string,
-    method: string,
-    handler: (envelope: unknown) => void,
-    request?: Record<string, unknown>,
+  const call = <G extends GroupName, M extends OperationOf<G> & AbsenceMethod>(
+    group: G,
+    method: M,
+    handler: (envelope: AnswerOf<M>) => void,
+    request?: RequestOf<M>,
   ) => {
-    s.bus.replace(method, (envelope: unknown) => {
+    s.bus.replace(method, (envelope) => {
       screen.pending = Math.max(0, screen.pending - 1);
       handler(envelope);
       host.refresh();
@@ -150,10 +153,9 @@ export function absenceScreen(host: ScreenHost, s: Services) {
    * A refusal of the back end (its error flag with a message) is said, and what is shown stays:
    * read as a record, it would empty the lists as if every earlier request had gone.
    */
-  const refused = (envelope: unknown): boolean => {
-    const message = textOf(s.api.getError(envelope));
-    if (s.api.hasError(envelope) !== true || message === "") return false;
-    if (host.active) s.appCtrl.showNotificationMsg(message);
+  const refused = ({ isError, errorMsg }: BackendAnswer): boolean => {
+    if (!isError || errorMsg === "") return false;
+    if (host.active) s.appCtrl.showNotificationMsg(errorMsg);
     return true;
   };
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
+import { readAnswer } from "../../data/readers.ts";
 import { headerTitle } from "../../directives/hvHeader/headerTitle.ts";
 import { keptRecord } from "../../services/MarkQueue.ts";
 import { clockInCtrl, POSITION_OPTIONS } from "./clockInCtrl.ts";
@@ -105,7 +106,8 @@ describe("the answer of getMarkAction", () => {
       // The zones of an earlier answer stay as they were.
       expect(services.appCtrl.getMarkZoneList()).toHaveLength(1);
       expect(services.horvik.getMarkScreenInfo()).toEqual({
-        actionToPerform: action,
+        // A mark other than the two is none.
+        actionToPerform: action === "IN" || action === "OUT" ? action : "",
         journalInfo: "Miércoles, 4 de marzo · Jornada partida",
         timeIntervals: [
           { init: "08:00", end: "14:00" },
@@ -257,7 +259,7 @@ describe("where the company keeps marks made without connection", () => {
     const send = run.api.calls.filter((call) => call.method === "addMark").at(-1);
     const markId = (send?.request?.userMarkRecord as { markId?: string } | undefined)?.markId;
     expect(markId).toBeDefined();
-    run.services.bus.emit(`addMarkPending/${markId}`, envelope);
+    run.services.bus.emit(`addMarkPending/${markId}`, readAnswer("addMark", envelope));
   };
 
   /** A signed-in run of DEMO on the test's day, with what an earlier visit kept. */

@@ -1,11 +1,13 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { type ExpectedMark, type PlannedInterval, readMarkAction } from "../../data/marks.ts";
+import type { AnswerOf } from "../../data/readers.ts";
 import { followMarkAction } from "../../services/clockOutReminder.ts";
 import { expectedAfterWaiting, type MarkAction, type RefusedMark } from "../../services/markQueueRules.ts";
 import { type MarkScreenInfo, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
 import { type ZonePolygon, zoneRules } from "../../services/markZones.ts";
 import { installZoneRules } from "../../services/ZubDigAppCtrl.ts";
-import { listOf, member, textOf } from "../../shared/answerRead.ts";
+import { listOf, textOf } from "../../shared/answerRead.ts";
 import { isoDay, pad } from "../../shared/days.ts";
 
 installZoneRules(zoneRules);
@@ -38,14 +40,14 @@ export interface ClockInCtrl {
   menu: { option: string };
   /** True hides the records tab. */
   hideMarkRegister: boolean;
-  journalInfo: unknown;
-  actionToPerform: unknown;
+  journalInfo: string | undefined;
+  actionToPerform: ExpectedMark | undefined;
   doMarkIn: boolean;
   doMarkOut: boolean;
-  timeTable: unknown[];
-  markRecordList: unknown[];
+  timeTable: PlannedInterval[];
+  markRecordList: string[];
   allTimeIntervals: TimeInterval[];
-  allInOut: Array<{ value: unknown }>;
+  allInOut: Array<{ value: string }>;
   showUserMap: boolean;
   userGeolocalization: boolean;
   mapLoadedDone: boolean;
@@ -72,7 +74,7 @@ export interface ClockInCtrl {
   /** A kept mark is on its way. */
   readonly sendingPending: boolean;
   buttonClick(id: string): void;
-  markActionConfig(envelope: unknown): void;
+  markActionConfig(envelope: AnswerOf<"getMarkAction">): void;
   showSummaryTable(useMap: boolean): void;
   mapLoaded(): void;
   refreshMap(): void;
@@ -84,16 +86,13 @@ export interface ClockInCtrl {
 }
 
 /** Local HH:MM of a back-end date-time; the empty text for none (or one that is no date). */
-function localTime(s: Services, value: unknown): string {
-  // Only a text or a number names a time; a record could not even be turned into one.
-  if ((typeof value !== "string" && typeof value !== "number") || value === "") return "";
+function localTime(s: Services, value: string | number | undefined): string {
+  if (value === undefined || value === "") return "";
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? "" : s.appCtrl.formatTime(date.getHours(), date.getMinutes());
 }
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
-
-const actionOf = (value: unknown): MarkAction => (value === "IN" || value === "OUT" ? value : "");
 
 function clockText(iso: string): string {
   const at = new Date(iso);
@@ -164,31 +163,27 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
       }
     },
 
-    markActionConfig(envelope) {
+    markActionConfig({ data }) {
       ctrl.actionPending = false;
       ctrl.fromKept = false;
-      const data = s.api.getData(envelope);
       if (queue.enabled()) {
-        queue.measureClock(member(data, "serverTime"), askedAt, Date.now());
+        queue.measureClock(data.serverTime, askedAt, Date.now());
         queue.keepAnswer("markAction", data, isoDay(new Date()));
       }
-      const description = member(data, "workingDayDescription");
-      ctrl.journalInfo = description ?? "";
-      const hide = member(data, "hideMarkRegister");
-      ctrl.hideMarkRegister = hide === undefined ? false : hide === true;
+      ctrl.journalInfo = data.workingDayDescription;
+      ctrl.hideMarkRegister = data.hideMarkRegister === true;
       s.storage.setHideOptions({ MarkRegister: ctrl.hideMarkRegister });
-      ctrl.actionToPerform = member(data, "actionToPerform");
+      ctrl.actionToPerform = data.actionToPerform;
       // The back end does not know yet of the marks still waiting on the device.
       const waiting = waitingToday();
       if (queue.enabled() && waiting.length > 0)
-        ctrl.actionToPerform = expectedAfterWaiting(actionOf(ctrl.actionToPerform), waiting);
-      ctrl.timeTable = [...listOf(member(data, "workerCalendar"))];
-      ctrl.markRecordList = [...listOf(member(data, "markRecord"))];
+        ctrl.actionToPerform = expectedAfterWaiting(ctrl.actionToPerform, waiting);
+      ctrl.timeTable = [...data.workerCalendar];
+      ctrl.markRecordList = [...data.markRecord];
       followMarkAction(s, data);
-      const useGeoLocation = member(data, "useGeoLocation") === true;
-      ctrl.showSummaryTable(useGeoLocation);
-      if (useGeoLocation) {
-        s.appCtrl.setMarkZoneList(member(data, "markAreas"));
+      ctrl.showSummaryTable(data.useGeoLocation);
+      if (data.useGeoLocation) {
+        s.appCtrl.setMarkZoneList(data.markAreas);
         ctrl.getUserGeolocalization();
       }
     },
@@ -237,7 +232,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     initializeVariablesFromStorage() {
       const info = readMarkScreenInfo(s.horvik.getMarkScreenInfo());
       ctrl.mapLoadedDone = true;
-      ctrl.journalInfo = info?.journalInfo;
+      ctrl.journalInfo = textOf(info?.journalInfo);
       ctrl.allTimeIntervals = listOf<TimeInterval>(info?.timeIntervals);
       ctrl.lat = finite(info?.userLat) ? info.userLat : undefined;
       ctrl.lon = finite(info?.userLon) ? info.userLon : undefined;
@@ -308,19 +303,14 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     ctrl.actionPending = false;
     ctrl.fromKept = true;
     const kept = queue.keptAnswer("markAction");
-    const today = kept?.day === isoDay(new Date()) ? kept.data : undefined;
-    ctrl.journalInfo = textOf(member(today, "workingDayDescription"));
-    const hide = member(kept?.data, "hideMarkRegister");
-    if (typeof hide === "boolean") ctrl.hideMarkRegister = hide;
-    ctrl.actionToPerform = expectedAfterWaiting(
-      today ? actionOf(member(today, "actionToPerform")) : "IN",
-      waitingToday(),
-    );
-    ctrl.timeTable = [...listOf(member(today, "workerCalendar"))];
-    ctrl.markRecordList = [...listOf(member(today, "markRecord"))];
-    const useGeoLocation = kept
-      ? member(kept.data, "useGeoLocation") === true
-      : listOf(s.appCtrl.getMarkZoneList()).length > 0;
+    const last = kept && readMarkAction(kept.data);
+    const today = kept?.day === isoDay(new Date()) ? last : undefined;
+    ctrl.journalInfo = today?.workingDayDescription ?? "";
+    if (last?.hideMarkRegister !== undefined) ctrl.hideMarkRegister = last.hideMarkRegister;
+    ctrl.actionToPerform = expectedAfterWaiting(today ? today.actionToPerform : "IN", waitingToday());
+    ctrl.timeTable = [...(today?.workerCalendar ?? [])];
+    ctrl.markRecordList = [...(today?.markRecord ?? [])];
+    const useGeoLocation = last ? last.useGeoLocation : listOf(s.appCtrl.getMarkZoneList()).length > 0;
     listPending();
     ctrl.showSummaryTable(useGeoLocation);
     if (useGeoLocation) ctrl.getUserGeolocalization();
@@ -330,11 +320,8 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
   function followWaiting(): void {
     if (!ctrl.fromKept || !ctrl.workingSummaryDone) return;
     const kept = queue.keptAnswer("markAction");
-    const today = kept?.day === isoDay(new Date()) ? kept.data : undefined;
-    ctrl.actionToPerform = expectedAfterWaiting(
-      today ? actionOf(member(today, "actionToPerform")) : "IN",
-      waitingToday(),
-    );
+    const today = kept?.day === isoDay(new Date()) ? readMarkAction(kept.data) : undefined;
+    ctrl.actionToPerform = expectedAfterWaiting(today ? today.actionToPerform : "IN", waitingToday());
     ctrl.doMarkIn = ctrl.actionToPerform === "IN";
     ctrl.doMarkOut = ctrl.actionToPerform === "OUT";
     ctrl.saveStateMarkScreenInfo();
@@ -364,14 +351,14 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     askedAt = Date.now();
     // Without a connection, or after a failure, only a notification comes: the wait ends with it.
     ctrl.actionPending = s.zub.hasConnection();
-    s.bus.replace("getMarkAction", (envelope: unknown) => ctrl.markActionConfig(envelope));
+    s.bus.replace("getMarkAction", (envelope) => ctrl.markActionConfig(envelope));
     s.api.doApiCall(MARK_GROUP, "getMarkAction");
   }
 
   function buildSummary(): void {
     ctrl.allTimeIntervals = ctrl.timeTable.map((interval) => ({
-      init: localTime(s, member(interval, "in_datetime")),
-      end: localTime(s, member(interval, "out_datetime")),
+      init: localTime(s, interval.in_datetime),
+      end: localTime(s, interval.out_datetime),
     }));
     ctrl.allInOut = ctrl.markRecordList.map((value) => ({ value }));
   }

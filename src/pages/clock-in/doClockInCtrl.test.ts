@@ -536,7 +536,7 @@ describe("where the company keeps marks made without connection", () => {
     [
       "a lost answer",
       (run: Awaited<ReturnType<typeof keeping>>) =>
-        run.services.bus.emit("addMark", { error: { kind: "network", message: "x" }, data: undefined }),
+        run.api.deliver("addMark", { error: { kind: "network", message: "x" } }),
     ],
     ["no answer within the send time-out", () => vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS)],
   ])("%s keeps the mark as it was sent, to send again under its id after a pause", async (_case, lose) => {

@@ -1,10 +1,12 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import type { BackendAnswer, Envelope } from "../../data/answer.ts";
+import { getOutReasonList, type NextMarkAnswer, readNextMark } from "../../data/marks.ts";
 import { keptRecord } from "../../services/MarkQueue.ts";
 import { newMarkId } from "../../services/markId.ts";
 import type { MarkAction } from "../../services/markQueueRules.ts";
 import { coordinateOf, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
-import { listOf, member, textOf } from "../../shared/answerRead.ts";
+import { listOf } from "../../shared/answerRead.ts";
 import { isoDay } from "../../shared/days.ts";
 import { MARK_GROUP } from "./clockInCtrl.ts";
 
@@ -85,10 +87,10 @@ export interface DoClockInCtrl {
   readonly showsReasonSelector: boolean;
   selectReason(code: string): void;
   buttonClick(id: string): void;
-  nextMarkActionConfig(envelope: unknown): void;
+  nextMarkActionConfig(envelope: Envelope<NextMarkAnswer>): void;
   refreshActualTime(now: Date): void;
   refreshTimeWithCarrouselValue(): void;
-  doMarkResponse(envelope: unknown): void;
+  doMarkResponse(envelope: Envelope<BackendAnswer>): void;
 }
 
 /**
@@ -189,7 +191,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
     ctrl.domButton = id;
     sending = record;
     host.refresh();
-    s.bus.replace("addMark", (envelope: unknown) => ctrl.doMarkResponse(envelope));
+    s.bus.replace("addMark", (envelope) => ctrl.doMarkResponse(envelope));
     cancelRelease = host.setTimeout(() => {
       cancelRelease = undefined;
       if (ctrl.domButton === undefined) return;
@@ -254,11 +256,11 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       ctrl.selectedReason = code;
     },
 
-    nextMarkActionConfig(envelope) {
+    nextMarkActionConfig({ data, response }) {
       ctrl.nextMarkPending = false;
-      ctrl.markInPast = s.api.getMarkInPast(envelope) === true;
-      if (s.api.hasMarkScheduled(envelope)) {
-        const at = new Date(s.api.getMarkScheduled(envelope) as string);
+      ctrl.markInPast = data.inPast;
+      if (data.nextMarkAt !== undefined) {
+        const at = new Date(data.nextMarkAt);
         ctrl.markScheduled = at;
         ctrl.timeClockInAt = s.appCtrl.formatTime(at.getHours(), at.getMinutes());
         ctrl.timeClockOutAt = ctrl.timeClockInAt;
@@ -267,12 +269,10 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       if (s.markQueue.enabled()) {
         offered = { inPast: ctrl.markInPast, scheduled: ctrl.showScheduled };
         applyKeeping();
-        if (member(envelope, "response") !== undefined)
-          s.markQueue.keepAnswer("nextMark", s.api.getData(envelope), isoDay(new Date()));
+        // Only an answer that came is kept, not the kept one shown without connection.
+        if (response !== undefined) s.markQueue.keepAnswer("nextMark", data, isoDay(new Date()));
       }
-      ctrl.outReasonList = s.api
-        .getOutReasonList(envelope)
-        .map((reason) => ({ code: textOf(reason.code), description: textOf(reason.description) }));
+      ctrl.outReasonList = getOutReasonList(data, s.storage.getLanguage());
       ctrl.selectedReason = ctrl.outReasonList[0]?.code;
       startTimer();
       const info = readMarkScreenInfo(s.horvik.getMarkScreenInfo());
@@ -376,19 +376,18 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       }
     },
 
-    doMarkResponse(envelope) {
+    doMarkResponse({ error, data }) {
       release();
       const lost = sending;
       sending = undefined;
       // Only an answer that never came reaches here as an error (where the company keeps marks).
-      if (member(envelope, "error") !== undefined) {
+      if (error !== undefined) {
         if (lost) keep(lost, true);
         else host.go("clock-in");
         return;
       }
-      const refusal = textOf(s.api.getError(envelope));
-      if (s.api.hasError(envelope) !== true) notifyKey("APP.MESSAGE.RECORD_SAVED");
-      else if (refusal !== "") s.appCtrl.showNotificationMsg(refusal);
+      if (!data.isError) notifyKey("APP.MESSAGE.RECORD_SAVED");
+      else if (data.errorMsg !== "") s.appCtrl.showNotificationMsg(data.errorMsg);
       // A refusal without words still says the mark was not taken.
       else notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
       host.go("clock-in");
@@ -397,7 +396,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
 
   if (!s.storage.getHideOptions()) s.storage.setHideOptions({ MarkRegister: true });
   ctrl.hideMarkRegister = s.storage.getHideOptions()?.MarkRegister !== false;
-  s.bus.replace("getNextMark", (envelope: unknown) => ctrl.nextMarkActionConfig(envelope));
+  s.bus.replace("getNextMark", (envelope) => ctrl.nextMarkActionConfig(envelope));
   if (screen !== "clock-in/do-clock-out-minutes") s.appCtrl.setReasonCode(null);
   // Without a connection, or after a failure, only a notification comes: the wait ends with it.
   ctrl.nextMarkPending = s.zub.hasConnection();
@@ -421,7 +420,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       const showKept = () => {
         const kept = s.markQueue.keptAnswer("nextMark");
         const data = kept?.day === isoDay(new Date()) ? kept.data : {};
-        if (host.active) ctrl.nextMarkActionConfig({ data });
+        if (host.active) ctrl.nextMarkActionConfig({ data: readNextMark(data) });
       };
       if (s.markQueue.isLoaded()) showKept();
       else void s.markQueue.whenLoaded().then(showKept);

@@ -1,6 +1,7 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { MenuOption } from "../../config/zubdigitalCustoms.ts";
+import { getMessage } from "../../data/answer.ts";
 
 /** A catalogue row, or the empty record of an id that names none. */
 export type HomeOption = MenuOption | Record<string, never>;
@@ -18,8 +19,8 @@ export interface HomeCtrl {
 
 /** The home menu: one tile per option the back end grants, and the power button. */
 export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
-  s.bus.replace(s.api.notificationError(), (payload: unknown) => {
-    s.appCtrl.showNotificationMsg(s.api.getMessage(payload));
+  s.bus.replace(s.api.notificationError(), (payload) => {
+    s.appCtrl.showNotificationMsg(getMessage(payload));
   });
 
   // Home is where every sign-in and PIN leads: marks kept on the device go out from here on.

@@ -1,10 +1,10 @@
 import type { Controller, ScreenHost } from "../../app/screen.ts";
 import { WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { type BackendAnswer, type Envelope, getMessage } from "../../data/answer.ts";
 import type { LanguagePicker } from "../../directives/hvLanguageSelector/hv-language-selector.ts";
 import type { LanguageEntry } from "../../directives/hvLanguageSelector/languageList.ts";
 import { clockOutReminderOf } from "../../services/clockOutReminder.ts";
-import { textOf } from "../../shared/answerRead.ts";
 
 export interface PreferencesCtrl extends Controller {
   /** Tells the side menu which option is current: the state's own name. */
@@ -60,12 +60,11 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
     });
   };
 
-  const passwordAnswered = (envelope: unknown) => {
+  const passwordAnswered = ({ data }: Envelope<BackendAnswer>) => {
     ctrl.pending = Math.max(0, ctrl.pending - 1);
-    if (s.api.hasError(envelope)) {
-      const message = textOf(s.api.getError(envelope));
+    if (data.isError) {
       // The back end's own words; a refusal that brings none still says something went wrong.
-      if (message !== "") s.appCtrl.showNotificationMsg(message);
+      if (data.errorMsg !== "") s.appCtrl.showNotificationMsg(data.errorMsg);
       else notify("APP.MESSAGE.UNKNOWN_ERROR");
     } else {
       notify("APP.PREFERENCES.UPDATED_PASSWORD");
@@ -185,7 +184,7 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
   // A failed call is reported through "notificationError": the button stops showing a wait then.
   // Opened by its address, this may be the run's first screen that needs the report shown.
   if (s.bus.count("notificationError") === 0) {
-    s.bus.replace("notificationError", (payload) => s.appCtrl.showNotificationMsg(s.api.getMessage(payload)));
+    s.bus.replace("notificationError", (payload) => s.appCtrl.showNotificationMsg(getMessage(payload)));
   }
   host.onLeave(
     s.bus.on("notificationError", () => {
