@@ -4,7 +4,6 @@ import type { DB } from "../db.ts";
 import {
   type Answer,
   type ApiContext,
-  type CallInput,
   type Operations,
   refusal,
   sessionUser,
