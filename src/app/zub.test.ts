@@ -43,7 +43,7 @@ describe("app object", () => {
     expect(platform.backHandlers).toHaveLength(1);
   });
 
-  it("asks before logging out: Si goes to /logout, No does nothing", () => {
+  it("asks before logging out: Si goes to /logout, No does nothing", async () => {
     const { services, dialogs, nav } = testRun();
     services.zub.logout();
     expect(dialogs.opened[0]).toMatchObject({ title: LOGOUT_TITLE, dismissible: true });
@@ -52,10 +52,10 @@ describe("app object", () => {
       ["Si", false],
       ["No", true],
     ]);
-    dialogs.press("No");
+    await dialogs.press("No");
     expect(nav.visited).toEqual([]);
     services.zub.logout();
-    dialogs.press("Si");
+    await dialogs.press("Si");
     expect(nav.visited).toEqual(["#/logout"]);
   });
 

@@ -1,6 +1,6 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
-import type { Dialogs } from "./dialogs.ts";
+import { type Dialogs, showConfirm } from "./dialogs.ts";
 
 export interface StartApp {
   startAppObj: { openAppAndroid: string; marketAndroid: string; openAppIOS: string; marketIOS: string };
@@ -114,14 +114,13 @@ export function createZub(customs: Customs, platform: Platform, links: ZubLinks)
           (error as Error)?.name,
         );
       }
-      links.dialogs().open({
+      void showConfirm(links.dialogs(), {
         title: LOGOUT_TITLE,
-        ...(notice ? { message: notice } : {}),
-        buttons: [
-          { label: "Si", action: () => links.goFragment("/logout") },
-          { label: "No", primary: true },
-        ],
-        dismissible: true,
+        message: notice || undefined,
+        confirmText: "Si",
+        dismissText: "No",
+      }).then((yes) => {
+        if (yes) links.goFragment("/logout");
       });
     },
     init() {

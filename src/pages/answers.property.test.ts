@@ -397,7 +397,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         expect(ctrl.pending).toBe(0);
         expectPageBuilds(services, "holidays", ctrl);
         ctrl.buttonClick("btnNewRequest");
-        expect(ctrl.dialog).toBe("open");
+        expect(ctrl.requestLayer.state).toBe("open");
         ctrl.buttonClick("btnSendRequest");
         expect(api.calls.map((call) => call.method)).toEqual([
           "getHolidays",

@@ -100,7 +100,7 @@ describe("records, holidays and incidents over arbitrary answers", () => {
           setServices(undefined);
         }
         ctrl.buttonClick("btnNewRequest");
-        expect(ctrl.dialog).toBe("open");
+        expect(ctrl.requestLayer.state).toBe("open");
       }),
     );
   });

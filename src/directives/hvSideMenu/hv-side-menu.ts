@@ -4,6 +4,7 @@ import { getServices } from "../../app/services.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
 import { textOf } from "../../shared/answerRead.ts";
 import { icon } from "../icons.ts";
+import { BackgroundHold, deepActiveElement } from "../modality.ts";
 import { type SwipeDirection, SwipeTracker } from "../swipe.ts";
 import {
   HOME_ENTRY,
@@ -39,13 +40,6 @@ function transitionMs(element: Element): number {
     if (Number.isFinite(total)) longest = Math.max(longest, total * 1000);
   });
   return longest;
-}
-
-/** The element that has the focus, looking into shadow roots. */
-function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
 /**
@@ -207,7 +201,8 @@ export class HvSideMenu extends LitElement {
   private options: SideMenuEntry[] = [];
   private opened = false;
   private opener: HTMLElement | null = null;
-  private inertElements: HTMLElement[] = [];
+  /** Everything on the screen but the menu is out of reach while it is open. */
+  private readonly background = new BackgroundHold();
   private finishClose: (() => void) | undefined;
   private suppressClick = false;
 
@@ -242,7 +237,7 @@ export class HvSideMenu extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.cancelClose();
-    this.releaseBackground();
+    this.background.release();
     this.opened = false;
     this.sliding = false;
     this.layerShown = false;
@@ -260,7 +255,7 @@ export class HvSideMenu extends LitElement {
     // A style read between showing the layer and moving the panel makes the move a slide.
     this.panel.getBoundingClientRect();
     this.sliding = true;
-    this.holdBackground();
+    this.background.hold(this);
     await this.updateComplete;
     if (!this.opened) return;
     (this.renderRoot.querySelector(".entry") as HTMLElement | null)?.focus();
@@ -271,7 +266,7 @@ export class HvSideMenu extends LitElement {
     if (!this.opened) return;
     this.opened = false;
     this.sliding = false;
-    this.releaseBackground();
+    this.background.release();
     if (this.opener?.isConnected) this.opener.focus();
     this.opener = null;
     await this.updateComplete;
@@ -299,27 +294,6 @@ export class HvSideMenu extends LitElement {
 
   private cancelClose(): void {
     this.finishClose?.();
-  }
-
-  /** Everything on the screen but the menu leaves the focus order and the accessibility tree. */
-  private holdBackground(): void {
-    this.releaseBackground();
-    let node: Element = this;
-    while (node.parentElement) {
-      const parent = node.parentElement;
-      for (const sibling of parent.children) {
-        if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
-          sibling.inert = true;
-          this.inertElements.push(sibling);
-        }
-      }
-      if (parent.id === "view" || parent === document.body) break;
-      node = parent;
-    }
-  }
-
-  private releaseBackground(): void {
-    for (const element of this.inertElements.splice(0)) element.inert = false;
   }
 
   private onLayerSwipe(direction: SwipeDirection): void {

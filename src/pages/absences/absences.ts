@@ -1,3 +1,4 @@
+import { LayerDialog } from "../../app/layerDialog.ts";
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { HolidayEntry, IncidentEntry } from "../../data/absences.ts";
@@ -60,8 +61,6 @@ export function requestDates(
   return { beginDate, endDate, value: calendarDaysBetween(beginDate, endDate) };
 }
 
-export type DialogState = "closed" | "open" | "closing";
-
 type AbsenceMethod = "getHolidays" | "requestHolidays" | "getIncidents" | "requestIncident";
 
 /** The fade of the new-request layer. */
@@ -74,7 +73,7 @@ export interface AbsenceScreen {
   listYears: KeyValueRow<number>[];
   startSelector: WidgetHandle<DateSelectorWidget>;
   endSelector: WidgetHandle<DateSelectorWidget>;
-  dialog: DialogState;
+  requestLayer: LayerDialog;
   /** Calls waiting for their answer; the lists show a spinner meanwhile. */
   pending: number;
   /** How many entries of the list are drawn so far. */
@@ -89,7 +88,8 @@ export function absenceScreen(host: ScreenHost, s: Services) {
     listYears: s.appCtrl.getListOfYears(year, year + 1),
     startSelector: new WidgetHandle<DateSelectorWidget>(),
     endSelector: new WidgetHandle<DateSelectorWidget>(),
-    dialog: "closed",
+    // Its back control and Escape close it, as its cancel button does.
+    requestLayer: new LayerDialog(() => closeDialog()),
     pending: 0,
     shown: new StepwiseCount(host, {
       rowRem: 4.5,
@@ -114,23 +114,8 @@ export function absenceScreen(host: ScreenHost, s: Services) {
     }),
   );
 
-  let fades = 0;
-  const openDialog = () => {
-    fades++;
-    screen.dialog = "open";
-    host.refresh();
-  };
-  const closeDialog = () => {
-    if (screen.dialog !== "open") return;
-    screen.dialog = "closing";
-    host.refresh();
-    const mine = ++fades;
-    host.setTimeout(() => {
-      if (mine !== fades) return;
-      screen.dialog = "closed";
-      host.refresh();
-    }, FADE_MS);
-  };
+  const openDialog = () => screen.requestLayer.show(FADE_MS);
+  const closeDialog = () => screen.requestLayer.hide(FADE_MS);
 
   /** Registers `handler` for the answer of `method`, then issues the call. */
   const call = <G extends GroupName, M extends OperationOf<G> & AbsenceMethod>(

@@ -53,7 +53,7 @@ describe("home", () => {
     platform.online = online;
     ctrl.press("btnLogout");
     expect(dialogs.opened.map((dialog) => dialog.title)).toEqual(["¿Desea cerrar sesión?"]);
-    dialogs.press("Si");
+    await dialogs.press("Si");
     expect(nav.visited).toEqual(["#/logout"]);
     expect(host.visited).toEqual([]);
   });
@@ -136,7 +136,7 @@ describe("home", () => {
             "Marcas pendientes de envío: 1. Se conservan en este dispositivo y se enviarán cuando vuelva a iniciar sesión con este usuario.",
         },
       ]);
-      dialogs.press("Si");
+      await dialogs.press("Si");
       expect(nav.visited).toEqual(["#/logout"]);
       services.storage.clearStorage();
       await services.markQueue.flushed();

@@ -1,3 +1,4 @@
+import { showConfirm } from "../../app/dialogs.ts";
 import type { Services } from "../../app/services.ts";
 import { deviceUnlockOf } from "../../services/deviceUnlock.ts";
 
@@ -11,18 +12,16 @@ export async function offerDeviceUnlock(s: Services): Promise<void> {
   if (!(await unlock.shouldOffer())) return;
   await unlock.markOffered();
   const text = (key: string) => s.appCtrl.getTranslatedMessage(key);
-  const enrol = async () => {
-    const done = await unlock.enrol();
-    s.appCtrl.showNotificationMsg(text(done ? "APP.UNLOCK.ENABLED" : "APP.UNLOCK.ENROL_FAILED"));
-  };
-  s.dialogs.open({
+  const enable = await showConfirm(s.dialogs, {
     title: text("APP.UNLOCK.OFFER_TITLE"),
     message: text("APP.UNLOCK.OFFER_MESSAGE"),
-    dismissible: true,
-    buttons: [
-      // The device's own prompt follows the tap at once: browsers ask for one to show it.
-      { label: text("APP.UNLOCK.ENABLE"), primary: true, action: () => void enrol() },
-      { label: text("APP.UNLOCK.NOT_NOW") },
-    ],
+    confirmText: text("APP.UNLOCK.ENABLE"),
+    dismissText: text("APP.UNLOCK.NOT_NOW"),
+    primary: "confirm",
   });
+  if (!enable) return;
+  // The device's own prompt follows the tap at once, on the tap's own turn: browsers ask for one
+  // to show it.
+  const done = await unlock.enrol();
+  s.appCtrl.showNotificationMsg(text(done ? "APP.UNLOCK.ENABLED" : "APP.UNLOCK.ENROL_FAILED"));
 }

@@ -271,7 +271,7 @@ describe("the bottom bar's pages", () => {
       const { ctrl, host, dialogs, nav } = await open({ state });
       ctrl.press("btnLogout");
       expect(dialogs.opened.map((dialog) => dialog.title)).toEqual(["¿Desea cerrar sesión?"]);
-      dialogs.press("Si");
+      await dialogs.press("Si");
       expect(nav.visited).toEqual(["#/logout"]);
       expect(host.visited).toEqual([]);
     },

@@ -3,14 +3,7 @@ import { live } from "lit/directives/live.js";
 import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import type { AbsenceEntry } from "../absences.ts";
-import {
-  column,
-  newRequestButton,
-  requestLayer,
-  spinner,
-  statusColumn,
-  underLayer,
-} from "../absenceViews.ts";
+import { column, newRequestButton, requestLayer, spinner, statusColumn } from "../absenceViews.ts";
 import { type PermissionCtrl, unitTitle } from "../permissionCtrl.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
@@ -29,12 +22,12 @@ const reasonColumn = (reason: string) =>
 const amountColumn = (entry: AbsenceEntry) => column(unitTitle(entry.unit), entry.numberOfUnits);
 
 export const permission = (ctrl: PermissionCtrl) => html`
-  <hv-header ?inert=${underLayer(ctrl)} title=${t("APP.MENU.INCIDENTS")}></hv-header>
-  <hv-tab-set ?inert=${underLayer(ctrl)} selected="grantedPermissions">
+  <hv-header title=${t("APP.MENU.INCIDENTS")}></hv-header>
+  <hv-tab-set selected="grantedPermissions">
     <hv-tab name="grantedPermissions" icon="history" label=${t("APP.INCIDENTS.TITLE_HISTORICAL")} content="granted"></hv-tab>
     <hv-tab name="requestPermissions" icon="calendar-check" label=${t("APP.INCIDENTS.TITLE_REQUESTS")} content="requests"></hv-tab>
   </hv-tab-set>
-  <section class="hv-screen" ?inert=${underLayer(ctrl)} aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
+  <section class="hv-screen" aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
     <div id="granted" class="hv-absences__panel" data-id="granted">
       <h2 class="hv-absences__heading">${t("APP.MENU.INCIDENTS")}</h2>
       ${spinner(ctrl.pending > 0)}
