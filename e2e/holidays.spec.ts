@@ -1,3 +1,4 @@
+import { animationsDone } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { chooseDate, PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
 import { HOLIDAYS, LAYER_WHEELS, requestLayerJourneys } from "./support/request-layers.ts";
@@ -58,6 +59,8 @@ test.describe("holidays", () => {
       dateStartmonthFilter: "Abril",
       dateEndmonthFilter: "Mayo",
     });
+    // Judged once faded in: half-way, every text of the layer is paler than it will be.
+    await animationsDone(app);
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await chooseDate(app, "dateStart", "16", "5", "2026");
