@@ -1,5 +1,6 @@
 // The layout's import rules, checked over the TypeScript sources: a feature never reaches into
-// another feature, the shared layers (app, directives) never reach into a feature, the answer
+// another feature, the shared layers (app, directives) never reach into a feature, the shared
+// widgets (directives) never reach for the run's services (app/services) or the services, the answer
 // readers (data) build on the client library's types and the shared helpers only, and no files
 // import each other round in a circle. The feature screens are found by a glob of the router,
 // which is not an import and so is not counted. A test may drive two screens of one family, to
@@ -41,6 +42,11 @@ const featureOf = (file: string) => /^src\/pages\/([^/]+)\//.exec(file)?.[1];
 const isReader = (file: string) => file.startsWith("src/data/");
 const readersMayImport = (file: string) => /^src\/(data|api|shared)\//.test(file);
 const layerOf = (file: string) => /^src\/(app|directives)\//.exec(file)?.[1];
+// The shared widgets take what they show as properties and report presses as events to the
+// screen host, so none reaches for the run's services, nor into the services layer.
+const isWidget = (file: string) => file.startsWith("src/directives/");
+const widgetsMayNotImport = (file: string) =>
+  file === "src/app/services.ts" || file.startsWith("src/services/");
 
 const graph = new Map<string, string[]>();
 for (const folder of FOLDERS) {
@@ -58,6 +64,8 @@ for (const [file, targets] of graph) {
     if (from && to && from !== to) problems.push(`${file} imports another feature's ${target}`);
     const layer = layerOf(file);
     if (layer && to) problems.push(`${file} (shared ${layer}) imports the feature file ${target}`);
+    if (isWidget(file) && widgetsMayNotImport(target))
+      problems.push(`${file} (a shared widget) imports ${target}`);
     if (isReader(file) && !readersMayImport(target))
       problems.push(`${file} (an answer reader) imports ${target}`);
   }
