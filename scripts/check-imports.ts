@@ -1,10 +1,11 @@
 // The layout's import rules, checked over the TypeScript sources: a feature never reaches into
 // another feature, the shared layers (app, directives) never reach into a feature, the shared
-// widgets (directives) never reach for the run's services (app/services) or the services, the answer
-// readers (data) build on the client library's types and the shared helpers only, and no files
-// import each other round in a circle. The feature screens are found by a glob of the router,
-// which is not an import and so is not counted. A test may drive two screens of one family, to
-// check what passes between them; it is held to the circles only.
+// widgets (directives) never reach for the run's services (app/services) or the services, the
+// services never reach up into the app, the answer readers (data) build on the client library's
+// types and the shared helpers only, and no files import each other round in a circle. The
+// feature screens are found by a glob of the router, which is not an import and so is not
+// counted. A test may drive two screens of one family, to check what passes between them; it is
+// held to the circles only.
 import fs from "node:fs";
 import path from "node:path";
 import ts from "typescript";
@@ -48,6 +49,11 @@ const isWidget = (file: string) => file.startsWith("src/directives/");
 const widgetsMayNotImport = (file: string) =>
   file === "src/app/services.ts" || file.startsWith("src/services/");
 
+// The services sit below the app that builds and hosts them: what they ask of it (the app object,
+// dialogs, navigation, the run's services as one bag) they declare themselves, and the app fills in.
+const isService = (file: string) => file.startsWith("src/services/");
+const isApp = (file: string) => file.startsWith("src/app/");
+
 const graph = new Map<string, string[]>();
 for (const folder of FOLDERS) {
   const dir = path.join(root, folder);
@@ -66,6 +72,7 @@ for (const [file, targets] of graph) {
     if (layer && to) problems.push(`${file} (shared ${layer}) imports the feature file ${target}`);
     if (isWidget(file) && widgetsMayNotImport(target))
       problems.push(`${file} (a shared widget) imports ${target}`);
+    if (isService(file) && isApp(target)) problems.push(`${file} (a service) imports the app's ${target}`);
     if (isReader(file) && !readersMayImport(target))
       problems.push(`${file} (an answer reader) imports ${target}`);
   }

@@ -1,6 +1,6 @@
-import type { ChromeEvents, TabChannel } from "../directives/chrome.ts";
+import type { EventBus } from "../services/eventBus.ts";
 import { textOf } from "../shared/answerRead.ts";
-import type { EventBus } from "./eventBus.ts";
+import type { ChromeEvents, TabChannel } from "./chromeEvents.ts";
 import { getServices, type Services } from "./services.ts";
 
 /** The tab bars' channel is the bus's "selectTabPanel", which keeps one listener: the latest bar. */

@@ -3,7 +3,6 @@ import { describe, expect, expectTypeOf, test, vi } from "vitest";
 import { testRun } from "../../tests/support/services.ts";
 import * as library from "../api/index.ts";
 import type { OperationId } from "../api/operations.ts";
-import type { EventName } from "../app/eventBus.ts";
 import type { Envelope } from "../data/answer.ts";
 import { APICallManager } from "./APICallManager.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
@@ -14,6 +13,7 @@ import {
   GROUP_NAMES,
   type GroupName,
 } from "./clientGroups.ts";
+import type { EventName } from "./eventBus.ts";
 
 const ENV_URL = "https://hr.example/api";
 const MARK = {

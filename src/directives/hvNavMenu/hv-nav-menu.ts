@@ -1,7 +1,7 @@
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
+import { report } from "../../app/chromeEvents.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
-import { report } from "../chrome.ts";
 import { icon } from "../icons.ts";
 import { NAV_MENU_ITEMS, type NavMenuItem, pressNavItem } from "./navMenuItems.ts";
 

@@ -1,8 +1,8 @@
 import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, query, state } from "lit/decorators.js";
+import { type ChromeProfile, report, requestChrome } from "../../app/chromeEvents.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
 import type { MenuOption } from "../../config/zubdigitalCustoms.ts";
-import { type ChromeProfile, report, requestChrome } from "../chrome.ts";
 import { icon } from "../icons.ts";
 import { BackgroundHold, deepActiveElement } from "../modality.ts";
 import { type SwipeDirection, SwipeTracker } from "../swipe.ts";

@@ -1,6 +1,6 @@
 import { css, html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { requestChrome, type TabChannel } from "../chrome.ts";
+import { requestChrome, type TabChannel } from "../../app/chromeEvents.ts";
 import { buildTabBar, tabSetComponent } from "./tabSetComponent.ts";
 import "./hv-tab.ts";
 

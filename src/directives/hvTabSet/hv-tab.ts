@@ -1,6 +1,6 @@
 import { css, html, LitElement } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { report } from "../chrome.ts";
+import { report } from "../../app/chromeEvents.ts";
 import { icon } from "../icons.ts";
 import { pressTab, registerTab, type TabPanel, tabSetComponent } from "./tabSetComponent.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { tabChannel } from "../../app/chrome.ts";
-import { EventBus } from "../../app/eventBus.ts";
+import { EventBus } from "../../services/eventBus.ts";
 import {
   buildTabBar,
   pressTab,

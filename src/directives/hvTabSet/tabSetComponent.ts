@@ -1,4 +1,4 @@
-import type { TabChannel } from "../chrome.ts";
+import type { TabChannel } from "../../app/chromeEvents.ts";
 
 export const SELECT_TAB_PANEL = "selectTabPanel";
 
