@@ -2,10 +2,10 @@
 // an Azure AD environment needs them, so that the other environments never fetch the library.
 
 import { deployment } from "../../config/deployment.ts";
-import { AdalForkService } from "../AdalForkService.ts";
 import type { FragmentToken } from "../host.ts";
-import { MsalService, type RedirectClientFactory } from "../MsalService.ts";
 import type { Services } from "../Services.ts";
+import { AdalForkService } from "./AdalForkService.ts";
+import { MsalService, type RedirectClientFactory } from "./MsalService.ts";
 
 interface RunClients {
   msal?: MsalService;
