@@ -4,7 +4,7 @@ import "./styles/tokens.css";
 import "./styles/base.css";
 import { domDialogs } from "./app/dialogs.ts";
 import { domFragment, domViewTarget } from "./app/dom.ts";
-import { type FeatureLoader, pageLoader } from "./app/router.ts";
+import { type FeatureLoader, pageLoader } from "./app/Router.ts";
 import { startApp } from "./app/startup.ts";
 import { zubdigitalCustoms } from "./config/zubdigitalCustoms.ts";
 import * as firstScreens from "./pages/login/screens.ts";

@@ -1,4 +1,4 @@
-import type { EventBus } from "../services/eventBus.ts";
+import type { EventBus } from "../services/EventBus.ts";
 import { textOf } from "../shared/answerRead.ts";
 import type { ChromeEvents, TabChannel } from "./chromeEvents.ts";
 import { getServices, type Services } from "./services.ts";

@@ -1,6 +1,6 @@
 import { render } from "lit/html.js";
 import { serveChrome } from "./chrome.ts";
-import type { FragmentAdapter, ViewTarget } from "./router.ts";
+import type { FragmentAdapter, ViewTarget } from "./Router.ts";
 
 /** The single view container `#view`, tagged with the state it shows. */
 export function domViewTarget(container: HTMLElement): ViewTarget {

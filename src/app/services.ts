@@ -2,7 +2,7 @@ import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
 import { APICallManager } from "../services/APICallManager.ts";
 import { BackConfigService } from "../services/BackConfigService.ts";
-import { EventBus } from "../services/eventBus.ts";
+import { EventBus } from "../services/EventBus.ts";
 import { HorvikCtrl } from "../services/HorvikCtrl.ts";
 import type { Dialogs, Navigator } from "../services/host.ts";
 import { PendingMarks } from "../services/PendingMarks.ts";

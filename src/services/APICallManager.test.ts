@@ -13,7 +13,7 @@ import {
   GROUP_NAMES,
   type GroupName,
 } from "./clientGroups.ts";
-import type { EventName } from "./eventBus.ts";
+import type { EventName } from "./EventBus.ts";
 
 const ENV_URL = "https://hr.example/api";
 const MARK = {

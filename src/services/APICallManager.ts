@@ -13,7 +13,7 @@ import {
   loadClientLibrary,
   type OperationOf,
 } from "./clientGroups.ts";
-import type { EventBus } from "./eventBus.ts";
+import type { EventBus } from "./EventBus.ts";
 import type { ZubApp } from "./host.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";

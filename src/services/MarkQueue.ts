@@ -2,7 +2,7 @@ import { type AnswerOf, type OwnAnswerEvent, readAnswer } from "../data/readers.
 import type { DevicePlatform, NetworkPlatform, RecordStore } from "../platform/types.ts";
 import { pad } from "../shared/days.ts";
 import type { APICallManager } from "./APICallManager.ts";
-import type { EventBus } from "./eventBus.ts";
+import type { EventBus } from "./EventBus.ts";
 import type { Navigator, ZubApp } from "./host.ts";
 import {
   hasExpired,

@@ -2,7 +2,7 @@ import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
 import type { APICallManager } from "./APICallManager.ts";
 import type { BackConfigService } from "./BackConfigService.ts";
-import type { EventBus } from "./eventBus.ts";
+import type { EventBus } from "./EventBus.ts";
 import type { HorvikCtrl } from "./HorvikCtrl.ts";
 import type { Dialogs, Navigator, ZubApp } from "./host.ts";
 import type { PendingMarks } from "./PendingMarks.ts";

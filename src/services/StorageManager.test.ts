@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryStore } from "../platform/fakes/index.ts";
-import { EventBus } from "./eventBus.ts";
+import { EventBus } from "./EventBus.ts";
 import { HorvikCtrl } from "./HorvikCtrl.ts";
 import { STORAGE_KEY, StorageManager } from "./StorageManager.ts";
 

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { DialogOptions, Dialogs } from "../../src/app/dialogs.ts";
-import { Host } from "../../src/app/router.ts";
+import { Host } from "../../src/app/Router.ts";
 import { createServices, type Services } from "../../src/app/services.ts";
 import { zubdigitalCustoms } from "../../src/config/zubdigitalCustoms.ts";
 import { type FakePlatform, fakePlatform } from "../../src/platform/fakes/index.ts";

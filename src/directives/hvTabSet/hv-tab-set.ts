@@ -1,7 +1,7 @@
 import { css, html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { requestChrome, type TabChannel } from "../../app/chromeEvents.ts";
-import { buildTabBar, tabSetComponent } from "./tabSetComponent.ts";
+import { buildTabBar, tabSetComponent } from "./TabSetComponent.ts";
 import "./hv-tab.ts";
 
 /** A bar of tabs below the header; it keeps the run's tab list in step with the tab pressed. */

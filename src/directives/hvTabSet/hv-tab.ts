@@ -2,7 +2,7 @@ import { css, html, LitElement } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
 import { report } from "../../app/chromeEvents.ts";
 import { icon } from "../icons.ts";
-import { pressTab, registerTab, type TabPanel, tabSetComponent } from "./tabSetComponent.ts";
+import { pressTab, registerTab, type TabPanel, tabSetComponent } from "./TabSetComponent.ts";
 
 /** One tab of an `hv-tab-set`: icon above label; shows a panel of the screen or opens a state. */
 @customElement("hv-tab")

@@ -7,7 +7,7 @@ import timeGridPlugin from "@fullcalendar/timegrid";
 import { SwipeTracker } from "../../directives/swipe.ts";
 import type { CalendarAction, CalendarCtrl, DayView, MonthGrid } from "./calendarCtrl.ts";
 import type { CalendarViewEvent } from "./calendarRules.ts";
-import { DayMarkers } from "./dayMarkers.ts";
+import { DayMarkers } from "./DayMarkers.ts";
 import { textColorOn } from "./textColor.ts";
 
 // The grid's stylesheet declares an icon font at a data: address, which the app's font policy

@@ -2,7 +2,7 @@ import type { Envelope } from "../data/answer.ts";
 import type { DocumentContentAnswer } from "../data/documents.ts";
 import type { ReservedWindow } from "../platform/types.ts";
 import type { RequestOf } from "./ApiEndPoints.ts";
-import { PdfHandOff } from "./pdfHandOff.ts";
+import { PdfHandOff } from "./PdfHandOff.ts";
 import type { Services } from "./Services.ts";
 
 type DocumentMethod = "getDocument" | "doSignature" | "getPayRollDocument";

@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { tabChannel } from "../../app/chrome.ts";
-import { EventBus } from "../../services/eventBus.ts";
+import { EventBus } from "../../services/EventBus.ts";
 import {
   buildTabBar,
   pressTab,
@@ -8,7 +8,7 @@ import {
   SELECT_TAB_PANEL,
   type TabPanel,
   TabSetComponent,
-} from "./tabSetComponent.ts";
+} from "./TabSetComponent.ts";
 
 /** Tab bars over a recorded panel switch: `panels` keeps the last visibility of each panel. */
 function setup() {
