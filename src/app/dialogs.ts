@@ -1,4 +1,4 @@
-import type { DialogButton, DialogOptions, Dialogs } from "../services/host.ts";
+import type { DialogOptions, Dialogs } from "../services/host.ts";
 
 export type { DialogButton, DialogOptions, Dialogs } from "../services/host.ts";
 
