@@ -19,6 +19,7 @@ import {
   lighthouseBestPractices,
   lighthousePerformance,
 } from "./figures/lighthouse.ts";
+import { demoLongTasks, largeLongTasks } from "./figures/longTasks.ts";
 import {
   backToClockIn,
   containmentRate,
@@ -31,6 +32,7 @@ import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences
 import { recordsFigures } from "./figures/records.ts";
 import { requestLayerFigures } from "./figures/requestLayers.ts";
 import { allScreenFigures } from "./figures/screenChanges.ts";
+import { slowPhoneFigures } from "./figures/slowPhone.ts";
 import { streetMapFigures } from "./figures/streetMap.ts";
 import { runBench } from "./harness.ts";
 
@@ -66,8 +68,11 @@ await runBench([
   ...requestLayerFigures,
   firstScreenTime,
   ...screenChunks,
+  ...demoLongTasks,
+  ...slowPhoneFigures,
   // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.
   ...allScreenFigures,
+  ...largeLongTasks,
   ...heapFigures,
   documentsScrolledAway,
 ]);
