@@ -186,3 +186,115 @@ describe("router", () => {
     expect(ticks).toBe(before);
   });
 });
+
+describe("router: code fetched ahead of its screens", () => {
+  /** A router whose idle turns run only when the test says, over features that note what loads. */
+  function prefetching() {
+    const run = testRun();
+    const loaded: string[] = [];
+    const turns: Array<() => void> = [];
+    const failing = new Set<string>();
+    const part = (name: string) => async () => {
+      loaded.push(name);
+    };
+    const features: Record<string, FeatureModule> = {
+      home: { controllers: { homeCtrl: () => ({}) }, views: { home: () => html`home` } },
+      calendar: {
+        controllers: {},
+        views: {},
+        prefetch: [part("calendar: month grid"), part("calendar: day grid")],
+      },
+      "clock-in": { controllers: {}, views: {} },
+      absences: { controllers: {}, views: {} },
+    };
+    const loader: FeatureLoader = async (feature) => {
+      if (failing.has(feature)) throw new Error("offline");
+      loaded.push(feature);
+      return features[feature];
+    };
+    const router = new Router(
+      run.services.storage,
+      loader,
+      { enter: () => {}, show: () => {} },
+      { get: () => "", set: () => {}, listen: () => {} },
+      () => run.services,
+      (work) => {
+        turns.push(work);
+        return () => turns.splice(turns.indexOf(work), 1);
+      },
+    );
+    const host = () =>
+      (router as unknown as { entry: { host: import("./screen.ts").ScreenHost } }).entry.host;
+    /** Runs the idle turns one at a time, each once the previous one's load has settled. */
+    const idle = async (count = Number.POSITIVE_INFINITY) => {
+      for (let ran = 0; ran < count && turns.length > 0; ran++) {
+        turns.shift()?.();
+        await settle();
+      }
+    };
+    return { run, router, loaded, turns, failing, host, idle };
+  }
+
+  const atHome = async (p: ReturnType<typeof prefetching>) => {
+    p.run.services.storage.setBackKey("DEMO");
+    p.run.services.storage.setBackOptions({ EnvURL: "http://x/api", EnvLoginType: "APP" });
+    p.run.services.storage.setUser("ana");
+    p.run.services.storage.setToken("t0k3n");
+    p.router.go("home");
+    await settle();
+    p.loaded.length = 0;
+  };
+
+  it("loads each feature and then its parts in idle turns of their own, in the order asked, each once", async () => {
+    const p = prefetching();
+    await atHome(p);
+    p.host().prefetch(["clock-in", "calendar", "holidays", "incidents", "calendar"]);
+    // Nothing before the screen is idle, and one piece a turn.
+    expect(p.loaded).toEqual([]);
+    expect(p.turns).toHaveLength(1);
+    await p.idle(2);
+    expect(p.loaded).toEqual(["clock-in", "calendar"]);
+    await p.idle();
+    expect(p.loaded).toEqual([
+      "clock-in",
+      "calendar",
+      "calendar: month grid",
+      "calendar: day grid",
+      "absences",
+    ]);
+    // Home shown again asks for nothing that has been fetched already.
+    p.host().prefetch(["calendar", "clock-in"]);
+    await p.idle();
+    expect(p.loaded).toHaveLength(5);
+  });
+
+  it("stops when the screen is left, and a failed load leaves the rest to come and itself to try again", async () => {
+    const p = prefetching();
+    await atHome(p);
+    p.failing.add("clock-in");
+    p.host().prefetch(["clock-in", "calendar", "holidays"]);
+    await p.idle(2);
+    expect(p.loaded).toEqual(["calendar"]);
+    // Only the logout step's own code loads once home is left.
+    p.router.go("logout");
+    await settle();
+    await p.idle();
+    expect(p.loaded).toEqual(["calendar", "logout"]);
+    expect(p.turns).toHaveLength(0);
+
+    p.failing.clear();
+    p.router.go("home");
+    await settle();
+    p.loaded.length = 0;
+    p.host().prefetch(["clock-in", "calendar", "holidays"]);
+    await p.idle();
+    // The calendar's parts had not run when home was left: it is fetched again, with them.
+    expect(p.loaded).toEqual([
+      "clock-in",
+      "calendar",
+      "calendar: month grid",
+      "calendar: day grid",
+      "absences",
+    ]);
+  });
+});

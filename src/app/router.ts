@@ -37,7 +37,54 @@ const MAX_REDIRECTS = 10;
 export interface HostOwner {
   go(state: string): void;
   scheduleRender(host: ScreenHost): void;
+  prefetch?(host: ScreenHost, states: readonly string[]): void;
 }
+
+/**
+ * Runs `work` once the page is idle after its next frame, at background priority; gives a function
+ * that cancels it.
+ */
+export type IdleScheduler = (work: () => void) => () => void;
+
+/** The longest an idle turn is waited for: a page that is never idle still gets its turn. */
+export const IDLE_WAIT_MS = 2000;
+
+/**
+ * The browser's idle turns, after the frame that is being drawn: a task posted from an animation
+ * callback runs once that frame's style, layout and paint are done. Where there are no idle
+ * callbacks (Safari), a timer stands in; without frames (Node), timers alone.
+ */
+export const idleTurn: IdleScheduler = (work) => {
+  let cancelled = false;
+  let cancelWait = () => {};
+  const run = () => {
+    if (!cancelled) work();
+  };
+  const wait = () => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+      cancelWait = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 50);
+      cancelWait = () => clearTimeout(id);
+    }
+  };
+  if (typeof requestAnimationFrame === "function") {
+    const frame = requestAnimationFrame(() => {
+      const id = setTimeout(wait, 0);
+      cancelWait = () => clearTimeout(id);
+    });
+    cancelWait = () => cancelAnimationFrame(frame);
+  } else {
+    const id = setTimeout(wait, 0);
+    cancelWait = () => clearTimeout(id);
+  }
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
+};
 
 /** The host of one screen visit: its timers and clean-ups end when the screen is left. */
 export class Host implements ScreenHost {
@@ -70,6 +117,9 @@ export class Host implements ScreenHost {
     this.onLeave(cancel);
     return cancel;
   }
+  prefetch(states: readonly string[]): void {
+    if (this.active) this.owner.prefetch?.(this, states);
+  }
   leave(): void {
     this.active = false;
     for (const cleanup of this.cleanups.splice(0).reverse()) {
@@ -94,6 +144,8 @@ export class Router implements Navigator {
   private renderQueued = false;
   /** True while a controller is being built: a change it asks for then replaces its history entry. */
   private starting = false;
+  /** Features whose code and parts have all been prefetched in this run. */
+  private readonly prefetched = new Set<string>();
 
   constructor(
     private readonly storage: StorageManager,
@@ -101,6 +153,7 @@ export class Router implements Navigator {
     private readonly view: ViewTarget,
     private readonly fragment: FragmentAdapter,
     private readonly services: () => Services,
+    private readonly idle: IdleScheduler = idleTurn,
   ) {}
 
   /** The first change of state: the one the current fragment names. */
@@ -211,6 +264,49 @@ export class Router implements Navigator {
     } catch (error) {
       console.error(`The screen ${state.name} failed to get ready`, error);
     }
+  }
+
+  /**
+   * Loads the features of `states` in idle turns of `host`'s screen: each feature's module in a
+   * turn, then each part it names in a turn of its own. A failed load is left for the screen's
+   * own opening to try again; leaving the screen stops what has not started.
+   */
+  prefetch(host: ScreenHost, states: readonly string[]): void {
+    const features = new Set<string>();
+    for (const name of states) {
+      const feature = findState(name)?.feature;
+      if (feature && !this.prefetched.has(feature)) features.add(feature);
+    }
+    const queue: Array<() => Promise<unknown>> = [...features].map((feature) => async () => {
+      const module = await this.loadFeature(feature);
+      // Its parts come next, each in a turn of its own; once they have all run, the feature is
+      // not asked for again.
+      const parts = module?.prefetch ?? [];
+      if (parts.length === 0) this.prefetched.add(feature);
+      queue.unshift(
+        ...parts.map((part, at) =>
+          at < parts.length - 1 ? part : () => part().then(() => this.prefetched.add(feature)),
+        ),
+      );
+    });
+    let cancel = () => {};
+    let stopped = false;
+    host.onLeave(() => {
+      stopped = true;
+      cancel();
+    });
+    const next = () => {
+      const step = queue.shift();
+      if (stopped || !step) return;
+      cancel = this.idle(() => {
+        step()
+          .catch((error: unknown) => {
+            console.warn("Code fetched ahead of its screen could not load", (error as Error)?.name);
+          })
+          .finally(next);
+      });
+    };
+    next();
   }
 
   scheduleRender(host: ScreenHost): void {

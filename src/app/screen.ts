@@ -17,6 +17,12 @@ export interface ScreenHost {
   setTimeout(callback: () => void, ms: number): () => void;
   /** A repeating timer that is cleared when the screen is left; the function it gives clears it sooner. */
   setInterval(callback: () => void, ms: number): () => void;
+  /**
+   * Loads the code of these states, in this order, while this screen is idle: after its first
+   * frame, a piece a turn, at background priority, so that their first opening does not wait for
+   * it. Nothing more is asked for once the screen is left.
+   */
+  prefetch(states: readonly string[]): void;
 }
 
 /** Lifecycle hooks a controller may offer. */
@@ -34,6 +40,12 @@ export interface FeatureModule {
   controllers: Record<string, ControllerFactory>;
   // biome-ignore lint/suspicious/noExplicitAny: each view takes its own controller type
   views: Record<string, View<any>>;
+  /**
+   * The code its screens load apart when they are first drawn (a widget's library), in the order
+   * they load it: a prefetch of the feature loads these too, each in a turn of its own, so that no
+   * turn runs all of it at once.
+   */
+  prefetch?: ReadonlyArray<() => Promise<unknown>>;
 }
 
 /** A handle through which a controller talks to a widget that its view binds. */

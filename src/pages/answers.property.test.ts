@@ -659,15 +659,17 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         expect(() => ctrl.openDay(tappedDay)).not.toThrow();
         expect(ctrl.dayLayer.open).toBe(true);
         expect(drawn.day).toBe(tappedDay);
-        // The events of every record of the tapped day, each saying its description, and no other.
-        expect(drawn.events).toEqual(
-          ctrl.calendarEvents
-            .filter((entry) => isSameDay(entry.day, tappedDay))
+        // The markers of every record of the tapped day, saying their titles, then their events,
+        // each saying its description, and nothing of another day.
+        const records = ctrl.calendarEvents.filter((entry) => isSameDay(entry.day, tappedDay));
+        expect(drawn.events).toEqual([
+          ...records.map((entry) => drawnAs(entry.title, entry.day, undefined, true, entry.dayColor)),
+          ...records
             .flatMap((entry) => entry.events)
             .map((event) =>
               drawnAs(event.description, event.beginDateTime, event.endDateTime, false, event.eventColor),
             ),
-        );
+        ]);
         expect(() =>
           [...drawn.markers, ...drawn.events].map((one) => Object.values(one).map(String)),
         ).not.toThrow();

@@ -83,12 +83,17 @@ export function testRun(options: { platform?: FakePlatform; fetcher?: typeof fet
 export class FakeHost extends Host {
   refreshes = 0;
   readonly visited: string[] = [];
+  /** The states whose code the screen asked to be fetched ahead, in order. */
+  readonly prefetched: string[] = [];
 
   constructor(state = "test") {
     const recorder = {
       go: (target: string) => this.visited.push(target),
       scheduleRender: () => {
         this.refreshes++;
+      },
+      prefetch: (_host: unknown, states: readonly string[]) => {
+        this.prefetched.push(...states);
       },
     };
     super(state, recorder);

@@ -26,6 +26,19 @@ describe("home", () => {
     expect(ctrl.menu).toEqual({ option: "home" });
   });
 
+  it.each<[string, string[]]>([
+    ["FBA", ["clock-in", "calendar", "holidays"]],
+    ["CDC", ["incidents", "transfer"]],
+    ["ZIA", ["clock-in", "preferences/change-password"]],
+    ["", []],
+  ])(
+    "options %j have the code of their screens fetched ahead, the clock-in screen first: %j",
+    async (stored, states) => {
+      const { host } = await open(stored);
+      expect(host.prefetched).toEqual(states);
+    },
+  );
+
   it("builds the tiles once per visit", async () => {
     const { ctrl, services } = await open("A");
     services.storage.setMenuOptions("AB");

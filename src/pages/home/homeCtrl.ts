@@ -14,14 +14,26 @@ export interface HomeCtrl {
   press(id: string, param?: string): void;
 }
 
+/**
+ * The screens whose code home fetches while it is idle: those of its tiles, in tile order, the
+ * clock-in screen first, as the one an employee opens twice a day.
+ */
+export function prefetchOrder(options: readonly HomeOption[]): string[] {
+  const states = options.flatMap((option) => ("state" in option ? [option.state] : []));
+  return [...new Set([...states.filter((state) => state === "clock-in"), ...states])];
+}
+
 /** The home menu: one tile per option the back end grants, and the power button. */
 export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
   s.bus.replace(s.api.notificationError(), (payload: unknown) => {
     s.appCtrl.showNotificationMsg(s.api.getMessage(payload));
   });
 
+  const menuOptions = s.appCtrl.getMenuOptions();
+  host.prefetch(prefetchOrder(menuOptions));
+
   return {
-    menuOptions: s.appCtrl.getMenuOptions(),
+    menuOptions,
     menu: { option: "home" },
     press(id, param) {
       if (id === "btnLogout") {
