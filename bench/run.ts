@@ -10,7 +10,7 @@ import {
   toPaysheet,
   toTransfer,
 } from "./figures/docs.ts";
-import { firstScreenScript, firstScreenTime } from "./figures/firstScreen.ts";
+import { firstScreenScript, firstScreenTime, takeoverTime } from "./figures/firstScreen.ts";
 import { heapFigures } from "./figures/heapRounds.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import {
@@ -67,6 +67,7 @@ await runBench([
   ...streetMapFigures,
   ...requestLayerFigures,
   firstScreenTime,
+  takeoverTime,
   ...screenChunks,
   ...demoLongTasks,
   ...slowPhoneFigures,

@@ -71,10 +71,12 @@ const requestLayer = (screen: string): Probe[] => [
 const RECORDS_MENU = '[data-id="btnLastRecords"]';
 const TO_RECORDS_MENU = "records: back to the records menu";
 
+const FIRST_WINDOW = "first screen: page load -> key screen taken over by the app";
+
 /** Sign-in, as a new user: the page load, the key screen, the credentials, home. */
 const signIn = (password: string): Probe[] => [
   {
-    label: "first screen: page load -> key screen taken over by the app",
+    label: FIRST_WINDOW,
     state: "backLogin",
     until: '[data-id="hvBackKey"]:not([data-first-screen] *)',
   },
@@ -274,7 +276,8 @@ function probes(password: string): Probe[] {
 }
 
 // Runs in the page, as plain JavaScript text (the TypeScript runner would decorate a function
-// passed to the page with helpers it lacks). Every window is bounded by two user-timing marks,
+// passed to the page with helpers it lacks). Every window is bounded by two user-timing marks
+// (the page load's first one is made as the page starts, see oneRun),
 // which the trace carries beside the tasks. A quiet gap comes between one window's end and the
 // next press, so that the task of a press (which starts before the mark it makes) lies across its
 // own window only. The probe itself does nothing between its presses but wait on a mutation
@@ -380,8 +383,7 @@ function tasksByWindow(events: TraceEvent[]): RunTasks {
     const label = mark.name.slice("longtasks>".length);
     if (mark.name.startsWith("longtasks>")) opened.set(label, mark.ts);
     else {
-      // The page load has no start mark: its window is everything before its end.
-      windows.push({ label, from: opened.get(label) ?? Number.NEGATIVE_INFINITY, to: mark.ts });
+      windows.push({ label, from: opened.get(label) ?? mark.ts, to: mark.ts });
       opened.delete(label);
     }
   }
@@ -440,6 +442,17 @@ async function oneRun(bench: Bench): Promise<RunTasks> {
     await page.context().setGeolocation(officeCentre);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    // The page load's window opens with the parser's first element, past the test driver's own
+    // set-up of the new page (its scripts for the page run before that, in a task of their own).
+    await page.addInitScript({
+      content: `(() => {
+        const first = new MutationObserver(() => {
+          first.disconnect();
+          performance.mark(${JSON.stringify(`longtasks>${FIRST_WINDOW}`)});
+        });
+        first.observe(document, { childList: true });
+      })()`,
+    });
     const events = await traced(bench, page, async () => {
       await page.goto(`${bench.sandbox.url}/`, { waitUntil: "commit" });
       await page.evaluate(
