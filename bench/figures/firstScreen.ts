@@ -42,7 +42,6 @@ export const firstScreenScript: Figure = {
         .map((entry) => new URL(entry.name).pathname);
     });
     await recorded.close();
-    if (process.env.MIRELO_LIST_SCRIPTS) console.log(scripts);
     let bytes = 0;
     for (const script of new Set(scripts))
       bytes += gzipSync(fs.readFileSync(path.join(root, "dist", script)), { level: 9 }).length;
