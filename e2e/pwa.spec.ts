@@ -115,6 +115,14 @@ test.describe("installable app", () => {
       if (response.request().resourceType() === "script") scripts.push(response.text());
     });
     await app.signInToHome();
+    // Home fetches its tiles' code while it is idle: what it fetches is held to the rule too.
+    await expect
+      .poll(async () => {
+        const before = scripts.length;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return scripts.length === before;
+      })
+      .toBe(true);
     const bodies = await Promise.all(scripts);
     expect(bodies.length).toBeGreaterThan(1);
     expect(bodies.filter((body) => /SecureStoragePlugin|AppLauncher|FileOpener/.test(body))).toEqual([]);

@@ -1,5 +1,5 @@
 import { html, nothing } from "lit";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settle, testRun } from "../../tests/support/services.ts";
 import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
 import type { ControllerFactory, FeatureModule } from "./screen.ts";
@@ -36,7 +36,9 @@ function harness(initialFragment = "") {
     logout: { controllers: { userConfigCtrl: controller("userConfigCtrl") }, views: {} },
     records: { controllers: { recordsCtrl: controller("recordsCtrl") }, views: {} },
   };
-  const loader: FeatureLoader = async (feature) => features[feature];
+  // The key screen's feature holds the sign-in screen too here; the app loads that one apart.
+  const loader: FeatureLoader = async (feature) =>
+    features[feature === "login/credentials" ? "login" : feature];
   const view: ViewTarget = {
     enter: (state) => shown.push(`enter ${state}`),
     show: (content) => shown.push(content === nothing ? "nothing" : "page"),
@@ -232,7 +234,9 @@ describe("router: code fetched ahead of its screens", () => {
         await settle();
       }
     };
-    return { run, router, loaded, turns, failing, host, idle };
+    /** Once the prefetch has asked for its first idle turn (its code loads first). */
+    const asked = () => vi.waitFor(() => expect(turns.length).toBeGreaterThan(0));
+    return { run, router, loaded, turns, failing, host, idle, asked };
   }
 
   const atHome = async (p: ReturnType<typeof prefetching>) => {
@@ -249,6 +253,7 @@ describe("router: code fetched ahead of its screens", () => {
     const p = prefetching();
     await atHome(p);
     p.host().prefetch(["clock-in", "calendar", "holidays", "incidents", "calendar"]);
+    await p.asked();
     // Nothing before the screen is idle, and one piece a turn.
     expect(p.loaded).toEqual([]);
     expect(p.turns).toHaveLength(1);
@@ -264,7 +269,8 @@ describe("router: code fetched ahead of its screens", () => {
     ]);
     // Home shown again asks for nothing that has been fetched already.
     p.host().prefetch(["calendar", "clock-in"]);
-    await p.idle();
+    await settle();
+    expect(p.turns).toHaveLength(0);
     expect(p.loaded).toHaveLength(5);
   });
 
@@ -273,6 +279,7 @@ describe("router: code fetched ahead of its screens", () => {
     await atHome(p);
     p.failing.add("clock-in");
     p.host().prefetch(["clock-in", "calendar", "holidays"]);
+    await p.asked();
     await p.idle(2);
     expect(p.loaded).toEqual(["calendar"]);
     // Only the logout step's own code loads once home is left.
@@ -287,6 +294,7 @@ describe("router: code fetched ahead of its screens", () => {
     await settle();
     p.loaded.length = 0;
     p.host().prefetch(["clock-in", "calendar", "holidays"]);
+    await p.asked();
     await p.idle();
     // The calendar's parts had not run when home was left: it is fetched again, with them.
     expect(p.loaded).toEqual([

@@ -2,6 +2,7 @@ import { nothing, type TemplateResult } from "lit/html.js";
 import type { StorageManager } from "../services/StorageManager.ts";
 import { type GuardInput, guard } from "./guard.ts";
 import type { Navigator } from "./navigator.ts";
+import type { IdleScheduler } from "./prefetch.ts";
 import type { Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
 import type { Services } from "./services.ts";
 import { findState, type ScreenState, stateOfFragment } from "./states.ts";
@@ -39,52 +40,6 @@ export interface HostOwner {
   scheduleRender(host: ScreenHost): void;
   prefetch?(host: ScreenHost, states: readonly string[]): void;
 }
-
-/**
- * Runs `work` once the page is idle after its next frame, at background priority; gives a function
- * that cancels it.
- */
-export type IdleScheduler = (work: () => void) => () => void;
-
-/** The longest an idle turn is waited for: a page that is never idle still gets its turn. */
-export const IDLE_WAIT_MS = 2000;
-
-/**
- * The browser's idle turns, after the frame that is being drawn: a task posted from an animation
- * callback runs once that frame's style, layout and paint are done. Where there are no idle
- * callbacks (Safari), a timer stands in; without frames (Node), timers alone.
- */
-export const idleTurn: IdleScheduler = (work) => {
-  let cancelled = false;
-  let cancelWait = () => {};
-  const run = () => {
-    if (!cancelled) work();
-  };
-  const wait = () => {
-    if (cancelled) return;
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-      cancelWait = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(run, 50);
-      cancelWait = () => clearTimeout(id);
-    }
-  };
-  if (typeof requestAnimationFrame === "function") {
-    const frame = requestAnimationFrame(() => {
-      const id = setTimeout(wait, 0);
-      cancelWait = () => clearTimeout(id);
-    });
-    cancelWait = () => cancelAnimationFrame(frame);
-  } else {
-    const id = setTimeout(wait, 0);
-    cancelWait = () => clearTimeout(id);
-  }
-  return () => {
-    cancelled = true;
-    cancelWait();
-  };
-};
 
 /** The host of one screen visit: its timers and clean-ups end when the screen is left. */
 export class Host implements ScreenHost {
@@ -153,7 +108,8 @@ export class Router implements Navigator {
     private readonly view: ViewTarget,
     private readonly fragment: FragmentAdapter,
     private readonly services: () => Services,
-    private readonly idle: IdleScheduler = idleTurn,
+    /** When idle turns come (the browser's own when left out). */
+    private readonly idle?: IdleScheduler,
   ) {}
 
   /** The first change of state: the one the current fragment names. */
@@ -267,9 +223,8 @@ export class Router implements Navigator {
   }
 
   /**
-   * Loads the features of `states` in idle turns of `host`'s screen: each feature's module in a
-   * turn, then each part it names in a turn of its own. A failed load is left for the screen's
-   * own opening to try again; leaving the screen stops what has not started.
+   * Loads the features of `states` in idle turns of `host`'s screen (see prefetch.ts, loaded with
+   * the first such request: the first screen has no use for it).
    */
   prefetch(host: ScreenHost, states: readonly string[]): void {
     const features = new Set<string>();
@@ -277,36 +232,21 @@ export class Router implements Navigator {
       const feature = findState(name)?.feature;
       if (feature && !this.prefetched.has(feature)) features.add(feature);
     }
-    const queue: Array<() => Promise<unknown>> = [...features].map((feature) => async () => {
-      const module = await this.loadFeature(feature);
-      // Its parts come next, each in a turn of its own; once they have all run, the feature is
-      // not asked for again.
-      const parts = module?.prefetch ?? [];
-      if (parts.length === 0) this.prefetched.add(feature);
-      queue.unshift(
-        ...parts.map((part, at) =>
-          at < parts.length - 1 ? part : () => part().then(() => this.prefetched.add(feature)),
-        ),
-      );
-    });
-    let cancel = () => {};
-    let stopped = false;
-    host.onLeave(() => {
-      stopped = true;
-      cancel();
-    });
-    const next = () => {
-      const step = queue.shift();
-      if (stopped || !step) return;
-      cancel = this.idle(() => {
-        step()
-          .catch((error: unknown) => {
-            console.warn("Code fetched ahead of its screen could not load", (error as Error)?.name);
-          })
-          .finally(next);
+    if (features.size === 0) return;
+    import("./prefetch.ts")
+      .then(({ prefetchFeatures, idleTurn }) => {
+        if (!host.active) return;
+        prefetchFeatures({
+          host,
+          features: [...features],
+          load: this.loadFeature,
+          idle: this.idle ?? idleTurn,
+          prefetched: this.prefetched,
+        });
+      })
+      .catch((error: unknown) => {
+        console.warn("Code fetched ahead of its screen could not load", (error as Error)?.name);
       });
-    };
-    next();
   }
 
   scheduleRender(host: ScreenHost): void {
@@ -332,16 +272,25 @@ export class Router implements Navigator {
   }
 }
 
-/** Feature modules found under src/pages, each loaded with its first screen. */
+/**
+ * Feature modules found under src/pages, each loaded with its first screen. Their table (every
+ * feature's chunk and what it needs) loads apart too: the first screen needs none of it.
+ */
 export function pageLoader(): FeatureLoader {
-  const modules = import.meta.glob<FeatureModule>("../pages/*/index.ts");
+  let table: Promise<Record<string, () => Promise<FeatureModule>>> | undefined;
   const cache = new Map<string, Promise<FeatureModule | undefined>>();
   return (feature) => {
     let loading = cache.get(feature);
     if (!loading) {
-      const load = modules[`../pages/${feature}/index.ts`];
-      loading = load ? load() : Promise.resolve(undefined);
-      loading.catch(() => cache.delete(feature));
+      table ??= import("./pages.ts").then(({ pages }) => pages);
+      loading = table.then((pages) => {
+        const load = pages[`../pages/${feature}/index.ts`] ?? pages[`../pages/${feature}.ts`];
+        return load ? load() : undefined;
+      });
+      loading.catch(() => {
+        cache.delete(feature);
+        table = undefined;
+      });
       cache.set(feature, loading);
     }
     return loading;

@@ -117,8 +117,13 @@ const featureLoaders = import.meta.glob<FeatureModule>([
   "./login/pin.ts",
   "./login/password.ts",
 ]);
+// The app loads the credential screens apart from the key screen; the folder's index holds both.
 const featurePath = (feature: string) =>
-  feature.includes("/") ? `./${feature}.ts` : `./${feature}/index.ts`;
+  feature === "login/credentials"
+    ? "./login/index.ts"
+    : feature.includes("/")
+      ? `./${feature}.ts`
+      : `./${feature}/index.ts`;
 const features: Record<string, FeatureModule> = {};
 beforeAll(async () => {
   await Promise.all(

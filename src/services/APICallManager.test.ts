@@ -4,7 +4,8 @@ import { testRun } from "../../tests/support/services.ts";
 import * as library from "../api/index.ts";
 import { APICallManager, type ResponseEnvelope } from "./APICallManager.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
-import { type ClientGroup, type ClientGroups, createClientGroups, GROUP_NAMES } from "./clientGroups.ts";
+import { type ClientGroup, type ClientGroups, GROUP_NAMES } from "./clientGroups.ts";
+import { createClientGroups } from "./clientGroupTable.ts";
 
 const ENV_URL = "https://hr.example/api";
 
@@ -226,7 +227,8 @@ describe("argument lists", () => {
 
     api.doApiCall(group, method, request);
 
-    expect(received).toHaveLength(1);
+    // The method table's argument lists come with the first call.
+    await vi.waitFor(() => expect(received).toHaveLength(1));
     const [name, args] = received[0];
     expect(name).toBe(method);
     expect(args.slice(0, -1)).toEqual(expected);

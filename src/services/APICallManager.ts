@@ -2,9 +2,7 @@ import type { ApiError, ApiResponse } from "../api/client.ts";
 import type { EventBus } from "../app/eventBus.ts";
 import type { ZubApp } from "../app/zub.ts";
 import { isRecord, listOf, member, textOf } from "../shared/answerRead.ts";
-import { ApiClientConfig } from "./ApiClientConfig.ts";
-import { buildArguments } from "./ApiEndPoints.ts";
-import { type ClientGroups, createClientGroups, findOperation, loadClientLibrary } from "./clientGroups.ts";
+import { type ClientGroups, type ClientLibrary, findOperation, loadClientLibrary } from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
 
@@ -60,18 +58,22 @@ function statusNumber(status: unknown): number | undefined {
   return undefined;
 }
 
+interface CallTable {
+  groups: ClientGroups;
+  buildArguments(method: string, request: unknown): unknown[];
+}
+
 /**
  * Every call to the back end: checks the connection, builds the argument list from the method
  * table, calls the operation on a fresh client and turns the answer into the method's event, or
  * a failure into a change of state and a "notificationError".
  */
 export class APICallManager {
-  private groups: ClientGroups | undefined;
-  private loading: Promise<ClientGroups> | undefined;
+  /** The groups and the method table's argument lists, loaded with the first call. */
+  private table: CallTable | undefined;
+  private loading: Promise<CallTable> | undefined;
 
-  constructor(readonly deps: APICallManagerDeps) {
-    this.groups = deps.groups;
-  }
+  constructor(readonly deps: APICallManagerDeps) {}
 
   /** Issues the call of `method` in client group `group`; the answer arrives as the event `method`. */
   doApiCall(group: string, method: string, request?: Record<string, unknown>): void {
@@ -79,17 +81,22 @@ export class APICallManager {
       this.notifyKey(NO_INTERNET);
       return;
     }
-    if (this.groups) {
-      this.issue(this.groups, group, method, request);
+    if (this.table) {
+      this.issue(this.table, group, method, request);
       return;
     }
-    this.loading ??= loadClientLibrary().then((library) =>
-      createClientGroups(library, new ApiClientConfig(this.deps.storage), this.deps.fetcher),
+    // The table and the library load side by side.
+    const given = this.deps.groups;
+    this.loading ??= Promise.all([import("./clientGroupTable.ts"), given ?? loadClientLibrary()]).then(
+      ([made, library]) => ({
+        buildArguments: made.buildArguments,
+        groups: given ?? made.groupsOver(library as ClientLibrary, this.deps.storage, this.deps.fetcher),
+      }),
     );
     this.loading.then(
-      (groups) => {
-        this.groups = groups;
-        this.issue(groups, group, method, request);
+      (table) => {
+        this.table = table;
+        this.issue(table, group, method, request);
       },
       (error: unknown) => {
         // A failed load (the app was updated, the connection dropped) is tried again on the next call.
@@ -100,18 +107,13 @@ export class APICallManager {
     );
   }
 
-  private issue(
-    groups: ClientGroups,
-    group: string,
-    method: string,
-    request?: Record<string, unknown>,
-  ): void {
-    const call = findOperation(groups, group, method);
+  private issue(table: CallTable, group: string, method: string, request?: Record<string, unknown>): void {
+    const call = findOperation(table.groups, group, method);
     if (!call) {
       console.error(`APICallManager: ${JSON.stringify(method)} is no operation of ${JSON.stringify(group)}`);
       return;
     }
-    const args = buildArguments(method, request);
+    const args = table.buildArguments(method, request);
     args.push((error: unknown, data: unknown, response: unknown) =>
       this.apiCallResponse(method, error, data, response),
     );

@@ -8,7 +8,6 @@ import type {
   MarkApi,
   PayrollApi,
 } from "../api/index.ts";
-import type { ApiClientConfig } from "./ApiClientConfig.ts";
 
 /** The REST client library; it is loaded with the first call, as no screen before sign-in needs it. */
 export type ClientLibrary = typeof import("../api/index.ts");
@@ -23,20 +22,6 @@ export interface ClientGroup<C = unknown> {
   Client(): C;
   /** The group's operations by name: the only methods a call may name. */
   readonly operations: ReadonlyMap<string, Operation<C>>;
-}
-
-type Method = (...args: unknown[]) => void;
-
-/** The fixed operations of a group, looked up by name in a map so that no other member is reachable. */
-function operations<C extends object>(
-  ...names: ReadonlyArray<keyof C & string>
-): ReadonlyMap<string, Operation<C>> {
-  return new Map(
-    names.map((name): [string, Operation<C>] => [
-      name,
-      (client, args) => (client[name] as unknown as Method).apply(client, [...args]),
-    ]),
-  );
 }
 
 export const GROUP_NAMES = [
@@ -61,88 +46,6 @@ export interface ClientGroups {
   ZubDigitalApp_DocumentationApi: ClientGroup<DocumentationApi>;
   ZubDigitalApp_HolidaysApi: ClientGroup<HolidaysApi>;
   ZubDigitalApp_IncidentsApi: ClientGroup<IncidentsApi>;
-}
-
-/**
- * The eight client group services. Every `Client()` reads base address and token afresh, so a
- * token stored by a sign-in is used by the very next call; sign-in itself carries none.
- */
-export function createClientGroups(
-  library: ClientLibrary,
-  config: ApiClientConfig,
-  fetcher?: typeof fetch,
-): ClientGroups {
-  const {
-    ApiClient,
-    AuthApi,
-    CalendarApi,
-    DocumentationApi,
-    HolidaysApi,
-    IncidentsApi,
-    ManagementApi,
-    MarkApi,
-    PayrollApi,
-  } = library;
-  const group = <C extends object>(
-    build: (client: InstanceType<ClientLibrary["ApiClient"]>) => C,
-    authenticated: boolean,
-    ops: ReadonlyMap<string, Operation<C>>,
-  ): ClientGroup<C> => ({
-    Client() {
-      const client = new ApiClient();
-      client.basePath = config.BasePath;
-      if (authenticated) client.authentications.JWT = config.Authentication;
-      if (fetcher) client.fetch = fetcher;
-      return build(client);
-    },
-    operations: ops,
-  });
-
-  return {
-    ZubDigitalApp_AuthApi: group((c) => new AuthApi(c), false, operations<AuthApi>("login", "loginAAD")),
-    ZubDigitalApp_CalendarApi: group(
-      (c) => new CalendarApi(c),
-      true,
-      operations<CalendarApi>("getCalendarEvents"),
-    ),
-    ZubDigitalApp_ManagementApi: group(
-      (c) => new ManagementApi(c),
-      true,
-      operations<ManagementApi>("getUserConfiguration", "requestPassword", "updatePassword", "newPassword"),
-    ),
-    ZubDigitalApp_MarkApi: group(
-      (c) => new MarkApi(c),
-      true,
-      operations<MarkApi>(
-        "getMarkAction",
-        "addMark",
-        "getNextMark",
-        "getLastWorkingData",
-        "getLast12MonthSummary",
-        "getUserWorkingDayByDates",
-      ),
-    ),
-    ZubDigitalApp_PayrollApi: group(
-      (c) => new PayrollApi(c),
-      true,
-      operations<PayrollApi>("getPayRollList", "getPayRollDocument"),
-    ),
-    ZubDigitalApp_DocumentationApi: group(
-      (c) => new DocumentationApi(c),
-      true,
-      operations<DocumentationApi>("getDocumentList", "getDocument", "doSignature"),
-    ),
-    ZubDigitalApp_HolidaysApi: group(
-      (c) => new HolidaysApi(c),
-      true,
-      operations<HolidaysApi>("getHolidays", "requestHolidays"),
-    ),
-    ZubDigitalApp_IncidentsApi: group(
-      (c) => new IncidentsApi(c),
-      true,
-      operations<IncidentsApi>("getIncidents", "requestIncident"),
-    ),
-  };
 }
 
 function prepare<C>(group: ClientGroup<C>, method: string): ((args: readonly unknown[]) => void) | undefined {
