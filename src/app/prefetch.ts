@@ -1,8 +1,7 @@
 // Code fetched ahead of its screens, while the screen before them is idle: each feature's module
 // in a turn of its own, then each part it names (a widget's library) in a turn of its own, so
 // that no turn runs much of it at once.
-import type { FeatureLoader } from "./router.ts";
-import type { ScreenHost } from "./screen.ts";
+import type { FeatureModule, ScreenHost } from "./screen.ts";
 
 /**
  * Runs `work` once the page is idle after its next frame, at background priority; gives a function
@@ -54,7 +53,7 @@ export interface Prefetch {
   /** The screen that asked: leaving it stops what has not started. */
   host: ScreenHost;
   features: readonly string[];
-  load: FeatureLoader;
+  load: (feature: string) => Promise<FeatureModule | undefined>;
   idle: IdleScheduler;
   /** Features whose code and parts have all been fetched in this run: not asked for again. */
   prefetched: Set<string>;
