@@ -33,6 +33,18 @@ export function keyScreenMarkup(catalogue: unknown): string {
 
 const VIEW = '<main id="view"></main>';
 
+/** The element that carries the default language's catalogue in the page. */
+export const WRITTEN_CATALOGUE = "first-catalogue";
+
+/**
+ * The catalogue as a data block of the page (never run: it is no script), for the first screen
+ * to have its texts without a read; "<" is escaped so that no text can end the block.
+ */
+export function catalogueMarkup(language: string, catalogue: unknown): string {
+  const json = JSON.stringify(catalogue).replace(/</g, "\\u003c");
+  return `<script type="application/json" id="${WRITTEN_CATALOGUE}" data-language="${escapeHtml(language)}">${json}</script>`;
+}
+
 /** The script of the page's head, as the build serves it. */
 export const HEAD_SCRIPT = "first-screen.js";
 
@@ -64,7 +76,9 @@ export function firstScreen(defaultLanguage: string): Plugin {
         throw new Error(`index.html has no empty ${VIEW} to write the first screen into`);
       const file = path.join(publicDir, "resources", "locales", `locale-${defaultLanguage}.json`);
       const catalogue: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
-      return html.replace(VIEW, `<main id="view">\n        ${keyScreenMarkup(catalogue)}\n      </main>`);
+      return html
+        .replace(VIEW, `<main id="view">\n        ${keyScreenMarkup(catalogue)}\n      </main>`)
+        .replace("</body>", `  ${catalogueMarkup(defaultLanguage, catalogue)}\n  </body>`);
     },
   };
 }

@@ -124,7 +124,10 @@ async function writeStaticPage(bench: Bench): Promise<void> {
   await waitForTexts(recorded.page);
   const markup = await recorded.page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]'))
+    // The page's scripts go; a data block (the catalogue the page carries) is content, and stays.
+    for (const element of copy.querySelectorAll(
+      'script:not([type="application/json"]), link[rel="modulepreload"], link[rel="preload"]',
+    ))
       element.remove();
     return `<!doctype html>\n${copy.outerHTML}`;
   });
