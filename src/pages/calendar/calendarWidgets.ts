@@ -12,11 +12,19 @@ export function bindMonthGrid(ctrl: CalendarCtrl) {
   return (element: Element | undefined) => {
     if (!(element instanceof HTMLElement) || element === bound) return;
     bound = element;
-    // Made on later turns than the screen's: entering stays quick, and the grid is ready (its
-    // layout measured) before the month's answer can be read, so that the answer only has its
-    // markers to draw. Left before then, nothing is made.
+    // Made in a turn of its own just after the screen's: entering stays quick, and the grid is
+    // drawn before the month's answer can be read, so that the answer only has its markers to
+    // draw. Left before then, nothing is made.
     loadMonthGrid()
-      .then(({ makeMonthGrid }) => (element.isConnected ? makeMonthGrid(element, ctrl) : undefined))
+      .then(
+        ({ makeMonthGrid }) =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => {
+              if (element.isConnected) makeMonthGrid(element, ctrl);
+              resolve();
+            }, 0),
+          ),
+      )
       .catch((error: unknown) => console.error("The month grid could not be made", (error as Error)?.name));
   };
 }

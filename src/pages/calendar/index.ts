@@ -6,8 +6,5 @@ export const { controllers, views } = collectFeature(
   import.meta.glob("./views/*.ts", { eager: true }),
 );
 
-/**
- * The widgets' code, fetched ahead with the screen's: FullCalendar's core alone first, then the
- * month grid on it, then the day dialog's time grid, so that no turn runs all of it.
- */
-export const prefetch = [() => import("./fullCalendar.ts"), loadMonthGrid, loadDayView];
+/** The widgets' code, fetched ahead with the screen's, each in a turn of its own. */
+export const prefetch = [loadMonthGrid, loadDayView];
