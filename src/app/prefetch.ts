@@ -52,7 +52,8 @@ export const idleTurn: IdleScheduler = (work) => {
 export interface Prefetch {
   /** The screen that asked: leaving it stops what has not started. */
   host: ScreenHost;
-  features: readonly string[];
+  /** Features, by name, and loaders of other code, in the order they run. */
+  steps: ReadonlyArray<string | (() => Promise<unknown>)>;
   load: (feature: string) => Promise<FeatureModule | undefined>;
   idle: IdleScheduler;
   /** Features whose code and parts have all been fetched in this run: not asked for again. */
@@ -60,19 +61,25 @@ export interface Prefetch {
 }
 
 /** A failed load is left for the screen's own opening to try again. */
-export function prefetchFeatures({ host, features, load, idle, prefetched }: Prefetch): void {
-  const queue: Array<() => Promise<unknown>> = [...features].map((feature) => async () => {
-    const module = await load(feature);
-    // Its parts come next, each in a turn of its own; once they have all run, the feature is
-    // not asked for again.
-    const parts = module?.prefetch ?? [];
-    if (parts.length === 0) prefetched.add(feature);
-    queue.unshift(
-      ...parts.map((part, at) =>
-        at < parts.length - 1 ? part : () => part().then(() => prefetched.add(feature)),
-      ),
-    );
-  });
+export function prefetchFeatures({ host, steps, load, idle, prefetched }: Prefetch): void {
+  const queue: Array<() => Promise<unknown>> = steps.map((step) =>
+    typeof step === "string" ? loadFeature(step) : step,
+  );
+  // A feature's module, then its parts, each in a turn of its own.
+  function loadFeature(feature: string) {
+    return async () => {
+      const module = await load(feature);
+      // Its parts come next, each in a turn of its own; once they have all run, the feature is
+      // not asked for again.
+      const parts = module?.prefetch ?? [];
+      if (parts.length === 0) prefetched.add(feature);
+      queue.unshift(
+        ...parts.map((part, at) =>
+          at < parts.length - 1 ? part : () => part().then(() => prefetched.add(feature)),
+        ),
+      );
+    };
+  }
   let cancel = () => {};
   let stopped = false;
   host.onLeave(() => {

@@ -249,19 +249,23 @@ describe("router: code fetched ahead of its screens", () => {
     p.loaded.length = 0;
   };
 
-  it("loads each feature and then its parts in idle turns of their own, in the order asked, each once", async () => {
+  it("loads each feature and then its parts, and runs each loader, in idle turns of their own, in the order asked, each feature once", async () => {
     const p = prefetching();
     await atHome(p);
-    p.host().prefetch(["clock-in", "calendar", "holidays", "incidents", "calendar"]);
+    const calls = async () => {
+      p.loaded.push("the calls' code");
+    };
+    p.host().prefetch(["clock-in", calls, "calendar", "holidays", "incidents", "calendar"]);
     await p.asked();
     // Nothing before the screen is idle, and one piece a turn.
     expect(p.loaded).toEqual([]);
     expect(p.turns).toHaveLength(1);
-    await p.idle(2);
-    expect(p.loaded).toEqual(["clock-in", "calendar"]);
+    await p.idle(3);
+    expect(p.loaded).toEqual(["clock-in", "the calls' code", "calendar"]);
     await p.idle();
     expect(p.loaded).toEqual([
       "clock-in",
+      "the calls' code",
       "calendar",
       "calendar: month grid",
       "calendar: day grid",
@@ -271,7 +275,7 @@ describe("router: code fetched ahead of its screens", () => {
     p.host().prefetch(["calendar", "clock-in"]);
     await settle();
     expect(p.turns).toHaveLength(0);
-    expect(p.loaded).toHaveLength(5);
+    expect(p.loaded).toHaveLength(6);
   });
 
   it("stops when the screen is left, and a failed load leaves the rest to come and itself to try again", async () => {

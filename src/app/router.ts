@@ -3,7 +3,7 @@ import type { StorageManager } from "../services/StorageManager.ts";
 import { type GuardInput, guard } from "./guard.ts";
 import type { Navigator } from "./navigator.ts";
 import type { IdleScheduler } from "./prefetch.ts";
-import type { Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
+import type { Ahead, Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
 import type { Services } from "./services.ts";
 import { findState, type ScreenState, stateOfFragment } from "./states.ts";
 
@@ -38,7 +38,7 @@ const MAX_REDIRECTS = 10;
 export interface HostOwner {
   go(state: string): void;
   scheduleRender(host: ScreenHost): void;
-  prefetch?(host: ScreenHost, states: readonly string[]): void;
+  prefetch?(host: ScreenHost, ahead: readonly Ahead[]): void;
 }
 
 /** The host of one screen visit: its timers and clean-ups end when the screen is left. */
@@ -72,8 +72,8 @@ export class Host implements ScreenHost {
     this.onLeave(cancel);
     return cancel;
   }
-  prefetch(states: readonly string[]): void {
-    if (this.active) this.owner.prefetch?.(this, states);
+  prefetch(ahead: readonly Ahead[]): void {
+    if (this.active) this.owner.prefetch?.(this, ahead);
   }
   leave(): void {
     this.active = false;
@@ -223,22 +223,26 @@ export class Router implements Navigator {
   }
 
   /**
-   * Loads the features of `states` in idle turns of `host`'s screen (see prefetch.ts, loaded with
-   * the first such request: the first screen has no use for it).
+   * Loads the features of the states `ahead` names, and runs its loaders, in idle turns of
+   * `host`'s screen (see prefetch.ts, loaded with the first such request: the first screen has no
+   * use for it).
    */
-  prefetch(host: ScreenHost, states: readonly string[]): void {
-    const features = new Set<string>();
-    for (const name of states) {
-      const feature = findState(name)?.feature;
-      if (feature && !this.prefetched.has(feature)) features.add(feature);
+  prefetch(host: ScreenHost, ahead: readonly Ahead[]): void {
+    const steps: Array<string | (() => Promise<unknown>)> = [];
+    for (const item of ahead) {
+      if (typeof item !== "string") steps.push(item);
+      else {
+        const feature = findState(item)?.feature;
+        if (feature && !this.prefetched.has(feature) && !steps.includes(feature)) steps.push(feature);
+      }
     }
-    if (features.size === 0) return;
+    if (steps.length === 0) return;
     import("./prefetch.ts")
       .then(({ prefetchFeatures, idleTurn }) => {
         if (!host.active) return;
         prefetchFeatures({
           host,
-          features: [...features],
+          steps,
           load: this.loadFeature,
           idle: this.idle ?? idleTurn,
           prefetched: this.prefetched,

@@ -18,12 +18,16 @@ export interface ScreenHost {
   /** A repeating timer that is cleared when the screen is left; the function it gives clears it sooner. */
   setInterval(callback: () => void, ms: number): () => void;
   /**
-   * Loads the code of these states, in this order, while this screen is idle: after its first
-   * frame, a piece a turn, at background priority, so that their first opening does not wait for
-   * it. Nothing more is asked for once the screen is left.
+   * Loads the code of these states (and runs these loaders, for other code the next screens
+   * need), in this order, while this screen is idle: after its first frame, a piece a turn, at
+   * background priority, so that their first opening does not wait for it. Nothing more is asked
+   * for once the screen is left.
    */
-  prefetch(states: readonly string[]): void;
+  prefetch(ahead: readonly Ahead[]): void;
 }
+
+/** What a screen has fetched ahead: a state's code, by the state's name, or a loader of its own. */
+export type Ahead = string | (() => Promise<unknown>);
 
 /** Lifecycle hooks a controller may offer. */
 export interface Controller {

@@ -85,26 +85,41 @@ export class APICallManager {
       this.issue(this.table, group, method, request);
       return;
     }
-    // The table and the library load side by side.
-    const given = this.deps.groups;
-    this.loading ??= Promise.all([import("./clientGroupTable.ts"), given ?? loadClientLibrary()]).then(
-      ([made, library]) => ({
-        buildArguments: made.buildArguments,
-        groups: given ?? made.groupsOver(library as ClientLibrary, this.deps.storage, this.deps.fetcher),
-      }),
-    );
-    this.loading.then(
-      (table) => {
-        this.table = table;
-        this.issue(table, group, method, request);
-      },
+    this.load().then(
+      (table) => this.issue(table, group, method, request),
       (error: unknown) => {
-        // A failed load (the app was updated, the connection dropped) is tried again on the next call.
-        this.loading = undefined;
         console.error("APICallManager: the client library could not be loaded", (error as Error)?.name);
         this.notifyKey(NO_SERVICE_AVAILABLE);
       },
     );
+  }
+
+  /**
+   * Loads what calls need (the client library, the groups and the method table's argument lists)
+   * ahead of the first call, as a screen does while it is idle before one that calls at once.
+   */
+  prefetch(): Promise<unknown> {
+    return this.load();
+  }
+
+  private load(): Promise<CallTable> {
+    // The table and the library load side by side.
+    const given = this.deps.groups;
+    this.loading ??= Promise.all([import("./clientGroupTable.ts"), given ?? loadClientLibrary()]).then(
+      ([made, library]) => {
+        this.table = {
+          buildArguments: made.buildArguments,
+          groups: given ?? made.groupsOver(library as ClientLibrary, this.deps.storage, this.deps.fetcher),
+        };
+        return this.table;
+      },
+      (error: unknown) => {
+        // A failed load (the app was updated, the connection dropped) is tried again on the next call.
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
   }
 
   private issue(table: CallTable, group: string, method: string, request?: Record<string, unknown>): void {

@@ -83,8 +83,8 @@ export function testRun(options: { platform?: FakePlatform; fetcher?: typeof fet
 export class FakeHost extends Host {
   refreshes = 0;
   readonly visited: string[] = [];
-  /** The states whose code the screen asked to be fetched ahead, in order. */
-  readonly prefetched: string[] = [];
+  /** What the screen asked to be fetched ahead, in order: states by name, and loaders. */
+  readonly prefetched: Array<string | (() => Promise<unknown>)> = [];
 
   constructor(state = "test") {
     const recorder = {
@@ -92,8 +92,8 @@ export class FakeHost extends Host {
       scheduleRender: () => {
         this.refreshes++;
       },
-      prefetch: (_host: unknown, states: readonly string[]) => {
-        this.prefetched.push(...states);
+      prefetch: (_host: unknown, ahead: ReadonlyArray<string | (() => Promise<unknown>)>) => {
+        this.prefetched.push(...ahead);
       },
     };
     super(state, recorder);

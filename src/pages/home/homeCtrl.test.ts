@@ -26,16 +26,19 @@ describe("home", () => {
     expect(ctrl.menu).toEqual({ option: "home" });
   });
 
-  it.each<[string, string[]]>([
-    ["FBA", ["clock-in", "calendar", "holidays"]],
-    ["CDC", ["incidents", "transfer"]],
-    ["ZIA", ["clock-in", "preferences/change-password"]],
+  it.each<[string, Array<string | "calls">]>([
+    ["FBA", ["clock-in", "calls", "calendar", "holidays"]],
+    ["CDC", ["incidents", "calls", "transfer"]],
+    ["ZIA", ["clock-in", "calls", "preferences/change-password"]],
     ["", []],
   ])(
-    "options %j have the code of their screens fetched ahead, the clock-in screen first: %j",
-    async (stored, states) => {
-      const { host } = await open(stored);
-      expect(host.prefetched).toEqual(states);
+    "options %j have the code of their screens fetched ahead, the clock-in screen first, then the calls' code: %j",
+    async (stored, expected) => {
+      const { host, api } = await open(stored);
+      expect(host.prefetched.map((item) => (typeof item === "string" ? item : "calls"))).toEqual(expected);
+      const calls = host.prefetched.find((item) => typeof item === "function");
+      await calls?.();
+      expect(api.prefetches).toBe(calls ? 1 : 0);
     },
   );
 

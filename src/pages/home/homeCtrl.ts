@@ -1,4 +1,4 @@
-import type { ScreenHost } from "../../app/screen.ts";
+import type { Ahead, ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { MenuOption } from "../../config/zubdigitalCustoms.ts";
 
@@ -16,11 +16,13 @@ export interface HomeCtrl {
 
 /**
  * The screens whose code home fetches while it is idle: those of its tiles, in tile order, the
- * clock-in screen first, as the one an employee opens twice a day.
+ * clock-in screen first, as the one an employee opens twice a day; then, with `calls`, the code
+ * every one of them needs for its first call to the back end.
  */
-export function prefetchOrder(options: readonly HomeOption[]): string[] {
+export function prefetchOrder(options: readonly HomeOption[], calls: () => Promise<unknown>): Ahead[] {
   const states = options.flatMap((option) => ("state" in option ? [option.state] : []));
-  return [...new Set([...states.filter((state) => state === "clock-in"), ...states])];
+  const [first, ...rest] = [...new Set([...states.filter((state) => state === "clock-in"), ...states])];
+  return first === undefined ? [] : [first, calls, ...rest];
 }
 
 /** The home menu: one tile per option the back end grants, and the power button. */
@@ -30,7 +32,7 @@ export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
   });
 
   const menuOptions = s.appCtrl.getMenuOptions();
-  host.prefetch(prefetchOrder(menuOptions));
+  host.prefetch(prefetchOrder(menuOptions, () => s.api.prefetch()));
 
   return {
     menuOptions,
