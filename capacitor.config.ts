@@ -2,9 +2,10 @@ import type { CapacitorConfig } from "@capacitor/cli";
 import packageJson from "./package.json";
 
 // Each shell signs in to Azure AD through its own plugin: Android through the device's MSAL
-// broker (Authenticator, Company Portal), iOS through the OAuth client, as the MSAL plugin ships
-// no Swift package. Sync would put every installed plugin into both projects; each leaves out the
-// other's, so neither carries an unused sign-in library or its return activity.
+// broker (Authenticator, Company Portal), iOS through the system's authentication session of the
+// repository's own plugin, as the MSAL plugin ships no Swift package. Sync would put every
+// installed plugin into both projects; each leaves out the other's, so neither carries an unused
+// sign-in library or its return activity.
 const installed = Object.keys({ ...packageJson.dependencies, ...packageJson.devDependencies });
 const pluginsBut = (left: string) => installed.filter((name) => name !== left);
 
@@ -16,7 +17,7 @@ const config: CapacitorConfig = {
   webDir: "dist",
   android: {
     allowMixedContent: false,
-    includePlugins: pluginsBut("@capacitor-community/generic-oauth2"),
+    includePlugins: pluginsBut("mirelo-auth-session"),
   },
   ios: {
     contentInset: "never",
@@ -24,6 +25,9 @@ const config: CapacitorConfig = {
   },
   plugins: {
     SplashScreen: { backgroundColor: "#009fdf" },
+    // Android draws the page edge to edge; the page asks for viewport-fit=cover and pads itself
+    // with the safe-area insets. Saying so from the start spares the first frame a jump.
+    SystemBars: { insetsHandling: "css", initialViewportFitValueHint: "cover" },
   },
 };
 

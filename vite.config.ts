@@ -2,6 +2,7 @@ import { loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { firstScreen } from "./scripts/first-screen.ts";
+import { readSchemeColours } from "./scripts/tokens.ts";
 import { contentSecurityPolicyFor } from "./server/csp.ts";
 import { mapSettingsProblems } from "./src/directives/hvMap/mapChoice.ts";
 
@@ -38,7 +39,7 @@ function cspMeta(): Plugin {
 // browser's offline copy leaves them out.
 const nativeOnlyChunks = new Set<string>();
 const NATIVE_MODULE =
-  /[\\/](src[\\/]platform[\\/]native|node_modules[\\/](@capacitor|@capacitor-community|@recognizebv|@azure|capacitor-secure-storage-plugin))[\\/]/;
+  /[\\/](src[\\/]platform[\\/]native|native[\\/]auth-session|node_modules[\\/](@capacitor|@capacitor-community|@capawesome|@capgo|@recognizebv|@azure|capacitor-secure-storage-plugin|mirelo-auth-session))[\\/]/;
 function nativeChunks(): Plugin {
   return {
     name: "native-chunks",
@@ -130,6 +131,9 @@ function eagerEntry(): Plugin {
   };
 }
 
+// A manifest has one set of colours: the light scheme's brand colour and surface, from the tokens.
+const { light } = readSchemeColours();
+
 // The installable app: its manifest and a worker that keeps the app's own files (never an
 // answer of the back end) so that it opens without a network. A new version waits until every
 // window of the old one has closed, so one run never mixes files of two builds.
@@ -148,11 +152,35 @@ const installable = VitePWA({
     scope: "./",
     display: "standalone",
     orientation: "portrait",
-    theme_color: "#009fdf",
-    background_color: "#ffffff",
+    theme_color: light["--hv-color-primary"],
+    background_color: light["--hv-color-surface"],
     icons: [
       { src: "resources/img/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "resources/img/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+    ],
+    // The launcher's long-press "Fichar": the clock-in screen, through sign-in and the PIN where
+    // they are due; the user still taps the mark.
+    shortcuts: [
+      {
+        name: "Fichar",
+        short_name: "Fichar",
+        description: "Entrada o salida, la que toque",
+        url: "./#/clock-in",
+        icons: [
+          {
+            src: "resources/img/shortcut-clock-in-96.png",
+            sizes: "96x96",
+            type: "image/png",
+            purpose: "any",
+          },
+          {
+            src: "resources/img/shortcut-clock-in-192.png",
+            sizes: "192x192",
+            type: "image/png",
+            purpose: "any",
+          },
+        ],
+      },
     ],
   },
   workbox: {
@@ -211,5 +239,6 @@ export default defineConfig({
     environment: "node",
     restoreMocks: true,
     testTimeout: 15000,
+    setupFiles: ["tests/support/quietLit.ts"],
   },
 });

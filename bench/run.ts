@@ -28,6 +28,7 @@ import {
   toEntryScreen,
   toTimeSelection,
 } from "./figures/marking.ts";
+import { offlineMarkFigures } from "./figures/offlineMarks.ts";
 import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences.ts";
 import { recordsFigures } from "./figures/records.ts";
 import { requestLayerFigures } from "./figures/requestLayers.ts";
@@ -64,6 +65,7 @@ await runBench([
   toTimeSelection,
   backToClockIn,
   markingHeapGrowth,
+  ...offlineMarkFigures,
   ...streetMapFigures,
   ...requestLayerFigures,
   firstScreenTime,

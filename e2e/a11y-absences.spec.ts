@@ -15,7 +15,10 @@ interface Screen {
   name: string;
   tile: [string, string];
   state: string;
+  /** The keyboard walk of the first panel, shown alone on entry. */
   tabs: string[];
+  /** The requests tab and the walk once it is pressed. */
+  requests: { tab: string; tabs: string[] };
   /** The request layer's name and its keyboard walk, from its back button round to it again. */
   layer: { name: string; tabs: string[] };
 }
@@ -25,7 +28,11 @@ const SCREENS: Screen[] = [
     name: "holidays",
     tile: ["holidays", "B"],
     state: "holidays",
-    tabs: ["btnBack", "btnNavMenu", "holidaysList", "holidaysRequest", "btnNewRequest"],
+    tabs: ["btnBack", "btnNavMenu", "holidaysList", "holidaysRequest"],
+    requests: {
+      tab: "holidaysRequest",
+      tabs: ["btnBack", "btnNavMenu", "holidaysList", "holidaysRequest", "btnNewRequest"],
+    },
     layer: {
       name: "Solicitud de vacaciones",
       tabs: ["btnNoRequestDoBack", ...WHEELS, "btnSendRequest", "btnNoRequestDoCancel"],
@@ -35,7 +42,11 @@ const SCREENS: Screen[] = [
     name: "incidents",
     tile: ["incidents", "C"],
     state: "incidents",
-    tabs: ["btnBack", "btnNavMenu", "grantedPermissions", "requestPermissions", "btnNewRequest"],
+    tabs: ["btnBack", "btnNavMenu", "grantedPermissions", "requestPermissions"],
+    requests: {
+      tab: "requestPermissions",
+      tabs: ["btnBack", "btnNavMenu", "grantedPermissions", "requestPermissions", "btnNewRequest"],
+    },
     layer: {
       name: "Nueva solicitud",
       tabs: ["btnNoRequestDoBack", ...WHEELS, "reason", "btnSendRequest", "btnNoRequestDoCancel"],
@@ -47,7 +58,7 @@ async function openScreen(app: AppPage, screen: Screen): Promise<void> {
   await app.signInToHome();
   await app.byId(...screen.tile).click();
   await app.expectState(screen.state);
-  await expect(app.byId("requestList").locator("[data-status]").first()).toBeVisible();
+  await expect(app.page.locator('#view [aria-busy="true"]')).toHaveCount(0);
 }
 
 test.describe("holidays and incidents: accessibility", () => {
@@ -57,6 +68,9 @@ test.describe("holidays and incidents: accessibility", () => {
     }) => {
       await openScreen(app, screen);
       await expectAccessible(app, screen.tabs);
+      await app.byId(screen.requests.tab).click();
+      await expect(app.byId("requestList").locator("[data-status]").first()).toBeVisible();
+      await expectAccessible(app, screen.requests.tabs);
 
       // Opened from the keyboard, as a keyboard user would.
       await app.byId("btnNewRequest").focus();

@@ -1,3 +1,4 @@
+import { settings } from "../server/config.ts";
 import { expectAccessible } from "./support/a11y.ts";
 import { expect, test } from "./support/fixtures.ts";
 
@@ -5,7 +6,8 @@ import { expect, test } from "./support/fixtures.ts";
 test.use({ ignoreHTTPSErrors: true, deviceScaleFactor: 2 });
 
 const ACCOUNT = "irene.vidal@construccioneslevante.es";
-const PASSWORD = "Levante-AAD-2026";
+/** The provider's demo password: the sandbox's own setting. */
+const PASSWORD = settings.aadDemoPassword;
 
 test.describe("Azure AD sign-in: accessibility", () => {
   test("loginAAD passes axe, the keyboard walk and 200 % zoom; ACCESO works from the keyboard and no token reaches the console", async ({

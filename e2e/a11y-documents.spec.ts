@@ -20,14 +20,16 @@ async function rowKeys(app: AppPage, within: string, id: string): Promise<string
 const token = async (app: AppPage) => ((await app.storedRecord()) as { token: string }).token;
 
 test.describe("documents and payslips: accessibility", () => {
-  test("documents: both panels, then the signature dialog opened from the keyboard, which keeps focus and gives it back", async ({
+  test("documents: each panel, then the signature dialog opened from the keyboard, which keeps focus and gives it back", async ({
     app,
   }) => {
     await signInAndOpen(app, "ana.garcia", "documents");
     await app.expectState("documents");
     const signed = await rowKeys(app, "#signedDoc", "btnShowDocument");
+    await expectAccessible(app, [...CHROME, "signedDocuments", "pendingDocuments", ...signed]);
+    await app.byId("pendingDocuments").click();
     const pending = await rowKeys(app, "#pendingDoc", "btnRequestSignature");
-    await expectAccessible(app, [...CHROME, "signedDocuments", "pendingDocuments", ...signed, ...pending]);
+    await expectAccessible(app, [...CHROME, "signedDocuments", "pendingDocuments", ...pending]);
 
     const sign = app.byId("btnRequestSignature");
     await sign.focus();

@@ -31,7 +31,7 @@ const SCREENS: Array<{ state: string; fragment: string; tabs: string[]; wheels?:
   {
     state: "preferences/change-language",
     fragment: "/preferences/change-language",
-    tabs: [...CHROME, ...PASSWORD_TABS, "selectLang", "btnChangeLanguageSave"],
+    tabs: [...CHROME, ...PASSWORD_TABS, "selectLang", "btnChangeLanguageSave", "reminderSwitch"],
     wheels: ["selectLang"],
   },
   {

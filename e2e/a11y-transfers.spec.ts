@@ -12,6 +12,8 @@ test.describe("transfers: accessibility", () => {
     await signInAndOpen(app, "ana.garcia", "transfer");
     await app.expectState("transfer");
     await expect(app.byId("historical").locator("img").first()).toBeVisible();
+    await expectAccessible(app, ["btnBack", "btnNavMenu", "historicalTransfers", "requestsTransfers"]);
+    await app.byId("requestsTransfers").click();
     await expectAccessible(app, [
       "btnBack",
       "btnNavMenu",

@@ -1,3 +1,4 @@
+import { settings } from "../server/config.ts";
 import { AAD_REFUSED } from "../server/routes/auth.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 
@@ -6,7 +7,8 @@ import { type AppPage, expect, test } from "./support/fixtures.ts";
 test.use({ ignoreHTTPSErrors: true });
 
 const ACCOUNT = "irene.vidal@construccioneslevante.es";
-const PASSWORD = "Levante-AAD-2026";
+/** The provider's demo password: the sandbox's own setting. */
+const PASSWORD = settings.aadDemoPassword;
 
 interface Stored {
   user?: string;

@@ -11,19 +11,22 @@ test.describe("documents", () => {
   test("shows the signed and the pending panels; the tabs switch between them", async ({ app, clock }) => {
     await signInAndOpen(app, "ana.garcia", "documents");
     await app.expectState("documents");
+    // On entry the signed panel shows alone.
     await expect(signedPanel(app).getByRole("heading")).toHaveText("Documentos firmados");
-    await expect(pendingPanel(app).getByRole("heading")).toHaveText("Pendientes de firma");
     await expect(signedPanel(app).locator('[data-id="btnShowDocument"]').first()).toBeVisible();
-    await expect(pendingPanel(app).locator('[data-id="btnRequestSignature"]').first()).toBeVisible();
+    await expect(pendingPanel(app)).toBeHidden();
     // Rows show dates, never the document's name.
     await expect(app.view()).not.toContainText("Política de teletrabajo");
-    await expect(pendingPanel(app)).toContainText(`01/01/${madridDay(clock.time()).slice(0, 4)}`);
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await app.byId("pendingDocuments").click();
     await expect(app.byId("pendingDocuments")).toHaveAttribute("aria-selected", "true");
     await expect(signedPanel(app)).toBeHidden();
     await expect(pendingPanel(app)).toBeVisible();
+    await expect(pendingPanel(app).getByRole("heading")).toHaveText("Pendientes de firma");
+    await expect(pendingPanel(app).locator('[data-id="btnRequestSignature"]').first()).toBeVisible();
+    await expect(pendingPanel(app)).toContainText(`01/01/${madridDay(clock.time()).slice(0, 4)}`);
+    await expect(app.view()).not.toContainText("Política de teletrabajo");
     await app.byId("signedDocuments").click();
     await expect(pendingPanel(app)).toBeHidden();
     await expect(signedPanel(app)).toBeVisible();
@@ -60,6 +63,7 @@ test.describe("documents", () => {
   }) => {
     await recordBlobs(app);
     await signInAndOpen(app, "ana.garcia", "documents");
+    await app.byId("pendingDocuments").click();
     const sign = pendingPanel(app).locator('[data-id="btnRequestSignature"]').first();
     const id = (await sign.getAttribute("data-param")) as string;
     await sign.click();
@@ -104,7 +108,12 @@ test.describe("documents", () => {
     const tab = await popup;
     await expect.poll(() => tab.url()).toMatch(/^blob:/);
     const signed = await PDFDocument.load((await blobBytes(app, tab.url())).bytes);
-    expect(signed.getSubject()).toBe(`Firmado por Ana García Martínez el ${body.timestamp}`);
+    // Signed at the sandbox's time, the device's kept beside it.
+    const times = app.sandbox.db
+      .prepare("SELECT signedAt, clientSignedAt FROM document WHERE id = ?")
+      .get(id) as { signedAt: string; clientSignedAt: string };
+    expect(times.clientSignedAt).toBe(body.timestamp);
+    expect(signed.getSubject()).toBe(`Firmado por Ana García Martínez el ${times.signedAt}`);
     // Until the next visit the document stays where it was.
     await expect(pendingPanel(app).locator(`[data-param="${id}"]`)).toHaveCount(1);
 

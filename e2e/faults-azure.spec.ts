@@ -1,3 +1,4 @@
+import { settings } from "../server/config.ts";
 import { type CallJourney, faultJourneys } from "./support/faults.ts";
 import { test } from "./support/fixtures.ts";
 
@@ -19,7 +20,7 @@ const azureJourneys: readonly CallJourney[] = [
       await app.byId("btnAcceso").click();
       await app.page.waitForURL((url) => url.href.startsWith(`${app.sandbox.aadUrl}/interaction/`));
       await app.page.getByLabel("Usuario").fill(AAD_ACCOUNT);
-      await app.page.getByLabel("Contraseña").fill("Levante-AAD-2026");
+      await app.page.getByLabel("Contraseña").fill(settings.aadDemoPassword);
     },
     call: (app) => app.page.getByRole("button", { name: "Iniciar sesión" }).click(),
     answered: (app) => app.expectState("home"),

@@ -21,11 +21,13 @@ test.describe("long holiday and incident lists", () => {
       await app.byId(screen.tile[0], screen.tile[1]).click();
       await app.expectState(screen.state);
       const rows = app.page.locator('#view [data-id="requestList"] .hv-absences__row');
-      await expect(rows.first()).toBeVisible();
+      // Drawn with the screen behind the first tab: a screenful, not the whole list.
+      await expect(rows.first()).toBeAttached();
       expect(await rows.count()).toBeLessThan(60);
       expect(await app.accessibilityViolations()).toEqual([]);
 
       await app.byId(screen.tab).click();
+      await expect(rows.first()).toBeVisible();
       await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await app.page.keyboard.press("End");
       await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(500);

@@ -1,3 +1,4 @@
+import { animationsDone } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { chooseDate, PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
 import { HOLIDAYS, LAYER_WHEELS, requestLayerJourneys } from "./support/request-layers.ts";
@@ -6,10 +7,12 @@ import { expectBandsMatch } from "./support/wheels.ts";
 // The requests' dates are chosen around 15 May 2026, mid-morning in Madrid.
 test.use({ moment: "2026-05-15T10:00:00+02:00" });
 
+/** Opens the screen and its requests tab, where the list and the new-request button are. */
 async function openHolidays(app: AppPage): Promise<void> {
   await signInToHome(app);
   await app.byId("holidays", "B").click();
   await app.expectState("holidays");
+  await app.byId("holidaysRequest").click();
   await expect(app.byId("requestList")).toBeVisible();
 }
 
@@ -17,20 +20,23 @@ const layer = (app: AppPage) => app.page.getByRole("dialog", { name: "Solicitud 
 
 test.describe("holidays", () => {
   test("shows the balance and both lists; the tabs switch the panels", async ({ app }) => {
-    await openHolidays(app);
+    await signInToHome(app);
+    await app.byId("holidays", "B").click();
+    await app.expectState("holidays");
     await expect(app.byId("totalDays")).toContainText("Días totales");
     await expect(app.byId("totalDays")).toContainText("30");
-    // On entry both panels show, the balance first, until a tab is pressed.
+    // On entry the balance shows alone, as after a press of its tab.
     await expect(app.byId("holidays")).toBeVisible();
-    await expect(app.byId("requests")).toBeVisible();
-    await expect(app.byId("requestList").locator("[data-status]").first()).toBeVisible();
-    const dates = await app.byId("requestList").locator(".hv-absences__value").first().textContent();
-    expect(dates).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    await expect(app.byId("requests")).toBeHidden();
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await app.byId("holidaysRequest").click();
     await expect(app.byId("holidays")).toBeHidden();
     await expect(app.byId("requests")).toBeVisible();
+    await expect(app.byId("requestList").locator("[data-status]").first()).toBeVisible();
+    const dates = await app.byId("requestList").locator(".hv-absences__value").first().textContent();
+    expect(dates).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+    expect(await app.accessibilityViolations()).toEqual([]);
     await app.byId("holidaysList").click();
     await expect(app.byId("holidays")).toBeVisible();
     await expect(app.byId("requests")).toBeHidden();
@@ -53,6 +59,8 @@ test.describe("holidays", () => {
       dateStartmonthFilter: "Abril",
       dateEndmonthFilter: "Mayo",
     });
+    // Judged once faded in: half-way, every text of the layer is paler than it will be.
+    await animationsDone(app);
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await chooseDate(app, "dateStart", "16", "5", "2026");

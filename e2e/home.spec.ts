@@ -1,3 +1,4 @@
+import { keepNoMarksOffline } from "./offline-marks.support.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD } from "./support/records-session.ts";
 
@@ -76,6 +77,8 @@ test.describe("home", () => {
   });
 
   test("offline, a tile says so and home stays", async ({ app, context }) => {
+    // Where the company keeps marks offline the marks tile opens offline (offline-marks.spec.ts).
+    keepNoMarksOffline(app.sandbox);
     await app.signInToHome("ana.garcia");
     await context.setOffline(true);
     await app.byId("clock-in", "A").click();

@@ -1,3 +1,4 @@
+import { animationsDone } from "./support/a11y.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { chooseDate, PASSWORD, signInToHome, storedToken, wheel } from "./support/records-session.ts";
 import { INCIDENTS, LAYER_WHEELS, requestLayerJourneys } from "./support/request-layers.ts";
@@ -6,10 +7,12 @@ import { expectBandsMatch } from "./support/wheels.ts";
 // The requests' dates are chosen around 15 May 2026, mid-morning in Madrid.
 test.use({ moment: "2026-05-15T10:00:00+02:00" });
 
+/** Opens the screen and its requests tab, where the list and the new-request button are. */
 async function openIncidents(app: AppPage): Promise<void> {
   await signInToHome(app);
   await app.byId("incidents", "C").click();
   await app.expectState("incidents");
+  await app.byId("requestPermissions").click();
   await expect(app.byId("requestList")).toBeVisible();
 }
 
@@ -17,9 +20,12 @@ const layer = (app: AppPage) => app.page.getByRole("dialog", { name: "Nueva soli
 
 test.describe("incidents", () => {
   test("the tabs switch the history and requests panels", async ({ app }) => {
-    await openIncidents(app);
+    await signInToHome(app);
+    await app.byId("incidents", "C").click();
+    await app.expectState("incidents");
+    // On entry the history shows alone, as after a press of its tab.
     await expect(app.byId("granted")).toBeVisible();
-    await expect(app.byId("requests")).toBeVisible();
+    await expect(app.byId("requests")).toBeHidden();
     await expect(app.byId("historyList")).toContainText("Horas totales");
     expect(await app.accessibilityViolations()).toEqual([]);
     await app.byId("requestPermissions").click();
@@ -38,6 +44,8 @@ test.describe("incidents", () => {
     await expect(layer(app)).toBeVisible();
     await expect(wheel(app, "dateStartmonthFilter")).toHaveValue("4");
     expect(await expectBandsMatch(app, LAYER_WHEELS)).toMatchObject({ dateStartmonthFilter: "Abril" });
+    // Judged once faded in: half-way, every text of the layer is paler than it will be.
+    await animationsDone(app);
     expect(await app.accessibilityViolations()).toEqual([]);
 
     await chooseDate(app, "dateStart", "18", "5", "2026");

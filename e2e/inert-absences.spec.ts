@@ -5,7 +5,7 @@ import {
   refusalJourneys,
   watchNativeDialogs,
 } from "./support/faults.ts";
-import { expect, test } from "./support/fixtures.ts";
+import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { absenceJourneys, recordsJourneys } from "./support/journeys-absences.ts";
 
 const journey = (operation: string): CallJourney => {
@@ -37,6 +37,22 @@ const CASES: Array<[operation: string, path: string, shown: boolean]> = [
   ["getIncidents", "/incidentList/0/unit", false],
 ];
 
+/** The tab of the panel that a screen opens without: a text may be drawn only there. */
+const OTHER_TAB: Readonly<Record<string, string>> = {
+  getHolidays: "holidaysRequest",
+  getIncidents: "requestPermissions",
+};
+
+/** Waits for the text to be drawn, looking behind the screen's second tab when the first lacks it. */
+async function expectDrawn(app: AppPage, operation: string, text: string): Promise<void> {
+  // Read through the components' shadow roots too, where the lists draw their lines.
+  const drawn = app.view().getByText(text);
+  await expect(drawn.first()).toBeAttached();
+  if ((await drawn.filter({ visible: true }).count()) === 0 && Object.hasOwn(OTHER_TAB, operation))
+    await app.byId(OTHER_TAB[operation]).click();
+  await expect(drawn.filter({ visible: true }).first()).toBeVisible();
+}
+
 test.describe("back-end texts of records, holidays and incidents stay text", () => {
   for (const [operation, path, shown] of CASES) {
     test(`${operation} ${path}`, async ({ app }) => {
@@ -45,8 +61,7 @@ test.describe("back-end texts of records, holidays and incidents stay text", () 
       await reach(app);
       app.sandbox.faults.set(operation, { replace: { path, value: MARKUP }, times: 1 });
       await call(app);
-      // Read through the components' shadow roots too, where the lists draw their lines.
-      if (shown) await expect(app.view().getByText(MARKUP).first()).toBeVisible();
+      if (shown) await expectDrawn(app, operation, MARKUP);
       else await answered(app);
       await expectInert(app, nativeDialogs);
     });

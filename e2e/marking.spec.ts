@@ -1,6 +1,7 @@
 import type { BrowserContext } from "@playwright/test";
 import { officeCentre, siteCentre } from "../server/demo.ts";
 import { publicHoliday, scheduledIntervals } from "../server/workday.ts";
+import { keepNoMarksOffline } from "./offline-marks.support.ts";
 import { clearOfMidnight, madrid, madridDay, pastWholeMinute } from "./support/clock.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD } from "./support/records-session.ts";
@@ -65,7 +66,7 @@ test.describe("marking", () => {
 
     await app.byId("btnDoClockIn").click();
     await app.expectState("clock-in/do-clock-in");
-    await expect(app.byId("btnClockInNow")).toHaveText("Ahora, las");
+    await expect(app.byId("btnClockInNow")).toHaveText(/^Ahora, las \d\d:\d\d$/);
     // No schedule, no marks at another time, no reasons for this user.
     await expect(app.byId("btnClockInAt")).toHaveCount(0);
     await expect(app.byId("btnClockInMinutes")).toHaveCount(0);
@@ -111,7 +112,8 @@ test.describe("marking", () => {
     await app.expectState("clock-in/do-clock-in");
     const scheduled = app.byId("btnClockInAt");
     await expect(scheduled).toHaveText(/^A las \d\d:\d\d$/);
-    await expect(app.byId("selectReason")).toHaveValue("MED");
+    // The first reason, selected, is the neutral one: a plain mark goes without a reason.
+    await expect(app.byId("selectReason")).toHaveValue("");
     await expect(app.byId("journalInfo")).not.toBeEmpty();
     await expectNoViolations(app);
     const nextMarkAt = (await (
@@ -128,7 +130,7 @@ test.describe("marking", () => {
     expect(more).toEqual([]);
     expect(mark).toMatchObject({
       markTime: Date.parse(nextMarkAt.nextMarkAt),
-      reason: "MED",
+      reason: null,
       latitude: officeCentre.latitude,
       longitude: officeCentre.longitude,
     });
@@ -351,9 +353,12 @@ test.describe("marking", () => {
       app,
       clock,
     }) => {
-      // Clear of the hour's first and last minute, so that one key's turn stays in the hour.
+      // The journey lives through one whole minute and turns the minute wheel a step from the
+      // minute it starts in and again from the next. The wheel stops at 0 and at 59, so the start
+      // stays clear of the hour's first minute and of its last two (a step past 59 would leave the
+      // entry's time at the current minute, which the screen rightly refuses).
       const start = pastWholeMinute(clock.time(), (at) =>
-        at.minutes === 59 ? -60000 : at.minutes === 0 ? 60000 : 0,
+        at.minutes > 57 ? (57 - at.minutes) * 60000 : at.minutes === 0 ? 60000 : 0,
       );
       await clock.set(start);
       await signIn(app, "luis.martin");
@@ -395,8 +400,9 @@ test.describe("marking", () => {
     clock,
     context,
   }) => {
-    // Never in the first hour of the day, which has no earlier hour to choose.
-    const start = pastWholeMinute(clock.time(), (at) => (at.hours === 0 ? 3600_000 : 0));
+    // The exit is chosen an hour back, after the entry (a mark before it is refused): the entry
+    // is made an hour and a minute before, and both in the same day.
+    const start = pastWholeMinute(clock.time(), (at) => (at.hours >= 23 ? -2 * 3600_000 : 0));
     await clock.set(start);
     await locateAt(context, officeCentre);
     await signIn(app, "ana.garcia");
@@ -404,6 +410,8 @@ test.describe("marking", () => {
     await app.byId("btnDoClockIn").click();
     await app.byId("btnClockInNow").click();
     await app.expectNotification("Registro realizado correctamente");
+    const later = pastWholeMinute(start + 61 * 60_000);
+    await clock.set(later);
     await app.byId("btnDoClockOut").click();
     await app.expectState("clock-in/do-clock-out");
     await expect(app.byId("btnClockOutNow")).toHaveText("Ahora");
@@ -417,11 +425,11 @@ test.describe("marking", () => {
     await expect(app.byId("selectReason")).toHaveCount(0);
     await expectNoViolations(app);
     const hours = app.page.locator('hv-wheel-picker[data-wheel="hours"] select');
-    await expect(hours).toHaveValue(String(madrid(start).hours));
+    await expect(hours).toHaveValue(String(madrid(later).hours));
     expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({
-      hours: madrid(start).label.slice(0, 2),
+      hours: madrid(later).label.slice(0, 2),
     });
-    const chosen = madrid(start).hours - 1;
+    const chosen = madrid(later).hours - 1;
     await hours.selectOption(String(chosen));
     expect(await expectBandsMatch(app, ["hours", "minutes"])).toMatchObject({
       hours: String(chosen).padStart(2, "0"),
@@ -436,7 +444,7 @@ test.describe("marking", () => {
     await expect(app.byId("btnDoClockIn")).toBeVisible();
     const [entry, exit, ...more] = storedMarks(app, "ana.garcia");
     expect(more).toEqual([]);
-    expect(entry.reason).toBe("MED");
+    expect(entry.reason).toBeNull();
     expect(exit).toMatchObject({
       reason: "PER",
       latitude: officeCentre.latitude,
@@ -446,6 +454,8 @@ test.describe("marking", () => {
   });
 
   test("offline at the press nothing is sent and the screen stays usable", async ({ app, context }) => {
+    // Where the company keeps marks offline the press keeps it (offline-marks.spec.ts).
+    keepNoMarksOffline(app.sandbox);
     await signIn(app, "luis.martin");
     await openClockIn(app);
     await app.byId("btnDoClockIn").click();

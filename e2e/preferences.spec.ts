@@ -48,7 +48,7 @@ async function highlightedMenuEntries(app: AppPage): Promise<string[]> {
 const tabs = (app: AppPage) => app.page.locator("#view hv-tab [role=tab]");
 
 test.describe("preferences", () => {
-  test("change the language, reload: the stored language is used while the texts stay the catalogue's", async ({
+  test("change the language, reload: the stored language is used, its catalogue's texts with it", async ({
     app,
   }) => {
     await app.signInToHome("ana.garcia");
@@ -80,11 +80,19 @@ test.describe("preferences", () => {
     await app.expectState("preferences/change-language");
     await wheelSettled(app);
     await expect(app.byId("selectLang")).toHaveValue("ca");
-    // Built again once the catalogue is read: the band still shows the stored language.
-    expect(await expectBandsMatch(app, ["selectLang"])).toEqual({ selectLang: "Catalán" });
-    // Every catalogue file holds the same Spanish texts.
-    await expect(app.byId("btnChangeLanguageSave")).toHaveText("Guardar");
-    await expect(app.byId("selectLang").locator("option")).toHaveText(LANGUAGES);
+    // Built again once the catalogue is read: the band still shows the stored language, now
+    // described in its own words, as is every entry.
+    expect(await expectBandsMatch(app, ["selectLang"])).toEqual({ selectLang: "Català" });
+    await expect(app.byId("selectLang").locator("option")).toHaveText([
+      "Castellà",
+      "Català",
+      "Anglés",
+      "Alemany",
+      "Francés",
+      "Italià",
+      "Portugués",
+    ]);
+    await expect(tabs(app)).toHaveText(["Contrasenya", "Idioma"]);
 
     // Logging out forgets the choice, so the next start is Spanish again.
     await app.byId("btnNavMenu").click();

@@ -1,3 +1,4 @@
+import { keepNoMarksOffline } from "./offline-marks.support.ts";
 import { type AppPage, expect, test } from "./support/fixtures.ts";
 import { PASSWORD } from "./support/records-session.ts";
 
@@ -39,6 +40,8 @@ test.describe("installable app", () => {
     app,
     context,
   }) => {
+    // Where the company keeps marks offline the marks tile opens offline (offline-marks.spec.ts).
+    keepNoMarksOffline(app.sandbox);
     const token = await app.signInToHome();
     await offlineCopyInstalled(app);
 
@@ -115,7 +118,9 @@ test.describe("installable app", () => {
       if (response.request().resourceType() === "script") scripts.push(response.text());
     });
     await app.signInToHome();
-    // Home fetches its tiles' code while it is idle: what it fetches is held to the rule too.
+    // Home fetches the kept marks' queue and its storage after it shows, and its tiles' code while
+    // it is idle: those scripts are held to the rule too.
+    await app.page.waitForLoadState("networkidle");
     await expect
       .poll(async () => {
         const before = scripts.length;

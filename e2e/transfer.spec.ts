@@ -17,7 +17,7 @@ const settled = (app: AppPage) =>
     .evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
 
 test.describe("transfers", () => {
-  test("shows both panels; the request dialog refuses missing and reversed dates and closes on valid ones", async ({
+  test("shows the history on entry, the requests a tab away; the request dialog refuses missing and reversed dates and closes on valid ones", async ({
     app,
     clock,
   }) => {
@@ -26,16 +26,12 @@ test.describe("transfers", () => {
     const year = madridDay(clock.time()).slice(0, 4);
     const history = app.byId("historical");
     const requests = app.byId("requests");
-    // On entry both panels show, the history first, until a tab is pressed.
+    // On entry the history shows alone, until a tab is pressed.
     await expect(history).toBeVisible();
-    await expect(requests).toBeVisible();
-    const [historyBox, requestsBox] = [await history.boundingBox(), await requests.boundingBox()];
-    expect(historyBox && requestsBox && historyBox.y + historyBox.height <= requestsBox.y + 1).toBe(true);
+    await expect(requests).toBeHidden();
     await expect(history.getByRole("heading", { level: 2 })).toHaveText("Permutas");
     await expect(history).toContainText(`05/09/${year}`);
     await expect(history.locator("img").first()).toHaveAttribute("src", "resources/img/users/user-0.png");
-    await expect(requests.getByRole("heading", { level: 2 })).toHaveText("Solicitudes de Permutas");
-    await expect(requests.getByText("Pendiente").first()).toBeVisible();
     // Every avatar was found and drawn.
     const broken = await app.page
       .locator("#view img")
@@ -49,6 +45,8 @@ test.describe("transfers", () => {
     await app.byId("requestsTransfers").click();
     await expect(history).toBeHidden();
     await expect(requests).toBeVisible();
+    await expect(requests.getByRole("heading", { level: 2 })).toHaveText("Solicitudes de Permutas");
+    await expect(requests.getByText("Pendiente").first()).toBeVisible();
     await app.byId("btnNewRequest").click();
     const dialog = app.page.getByRole("alertdialog", { name: "Nueva solicitud" });
     await expect(dialog).toBeVisible();

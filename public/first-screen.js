@@ -5,8 +5,11 @@
 // shells keep the session in the device's secure store, which a page script cannot read).
 (() => {
   const root = document.documentElement;
-  // The root font the app sets once the device is ready: 2 % of the viewport's longer side.
-  root.style.fontSize = `${Math.max(window.innerWidth, window.innerHeight) * 0.02}px`;
+  // The root font the app sets once the device is ready: 2 % of the viewport's longer side, and
+  // at most 16 px on a viewport larger than a phone's on both sides (a tablet, a desktop window).
+  const [width, height] = [window.innerWidth, window.innerHeight];
+  const phoneSize = Math.max(width, height) * 0.02;
+  root.style.fontSize = `${Math.min(width, height) > 480 ? Math.min(phoneSize, 16) : phoneSize}px`;
 
   let opensOnKeyScreen = false;
   try {

@@ -1,5 +1,6 @@
 // The layout's import rules, checked over the TypeScript sources: a feature never reaches into
-// another feature, the shared layers (app, directives) never reach into a feature, and no files
+// another feature, the shared layers (app, directives) never reach into a feature, the answer
+// readers (data) build on the client library's types and the shared helpers only, and no files
 // import each other round in a circle. The feature screens are found by a glob of the router,
 // which is not an import and so is not counted. A test may drive two screens of one family, to
 // check what passes between them; it is held to the circles only.
@@ -35,6 +36,10 @@ function importsOf(file: string): string[] {
 }
 
 const featureOf = (file: string) => /^src\/pages\/([^/]+)\//.exec(file)?.[1];
+// The answer readers sit below everything that hears an answer: the contract's types and the
+// shared answer reader are all they build on.
+const isReader = (file: string) => file.startsWith("src/data/");
+const readersMayImport = (file: string) => /^src\/(data|api|shared)\//.test(file);
 const layerOf = (file: string) => /^src\/(app|directives)\//.exec(file)?.[1];
 
 const graph = new Map<string, string[]>();
@@ -53,6 +58,8 @@ for (const [file, targets] of graph) {
     if (from && to && from !== to) problems.push(`${file} imports another feature's ${target}`);
     const layer = layerOf(file);
     if (layer && to) problems.push(`${file} (shared ${layer}) imports the feature file ${target}`);
+    if (isReader(file) && !readersMayImport(target))
+      problems.push(`${file} (an answer reader) imports ${target}`);
   }
 }
 

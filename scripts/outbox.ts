@@ -2,15 +2,19 @@
 // password reset after `npm start` can read the code. Usage: tsx scripts/outbox.ts [userName]
 import fs from "node:fs";
 import Database from "better-sqlite3";
-import { settings } from "../server/config.ts";
+import { assertSettings, settings } from "../server/config.ts";
+import { outboxPathOf } from "../server/db.ts";
 import { readOutbox } from "../server/outbox.ts";
 
+assertSettings();
 const userName = process.argv[2];
-if (!fs.existsSync(settings.dbPath)) {
-  console.log(`No sandbox database at ${settings.dbPath} yet: start the sandbox with npm start.`);
+// The sent e-mails are kept beside the database, in a file of their own.
+const file = outboxPathOf(settings.dbPath);
+if (!fs.existsSync(file)) {
+  console.log(`No sandbox e-mails at ${file} yet: start the sandbox with npm start.`);
   process.exit(0);
 }
-const db = new Database(settings.dbPath, { readonly: true, fileMustExist: true });
+const db = new Database(file, { readonly: true, fileMustExist: true });
 const messages = readOutbox(db, userName).slice(0, 5);
 db.close();
 if (messages.length === 0)

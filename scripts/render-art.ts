@@ -44,6 +44,13 @@ const renders: Render[] = [
   { source: "art/logo.svg", target: "public/resources/img/logo.png", width: 512 },
   { source: "art/icon.svg", target: "public/resources/img/icon-512.png", width: 512, height: 512 },
   { source: "art/icon.svg", target: "public/resources/img/icon-192.png", width: 192, height: 192 },
+  // The web app's launcher shortcut "Fichar": 96 px is the size the manifest's checks ask for.
+  ...[96, 192].map((size) => ({
+    source: "art/shortcut-clock-in.svg",
+    target: `public/resources/img/shortcut-clock-in-${size}.png`,
+    width: size,
+    height: size,
+  })),
   // The employee and the six sample colleagues of the transfers screen.
   ...[0, 1, 2, 3, 4, 5, 6].map((n) => ({
     source: `art/user-${n}.svg`,

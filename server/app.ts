@@ -4,13 +4,14 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { msalAuthOf, runAadProvider, type SandboxAad, sandboxAad } from "./aad/index.ts";
 import { apiRoutes } from "./api.ts";
-import { type ApiSettings, apiSettings, settings } from "./config.ts";
+import { type ApiSettings, apiSettings, assertSettings, settings } from "./config.ts";
 import { apiAnswerHeaders, everyAnswerHeaders, servedContentSecurityPolicy } from "./csp.ts";
 import { type DB, openDatabase } from "./db.ts";
 import { docsRoutes } from "./docs.ts";
 import { environmentRoutes } from "./environment.ts";
 import { type Faults, installFaults } from "./faults.ts";
 import { seed } from "./seed.ts";
+import { countTry, SIGN_IN_COUNTER } from "./throttle.ts";
 import { tileRoutes } from "./tiles.ts";
 
 export { signAadTestToken } from "./aad/testTokens.ts";
@@ -48,6 +49,7 @@ export interface Sandbox {
 
 /** The sandbox back end: environment service, API and the built app, on one origin. */
 export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  assertSettings();
   const now = options.now ?? (() => new Date());
   const effective = apiSettings(options.settings);
   const dbPath = options.dbPath ?? settings.dbPath;
@@ -83,7 +85,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const devOrigin = options.devOrigin ?? settings.devOrigin;
   app.addHook("onRequest", async (request, reply) => {
-    if (request.headers.origin === devOrigin) {
+    if (devOrigin && request.headers.origin === devOrigin) {
       reply.header("Access-Control-Allow-Origin", devOrigin);
       reply.header("Vary", "Origin");
       reply.header("Access-Control-Allow-Headers", "Authorization, Content-Type");
@@ -145,7 +147,23 @@ export async function startSandbox(
   const shown = host === "0.0.0.0" || host === "::" ? "localhost" : host;
   let provider: Awaited<ReturnType<typeof runAadProvider>>;
   try {
-    provider = await runAadProvider(sandbox.aad, Number(port), options.aadPort ?? 0, host, sandbox.now);
+    provider = await runAadProvider(sandbox.aad, {
+      appPort: Number(port),
+      devOrigin: options.devOrigin ?? settings.devOrigin,
+      port: options.aadPort ?? 0,
+      host,
+      now: sandbox.now,
+      // The page's password tries are held to the limits of the API's sign-in, in the same count.
+      countTry: (userName, clientAddress) =>
+        countTry(
+          sandbox.db,
+          sandbox.settings,
+          sandbox.now().getTime(),
+          SIGN_IN_COUNTER,
+          userName,
+          clientAddress,
+        ),
+    });
   } catch (error) {
     await sandbox.app.close();
     throw error;

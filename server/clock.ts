@@ -125,16 +125,62 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 export function addDays(day: string, count: number): string {
+  return dayOfNumber(dayNumber(day) + count);
+}
+
+/**
+ * The day's place in time: whole days since 1970-01-01. Days are ordered by it and never by their
+ * texts, which sort wrongly past year 9999 ("10000-01-01" before "9999-12-31").
+ */
+export function dayNumber(day: string): number {
   const { year, month, day: dayOfMonth } = splitDay(day);
-  const date = new Date(utcMillis(year, month, dayOfMonth) + count * 86400000);
+  return Math.round(utcMillis(year, month, dayOfMonth) / 86400000);
+}
+
+/** The "YYYY-MM-DD" of a day number. */
+export function dayOfNumber(count: number): string {
+  const date = new Date(count * 86400000);
   return isoDay({ year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() });
 }
 
 /** Whole days from `from` to `to` (negative when `to` comes first). */
 export function daysBetween(from: string, to: string): number {
-  const a = splitDay(from);
-  const b = splitDay(to);
-  return Math.round((utcMillis(b.year, b.month, b.day) - utcMillis(a.year, a.month, a.day)) / 86400000);
+  return dayNumber(to) - dayNumber(from);
+}
+
+/** The earlier of two days. */
+export function earlierDay(a: string, b: string): string {
+  return dayNumber(a) <= dayNumber(b) ? a : b;
+}
+
+/** The later of two days. */
+export function laterDay(a: string, b: string): string {
+  return dayNumber(a) >= dayNumber(b) ? a : b;
+}
+
+/** The days from `from` to `to`, both counted, in order; none when `to` comes first. */
+export function* eachDay(from: string, to: string): Generator<string> {
+  const last = dayNumber(to);
+  for (let count = dayNumber(from); count <= last; count++) yield dayOfNumber(count);
+}
+
+/**
+ * The years any day the sandbox is asked about may fall in, whatever the operation: the contract's
+ * dates reach from year 1 to 9999, and a day's work is done for every day of a range.
+ */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+/** Whether a day lies within the years the sandbox answers for. */
+export function inServedYears(day: string): boolean {
+  const { year } = splitDay(day);
+  return year >= FIRST_YEAR && year <= LAST_YEAR;
+}
+
+/** The day a "YYYY-MM-DD" text names exactly, when it lies within the years served; else null. */
+export function parseServedDay(text: string): string | null {
+  const day = parseDay(text);
+  return day !== null && inServedYears(day) ? day : null;
 }
 
 export function weekdayOf(day: string): number {

@@ -98,13 +98,13 @@ const cases: Case[] = [
     payload: { userName: "marta.lopez" },
   },
   {
+    // Answered as for anybody, so that the answer tells nobody who is in the directory.
     name: "requestPassword, directory user",
     operationId: "requestPassword",
     method: "POST",
     url: "/api/management/password-requests",
     user: null,
     payload: { userName: "elena.sanz" },
-    refused: true,
   },
   {
     name: "updatePassword",
@@ -232,7 +232,15 @@ const cases: Case[] = [
     operationId: "requestHolidays",
     method: "POST",
     url: "/api/holidays/requests",
-    payload: { beginDate: "2026-07-01", endDate: "2026-07-15", unit: "DAY", value: 14, status: "PENDING" },
+    payload: { beginDate: "2026-07-01", endDate: "2026-07-10", unit: "DAY", value: 9, status: "PENDING" },
+  },
+  {
+    name: "requestHolidays, beyond the balance",
+    operationId: "requestHolidays",
+    method: "POST",
+    url: "/api/holidays/requests",
+    payload: { beginDate: "2026-09-01", endDate: "2026-09-30", unit: "DAY", value: 29, status: "PENDING" },
+    refused: true,
   },
   {
     name: "requestHolidays, reversed",

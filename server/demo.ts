@@ -34,7 +34,35 @@ export const siteCentre: Point = { latitude: 39.4562, longitude: -0.3791 };
 /** A reason for a mark out of schedule, as the next mark lists it. */
 export type OutReason = NonNullable<components["schemas"]["NextMark"]["outReasonList"]>[number];
 
+/**
+ * The first entry of a reason list is the one selected on the mark screens: a neutral one, of the
+ * empty code, which the app sends as no reason, so that a plain mark is recorded as one. One per
+ * language of the app, since the screens offer only a language's own entries and those of none.
+ */
+const noReason: OutReason[] = [
+  { code: "", description: "Sin motivo", lang: "es" },
+  { code: "", description: "Sense motiu", lang: "ca" },
+  { code: "", description: "No reason", lang: "en" },
+  { code: "", description: "Sans motif", lang: "fr" },
+  { code: "", description: "Ohne Grund", lang: "ge" },
+  { code: "", description: "Nessun motivo", lang: "it" },
+  { code: "", description: "Sem motivo", lang: "pt" },
+];
+
+/**
+ * The list with the neutral entries in front, for a list kept from before they were; null when it
+ * is empty (no reasons are asked), has them already, or starts with a reserved entry that forces a
+ * choice.
+ */
+export function withNeutralReason(reasons: unknown): OutReason[] | null {
+  if (!Array.isArray(reasons) || reasons.length === 0) return null;
+  const first = reasons[0] as Partial<OutReason> | undefined;
+  if (first?.code === "" || first?.code === "***") return null;
+  return [...noReason, ...(reasons as OutReason[])];
+}
+
 const commonReasons: OutReason[] = [
+  ...noReason,
   { code: "MED", description: "Consulta médica", lang: "es" },
   { code: "MED", description: "Consulta mèdica", lang: "ca" },
   { code: "PER", description: "Asuntos propios" },
@@ -139,6 +167,7 @@ export const demoUsers: DemoUser[] = [
     scheduleId: "partida",
     scheduledMarks: false,
     markAreas: [officeZone, siteZone],
+    // The reserved entry first forces a choice, the neutral one among them.
     outReasons: [{ code: "***", description: "Seleccione un motivo" }, ...commonReasons],
     monthlySalary: 2240,
     withholdingRate: 0.14,
@@ -161,7 +190,7 @@ export const demoUsers: DemoUser[] = [
     scheduleId: "intensiva",
     scheduledMarks: true,
     markAreas: [],
-    outReasons: [{ code: "PER", description: "Asuntos propios" }],
+    outReasons: [...noReason, { code: "PER", description: "Asuntos propios" }],
     monthlySalary: 1920,
     withholdingRate: 0.12,
     hiredOn: "2023-05-02",

@@ -1,17 +1,42 @@
 import { monitorEventLoopDelay } from "node:perf_hooks";
-import { PDFDict, PDFDocument, PDFName, PDFStream } from "pdf-lib";
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFRawStream,
+  PDFStream,
+} from "pdf-lib";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { Answer } from "./operations.ts";
 import {
   DOCUMENT_ALREADY_SIGNED,
   DOCUMENT_NOT_FOUND,
   PAYSLIP_NOT_FOUND,
+  SIGNATURE_CLOCK_OFF,
   SIGNATURE_NOT_PNG,
   SIGNATURE_WRONG_SIZE,
 } from "./routes/documents.ts";
 import { SIGNATURE_HASH, shapedPng, signaturePng, type TestSandbox, testSandbox } from "./testSupport.ts";
 
 type Doc = NonNullable<Answer<"getDocumentList">["docList"]>[number];
+
+/** The texts drawn on a PDF's last page, as its content streams write them (hexadecimal strings). */
+async function lastPageTexts(bytes: Uint8Array): Promise<string[]> {
+  const pdf = await PDFDocument.load(bytes);
+  const contents = pdf.getPage(pdf.getPageCount() - 1).node.Contents();
+  const streams =
+    contents instanceof PDFArray ? contents.asArray().map((ref) => pdf.context.lookup(ref)) : [contents];
+  return streams
+    .filter((stream): stream is PDFRawStream => stream instanceof PDFRawStream)
+    .flatMap((stream) => {
+      const operators = Buffer.from(decodePDFRawStream(stream).decode()).toString("latin1");
+      return [...operators.matchAll(/<([0-9A-Fa-f]+)> Tj/g)].map((match) =>
+        Buffer.from(match[1], "hex").toString("latin1"),
+      );
+    });
+}
 type PayrollEntry = NonNullable<Answer<"getPayRollList">["docList"]>[number];
 
 /** The names of the images drawn on a page. */
@@ -41,10 +66,11 @@ describe("documents and payslips", () => {
   });
   afterEach(() => sandbox.app.close());
 
-  const sign = (token: string, id: Doc["id"], signature: string) =>
+  // The device's clock a little behind the sandbox's.
+  const sign = (token: string, id: Doc["id"], signature: string, timestamp = "2026-03-04T09:58:30.250Z") =>
     sandbox.call("POST", `/api/documents/${id}/signature`, {
       token,
-      payload: { signature, timestamp: "2026-03-04T10:15:30.250Z", hash: SIGNATURE_HASH },
+      payload: { signature, timestamp, hash: SIGNATURE_HASH },
     });
 
   test("signing stamps the drawn PNG and its time into the PDF and stores the document as signed", async () => {
@@ -63,7 +89,11 @@ describe("documents and payslips", () => {
     const signed = await PDFDocument.load(Buffer.from(answer.rawData, "base64"));
     expect(signed.getPageCount()).toBe(before.getPageCount());
     expect(pageImages(signed, signed.getPageCount() - 1)).toHaveLength(1);
-    expect(signed.getSubject()).toBe("Firmado por Ana García Martínez el 2026-03-04T10:15:30.250Z");
+    // The time signed is the sandbox's own, beside the device's.
+    expect(signed.getSubject()).toBe("Firmado por Ana García Martínez el 2026-03-04T10:00:00.000Z");
+    expect(
+      sandbox.db.prepare("SELECT signedAt, clientSignedAt FROM document WHERE id = ?").get(pending.id),
+    ).toEqual({ signedAt: "2026-03-04T10:00:00.000Z", clientSignedAt: "2026-03-04T09:58:30.250Z" });
 
     const listed = (await sandbox.call("GET", "/api/documents", { token: ana })).json().docList as Doc[];
     expect(listed.find((doc) => doc.id === pending.id)?.signed).toBe(true);
@@ -75,6 +105,37 @@ describe("documents and payslips", () => {
       isError: true,
       errorMsg: DOCUMENT_ALREADY_SIGNED,
     });
+  });
+
+  test.each([
+    ["the first day the contract allows", "0001-01-01T00:00:00.000Z"],
+    ["six minutes behind the sandbox's clock", "2026-03-04T09:54:00.000Z"],
+    ["six minutes ahead of it", "2026-03-04T10:06:00.000Z"],
+  ])(
+    "a signature drawn, by the device's clock, on %s is refused and the document stays pending",
+    async (_name, timestamp) => {
+      const pending = docs.find((doc) => !doc.signed)!;
+      expect((await sign(ana, pending.id, signaturePng().toString("base64"), timestamp)).json()).toEqual({
+        isError: true,
+        errorMsg: SIGNATURE_CLOCK_OFF,
+      });
+      expect(
+        sandbox.db.prepare("SELECT signed, signedAt FROM document WHERE id = ?").get(pending.id),
+      ).toEqual({
+        signed: 0,
+        signedAt: null,
+      });
+    },
+  );
+
+  test("the signed PDF shows the sandbox's time in the company's zone, not the device's", async () => {
+    const pending = docs.find((doc) => !doc.signed)!;
+    const answer = (
+      await sign(ana, pending.id, signaturePng().toString("base64"), "2026-03-04T10:04:59.000Z")
+    ).json();
+    const shown = await lastPageTexts(Buffer.from(answer.rawData, "base64"));
+    expect(shown).toContain("Firmado por Ana García Martínez el 04/03/2026 11:00");
+    expect(shown).toContain("Sello de tiempo: 2026-03-04T10:00:00.000Z");
   });
 
   test.each([

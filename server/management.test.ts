@@ -1,5 +1,6 @@
 import { Writable } from "node:stream";
 import { afterEach, describe, expect, test } from "vitest";
+import { signAadTestToken } from "./aad/testTokens.ts";
 import { readOutbox } from "./outbox.ts";
 import { WRONG_CREDENTIALS } from "./routes/auth.ts";
 import {
@@ -37,6 +38,8 @@ describe("sign-in and sessions", () => {
   test.each([
     ["a wrong password", "ana.garcia", "mirelo2026!"],
     ["an unknown user", "nadie", "Mirelo2026!"],
+    // The Azure AD user signs in at the provider, which may ask for more than her password.
+    ["an Azure AD user's right password", "irene.vidal", "Mirelo2026!"],
   ])("%s gets the same refusal and no token", async (_name, userName, password) => {
     sandbox = await testSandbox();
     const answer = await login(userName, password);
@@ -72,6 +75,22 @@ describe("password change", () => {
       token,
       payload: { oldPassword, password },
     });
+
+  test("an Azure AD user signed in through the provider cannot set a password here", async () => {
+    sandbox = await testSandbox();
+    const aad = await signAadTestToken(sandbox.aad, "irene.vidal", { now: sandbox.clock.now });
+    const { token } = (
+      await sandbox.call("POST", "/api/auth/login-aad", { payload: { tokenAAD: aad } })
+    ).json();
+    expect((await change(token, "irene.vidal", "Mirelo2026!", "Valencia-2026")).json()).toEqual({
+      isError: true,
+      errorMsg: DIRECTORY_PASSWORD,
+    });
+    expect((await login("irene.vidal", "Valencia-2026")).json()).toEqual({
+      isError: true,
+      errorMsg: WRONG_CREDENTIALS,
+    });
+  });
 
   test("the signed-in user changes their own password; the old one stops working", async () => {
     sandbox = await testSandbox();
@@ -244,10 +263,19 @@ describe("password reset", () => {
     expect((await setPassword("ana.garcía", "123456", "Nueva-clave-1")).json().errorMsg).toBe(CODE_WRONG);
   });
 
-  test("a directory user is refused and gets no code", async () => {
+  test.each([
+    ["a directory (LDAP) user", "elena.sanz"],
+    ["an Azure AD user", "irene.vidal"],
+  ])("%s is answered as an unknown name is, and gets no code", async (_name, userName) => {
     sandbox = await testSandbox();
-    expect((await requestCode("elena.sanz")).json()).toEqual({ isError: true, errorMsg: DIRECTORY_PASSWORD });
-    expect(readOutbox(sandbox.db, "elena.sanz")).toEqual([]);
+    const unknown = await requestCode("nadie.conocido");
+    const answer = await requestCode(userName);
+    expect([answer.statusCode, answer.json()]).toEqual([unknown.statusCode, unknown.json()]);
+    expect(readOutbox(sandbox.db, userName)).toEqual([]);
+    expect(sandbox.db.prepare("SELECT count(*) AS n FROM password_code").get()).toEqual({ n: 0 });
+    const setting = await setPassword(userName, "123456", "Nueva-clave-1");
+    expect(setting.json()).toEqual((await setPassword("nadie.conocido", "123456", "Nueva-clave-1")).json());
+    expect((await login(userName, "Nueva-clave-1")).json().isError).toBe(true);
   });
 });
 

@@ -35,8 +35,7 @@ describe("marks", () => {
     const token = await sandbox.login("luis.martin");
     expect((await action(token)).actionToPerform).toBe("IN");
     const expected = ["OUT", "IN", "OUT"];
-    // The second mark is made for an earlier time than the first: lines follow the times.
-    const times = [madrid("2026-03-04", 7, 2), madrid("2026-03-04", 6, 58), madrid("2026-03-04", 10, 45)];
+    const times = [madrid("2026-03-04", 6, 58), madrid("2026-03-04", 7, 2), madrid("2026-03-04", 10, 45)];
     for (const [index, time] of times.entries()) {
       expect(await addMark(token, time)).toEqual({ isError: false });
       expect((await action(token)).actionToPerform).toBe(expected[index]);
@@ -49,6 +48,35 @@ describe("marks", () => {
     expect(tomorrow.actionToPerform).toBe("IN");
     expect(tomorrow.markRecord).toEqual([]);
     expect(tomorrow.workingDayDescription).toContain("Jueves, 5 de marzo");
+  });
+
+  test("an exit chosen before the day's entry is refused and the day stays as it was; an offline mark keeps its own rule", async () => {
+    sandbox.clock.now = new Date("2026-03-04T02:30:00.000Z");
+    const token = await sandbox.login("marta.lopez");
+    expect(await addMark(token, madrid("2026-03-04", 3, 24))).toEqual({ isError: false });
+    const before = await action(token);
+    expect(before).toMatchObject({ actionToPerform: "OUT", markRecord: ["E: 03:24"] });
+    for (const earlier of [
+      madrid("2026-03-04", 3, 21),
+      new Date(Date.parse(madrid("2026-03-04", 3, 24)) - 1).toISOString(),
+    ])
+      expect(await addMark(token, earlier)).toEqual({ isError: true, errorMsg: MARK_BEFORE_LAST });
+    expect(await action(token)).toEqual(before);
+    // The same instant is no earlier: a second mark at the minute of the entry closes it.
+    expect(
+      await addMark(token, madrid("2026-03-04", 3, 24), { clientTime: madrid("2026-03-04", 3, 25) }),
+    ).toEqual({
+      isError: false,
+    });
+    // A mark kept on the device without connection is placed by its own time, whatever came after.
+    expect(
+      await addMark(token, madrid("2026-03-04", 3, 10), {
+        madeOffline: true,
+        markId: "0f8c2b7e-5d4a-4c1e-9a6b-3e2d1c0b9a87",
+      }),
+    ).toEqual({
+      isError: false,
+    });
   });
 
   test("the working calendar of the day comes as date-times of today", async () => {
@@ -188,9 +216,12 @@ describe("marks", () => {
         errorMsg: MARK_TIME_IMPLAUSIBLE,
       });
       expect(await addMark(marta, "2020-01-01T08:00:00.000Z")).toMatchObject({ isError: true });
-      // Within the window around now the order of marks is free, as on the day itself.
+      // Within the window around now too, a mark follows the last one.
       expect(await addMark(marta, madrid("2026-03-06", 12, 0))).toEqual({ isError: false });
-      expect(await addMark(marta, madrid("2026-03-06", 11, 0))).toEqual({ isError: false });
+      expect(await addMark(marta, madrid("2026-03-06", 11, 0))).toEqual({
+        isError: true,
+        errorMsg: MARK_BEFORE_LAST,
+      });
       const luis = await sandbox.login("luis.martin");
       expect(await addMark(luis, thursday)).toEqual({ isError: true, errorMsg: MARK_TIME_IMPLAUSIBLE });
     });

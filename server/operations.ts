@@ -143,10 +143,21 @@ export function sessionUser(input: Pick<CallInput, "session">, context: ApiConte
   return user;
 }
 
+function tenantRow(db: DB, tenant: string): { loginType: string; options: string } | undefined {
+  return db
+    .prepare<[string], { loginType: string; options: string }>(
+      "SELECT loginType, options FROM tenant WHERE backKey = ?",
+    )
+    .get(tenant);
+}
+
 /** The tenant whose users authenticate against the company directory. */
 export function isDirectoryTenant(db: DB, tenant: string): boolean {
-  const row = db
-    .prepare<[string], { options: string }>("SELECT options FROM tenant WHERE backKey = ?")
-    .get(tenant);
+  const row = tenantRow(db, tenant);
   return row ? JSON.parse(row.options).authProtocolLDAP === true : false;
+}
+
+/** The tenant whose users sign in through Azure AD only (`EnvLoginType` "AAD"), never with a password here. */
+export function isAzureTenant(db: DB, tenant: string): boolean {
+  return tenantRow(db, tenant)?.loginType === "AAD";
 }

@@ -229,7 +229,7 @@ export async function documentPdf(data: DocumentData): Promise<Uint8Array> {
 export interface SignatureStamp {
   png: Uint8Array;
   signerName: string;
-  /** The instant the app says the signature was drawn. */
+  /** The instant the sandbox took the signature, by its own clock. */
   timestamp: Date;
   timeZone: string;
 }

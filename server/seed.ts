@@ -1,6 +1,6 @@
 import { isoDay } from "../src/shared/days.ts";
 import { hashPasswordSync } from "./auth.ts";
-import { addDays, dayOf, daysBetween, offsetMinutes, splitDay, zonedInstant } from "./clock.ts";
+import { addDays, dayOf, daysBetween, eachDay, offsetMinutes, splitDay, zonedInstant } from "./clock.ts";
 import { settings } from "./config.ts";
 import type { DB } from "./db.ts";
 import { type DemoUser, demoUsers, officeCentre, siteCentre } from "./demo.ts";
@@ -9,7 +9,8 @@ import { monthNames, publicHoliday, scheduledIntervals } from "./workday.ts";
 
 /** The demo environments. */
 export const demoTenants = [
-  { backKey: "DEMO", loginType: "APP", options: { enablePasswordUpdate: true } },
+  // DEMO keeps marks made without connection; DEMO-PIN does not, so both behaviours can be tried.
+  { backKey: "DEMO", loginType: "APP", options: { enablePasswordUpdate: true, offlineMarks: true } },
   { backKey: "DEMO-PIN", loginType: "APP", options: { authFactorPIN: true } },
   { backKey: "DEMO-LDAP", loginType: "APP", options: { authProtocolLDAP: true } },
   // Its Azure AD client settings follow the running identity provider (see environment.ts).
@@ -70,6 +71,7 @@ const holidayPlan: Record<string, Absence[]> = {
 interface IncidentPlan extends Absence {
   reason: string;
   unit: string;
+  /** The amount in the unit; a DAY entry counts its days, the first and the last included. */
   value: number;
 }
 
@@ -80,11 +82,11 @@ const incidentPlan: Record<string, IncidentPlan[]> = {
       reason: "Curso de prevención de riesgos laborales",
       status: "GRANTED",
       unit: "DAY",
-      value: 2,
+      value: 3,
       from: -62,
       to: -60,
     },
-    { reason: "Mudanza de domicilio", status: "PENDING", unit: "DAY", value: 1, from: 15, to: 16 },
+    { reason: "Mudanza de domicilio", status: "PENDING", unit: "DAY", value: 2, from: 15, to: 16 },
     { reason: "Tutoría escolar", status: "DENIED", unit: "MINUTE", value: 90, from: 4, to: 4 },
   ],
   "marta.lopez": [
@@ -108,8 +110,8 @@ const incidentPlan: Record<string, IncidentPlan[]> = {
     { reason: "Consulta médica", status: "GRANTED", unit: "HOUR", value: 2, from: -12, to: -12 },
   ],
   "pablo.ruiz": [
-    { reason: "Examen oficial", status: "GRANTED", unit: "DAY", value: 1, from: -33, to: -32 },
-    { reason: "Asuntos propios", status: "PENDING", unit: "DAY", value: 1, from: 12, to: 13 },
+    { reason: "Examen oficial", status: "GRANTED", unit: "DAY", value: 2, from: -33, to: -32 },
+    { reason: "Asuntos propios", status: "PENDING", unit: "DAY", value: 2, from: 12, to: 13 },
   ],
 };
 
@@ -243,20 +245,21 @@ export function seed(db: DB, options: SeedOptions = {}): void {
     const absent = new Set<string>();
     for (const entry of holidayPlan[user.userName] ?? []) {
       const [from, to] = [addDays(today, entry.from), addDays(today, entry.to)];
-      insertHoliday.run(user.userName, entry.status, daysBetween(from, to), from, to);
-      if (entry.status === "GRANTED") for (let d = from; d <= to; d = addDays(d, 1)) absent.add(d);
+      // Counted as the list shows a day entry: from the first day to the last, both included.
+      insertHoliday.run(user.userName, entry.status, daysBetween(from, to) + 1, from, to);
+      if (entry.status === "GRANTED") for (const day of eachDay(from, to)) absent.add(day);
     }
     for (const entry of incidentPlan[user.userName] ?? []) {
       const [from, to] = [addDays(today, entry.from), addDays(today, entry.to)];
       insertIncident.run(user.userName, entry.reason, entry.status, entry.value, entry.unit, from, to);
       if (entry.status === "GRANTED" && entry.unit === "DAY")
-        for (let d = from; d <= to; d = addDays(d, 1)) absent.add(d);
+        for (const day of eachDay(from, to)) absent.add(day);
     }
 
     // Marks of every working day of the last thirteen months, up to yesterday: today starts unmarked.
     const next = random(`${user.userName}:${today}`);
     const place = user.useGeoLocation ? (user.markAreas.length > 1 ? siteCentre : officeCentre) : null;
-    for (let day = addDays(today, -396); day < today; day = addDays(day, 1)) {
+    for (const day of eachDay(addDays(today, -396), addDays(today, -1))) {
       const intervals = scheduledIntervals(user.scheduleId, day);
       if (intervals.length === 0 || publicHoliday(day) || absent.has(day) || next() < 0.02) continue;
       const offset = offsetMinutes(zonedInstant(day, 12, 0, timeZone), timeZone);

@@ -2,12 +2,16 @@
 // a window, by one user name or from one client address, every further try is refused until the
 // window has passed, whatever it holds (a right password too). The tries are kept in the database,
 // so that a restart of the sandbox does not free a user who is held up.
+import type { ApiSettings } from "./config.ts";
 import type { DB } from "./db.ts";
 import type { ApiContext, CallInput } from "./operations.ts";
 import { refusal } from "./operations.ts";
 import { WRONG_OLD_PASSWORD } from "./routes/management.ts";
 
 type Outcome = "failed" | "succeeded";
+
+/** The counter of password tries: the API's sign-in and the identity provider's page share it. */
+export const SIGN_IN_COUNTER = "login";
 
 interface Guarded {
   /** The tries counted together: a wrong current password at a change counts as a failed sign-in. */
@@ -30,13 +34,13 @@ const refused = (answer: unknown): Outcome => (errorOf(answer) === undefined ? "
 
 const guarded: Readonly<Record<string, Guarded>> = {
   login: {
-    counter: "login",
+    counter: SIGN_IN_COUNTER,
     userName: (input) => (input.body as { userName?: unknown })?.userName,
     outcome: refused,
   },
   // Only a wrong current password is a guess; a new one that breaks a rule came with the right one.
   updatePassword: {
-    counter: "login",
+    counter: SIGN_IN_COUNTER,
     userName: (input) => input.session?.userName,
     outcome: (answer) => (errorOf(answer) === WRONG_OLD_PASSWORD ? "failed" : "succeeded"),
   },
@@ -60,6 +64,56 @@ function triesOf(db: DB, key: string): number[] {
     .all(key);
 }
 
+/** The limits tries are held to. */
+export type TryLimits = Pick<
+  ApiSettings,
+  "throttleMaxPerUser" | "throttleMaxPerAddress" | "throttleWindowSeconds"
+>;
+
+/** A try that was let through and counted as failed; one that succeeds says so afterwards. */
+export type CountedTry = { refused: string } | { succeeded(): void };
+
+/**
+ * Counts one try of `counter` by a user name (none where another rule bounds one user's tries) and
+ * a client address, or refuses it when either is past its limit within the window. The try is
+ * counted before it is answered, so that tries sent together cannot slip past the limit.
+ */
+export function countTry(
+  db: DB,
+  limits: TryLimits,
+  now: number,
+  counter: string,
+  userName: string | undefined,
+  clientAddress: string,
+): CountedTry {
+  const windowMs = limits.throttleWindowSeconds * 1000;
+  db.prepare("DELETE FROM failed_try WHERE at <= ?").run(now - windowMs);
+  const userKey = userName === undefined ? undefined : `${counter}:user:${userName.toLowerCase()}`;
+  const addressKey = `${counter}:address:${clientAddress}`;
+  const byUser = userKey ? triesOf(db, userKey) : [];
+  const byAddress = triesOf(db, addressKey);
+  // Free again once enough of the tries have left the window to fall under the limit. Without
+  // enough tries there is nothing to wait for, whatever the clock says (before 1970 it is negative).
+  const freeAt = Math.max(
+    byUser.length >= limits.throttleMaxPerUser
+      ? byUser[byUser.length - limits.throttleMaxPerUser] + windowMs
+      : Number.NEGATIVE_INFINITY,
+    byAddress.length >= limits.throttleMaxPerAddress
+      ? byAddress[byAddress.length - limits.throttleMaxPerAddress] + windowMs
+      : Number.NEGATIVE_INFINITY,
+  );
+  if (freeAt > now) return { refused: throttleMessage(Math.max(1, Math.ceil((freeAt - now) / 60000))) };
+  const count = db.prepare<[string, number]>("INSERT INTO failed_try (key, at) VALUES (?, ?)");
+  if (userKey) count.run(userKey, now);
+  const addressTry = count.run(addressKey, now).lastInsertRowid;
+  return {
+    succeeded() {
+      if (userKey) db.prepare("DELETE FROM failed_try WHERE key = ?").run(userKey);
+      db.prepare("DELETE FROM failed_try WHERE id = ?").run(addressTry);
+    },
+  };
+}
+
 /** `run` with the tries of a guarded operation counted and, past the limits, refused. */
 export function withThrottle<R>(
   operationId: string,
@@ -68,37 +122,18 @@ export function withThrottle<R>(
   const guard = guarded[operationId];
   if (!guard) return run;
   return async (input, context, clientAddress) => {
-    const { db, settings } = context;
-    const windowMs = settings.throttleWindowSeconds * 1000;
-    const now = context.now().getTime();
-    db.prepare("DELETE FROM failed_try WHERE at <= ?").run(now - windowMs);
     const name = guard.userName?.(input);
-    const userKey =
-      guard.userName && `${guard.counter}:user:${typeof name === "string" ? name.toLowerCase() : ""}`;
-    const addressKey = `${guard.counter}:address:${clientAddress}`;
-    const byUser = userKey ? triesOf(db, userKey) : [];
-    const byAddress = triesOf(db, addressKey);
-    // Free again once enough of the tries have left the window to fall under the limit.
-    const freeAt = Math.max(
-      byUser.length >= settings.throttleMaxPerUser
-        ? byUser[byUser.length - settings.throttleMaxPerUser] + windowMs
-        : 0,
-      byAddress.length >= settings.throttleMaxPerAddress
-        ? byAddress[byAddress.length - settings.throttleMaxPerAddress] + windowMs
-        : 0,
+    const counted = countTry(
+      context.db,
+      context.settings,
+      context.now().getTime(),
+      guard.counter,
+      guard.userName ? (typeof name === "string" ? name : "") : undefined,
+      clientAddress,
     );
-    if (freeAt > now) {
-      return refusal(throttleMessage(Math.max(1, Math.ceil((freeAt - now) / 60000))));
-    }
-    // Counted before the answer, so that tries sent together cannot slip past the limit.
-    const count = db.prepare<[string, number]>("INSERT INTO failed_try (key, at) VALUES (?, ?)");
-    if (userKey) count.run(userKey, now);
-    const addressTry = count.run(addressKey, now).lastInsertRowid;
+    if ("refused" in counted) return refusal(counted.refused);
     const answer = await run(input, context);
-    if (guard.outcome(answer) === "succeeded") {
-      if (userKey) db.prepare("DELETE FROM failed_try WHERE key = ?").run(userKey);
-      db.prepare("DELETE FROM failed_try WHERE id = ?").run(addressTry);
-    }
+    if (guard.outcome(answer) === "succeeded") counted.succeeded();
     return answer;
   };
 }

@@ -1,5 +1,5 @@
 // A user's working days as the records, the clock-in screen and the calendar see them.
-import { addDays, dayOf, zonedInstant } from "./clock.ts";
+import { addDays, dayOf, eachDay, earlierDay, laterDay, zonedInstant } from "./clock.ts";
 import type { DB } from "./db.ts";
 import type { User } from "./operations.ts";
 import { type PlannedInterval, publicHoliday, scheduledIntervals } from "./workday.ts";
@@ -58,9 +58,8 @@ export function absencesByDay(db: DB, userName: string, from: string, to: string
     .all(userName, from, to, userName, from, to);
   const byDay = new Map<string, Absence>();
   for (const row of rows) {
-    const first = row.beginDate > from ? row.beginDate : from;
-    const last = row.endDate < to ? row.endDate : to;
-    for (let day = first; day <= last; day = addDays(day, 1)) {
+    // Clipped to the days asked about, so that a long absence costs no more than the question.
+    for (const day of eachDay(laterDay(row.beginDate, from), earlierDay(row.endDate, to))) {
       const known = byDay.get(day);
       if (!known || (known.status !== "GRANTED" && row.status === "GRANTED"))
         byDay.set(day, { kind: row.kind, label: row.label, status: row.status });

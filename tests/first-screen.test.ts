@@ -3,6 +3,7 @@ import path from "node:path";
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
 import { catalogueMarkup, keyScreenMarkup } from "../scripts/first-screen.ts";
+import { responsiveFontSize } from "../src/app/zub.ts";
 import { STORAGE_KEY } from "../src/services/StorageManager.ts";
 
 const HEAD_SCRIPT = fs.readFileSync(path.resolve(import.meta.dirname, "../public/first-screen.js"), "utf8");
@@ -17,7 +18,7 @@ interface Run {
  * Runs the page's head script against a record stored under the session store's own key (text)
  * and, optionally, a native shell.
  */
-function runHeadScript(stored: string | null, shell = false): Run {
+function runHeadScript(stored: string | null, shell = false, viewport = { width: 360, height: 640 }): Run {
   const attributes = new Map<string, string>();
   const root = {
     style: { fontSize: "" },
@@ -31,8 +32,8 @@ function runHeadScript(stored: string | null, shell = false): Run {
     }
   }
   const window = {
-    innerWidth: 360,
-    innerHeight: 640,
+    innerWidth: viewport.width,
+    innerHeight: viewport.height,
     localStorage: { getItem: (key: string) => (key === STORAGE_KEY ? stored : null) },
     Capacitor: shell ? { isNativePlatform: () => true } : undefined,
   };
@@ -70,6 +71,17 @@ describe("the page's head script", () => {
     expect(run.attribute).toBe(shown ? "" : null);
     // The root font the app sets later, so that nothing moves when it does.
     expect(run.fontSize).toBe("12.8px");
+  });
+
+  it.each([
+    [360, 640],
+    [915, 412],
+    [1280, 800],
+    [768, 1024],
+    [500, 700],
+  ])("sets the root font of a %ix%i viewport as the app does at device ready", (width, height) => {
+    const run = runHeadScript(null, false, { width, height });
+    expect(run.fontSize).toBe(`${responsiveFontSize(width, height)}px`);
   });
 
   it("keeps a press of the written screen from sending the page away, and notes it for the app", () => {

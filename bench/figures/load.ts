@@ -1,5 +1,6 @@
 // The sandbox under load: 50 concurrent clients for 10 s on loopback, per operation.
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -54,8 +55,9 @@ const cases: LoadCase[] = [
     operationId: "addMark",
     method: "POST",
     path: () => "/api/marks",
-    // Every body another mark: the same times again would be a retry, answered without storing.
-    body: () => markBody(new Date(), sequence++ % 60_000),
+    // Every body another mark, with an id of its own, for the moment it is sent: the same times
+    // again without an id would be a retry, and a mark before the latest one is refused.
+    body: () => markBody(new Date(), randomUUID()),
   },
   {
     operationId: "addMark",
@@ -63,19 +65,19 @@ const cases: LoadCase[] = [
     method: "POST",
     path: () => "/api/marks",
     body: () => {
-      repeated ??= markBody(new Date(), 0);
+      repeated ??= markBody(new Date());
       return repeated;
     },
   },
 ];
 
-let sequence = 0;
 let repeated: string | undefined;
 
-/** A mark sent at `sent`, for a moment `earlierMs` before it. */
-function markBody(sent: Date, earlierMs: number): string {
+/** A mark sent at `sent`, for that moment, with the app's id when one is given. */
+function markBody(sent: Date, markId?: string): string {
   return JSON.stringify({
-    markTime: new Date(sent.getTime() - earlierMs).toISOString(),
+    ...(markId ? { markId } : {}),
+    markTime: sent.toISOString(),
     clientTime: sent.toISOString(),
     geoLocationData: { latitude: 39.4702, longitude: -0.3582 },
   });

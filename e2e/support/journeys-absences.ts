@@ -71,6 +71,8 @@ async function openAbsences(app: AppPage, tile: "holidays" | "incidents"): Promi
   await signInToHome(app);
   await app.byId(tile, tile === "holidays" ? "B" : "C").click();
   await app.expectState(tile);
+  // The screen opens on its first tab; the requests are a tab away, as for a user.
+  await app.byId(tile === "holidays" ? "holidaysRequest" : "requestPermissions").click();
   await expect(app.byId("requestList")).toBeVisible();
   await expect(app.page.locator('#view [aria-busy="true"]')).toHaveCount(0);
 }

@@ -27,6 +27,8 @@ async function expectViewerTab(app: AppPage): Promise<void> {
 }
 
 async function drawSignature(app: AppPage): Promise<void> {
+  // The screen opens on the signed documents; the pending ones are a tab away.
+  await app.byId("pendingDocuments").click();
   await pendingPanel(app).locator('[data-id="btnRequestSignature"]').first().click();
   const pad = app.byId("signaturePad");
   await expect(pad).toBeVisible();

@@ -1,6 +1,7 @@
 // The holiday and incident request layers, read as the user reads them: the dates drawn in the
 // wheels' bands, the request that leaves the page, and what the sandbox stored from it.
 import type { Request } from "@playwright/test";
+import { BALANCE_EXCEEDED } from "../../server/routes/absences.ts";
 import { monthNames } from "../../server/workday.ts";
 import { type AppPage, expect, test } from "./fixtures.ts";
 import { turnWheel } from "./records-session.ts";
@@ -17,6 +18,8 @@ export const LAYER_WHEELS = ["dateStart", "dateEnd"].flatMap((end) =>
 export interface RequestScreen {
   name: "holidays" | "incidents";
   tile: [string, string];
+  /** The tab of the requests panel, which holds the list and the new-request button. */
+  requestsTab: string;
   layerName: string;
   requestPath: string;
   operation: "requestHolidays" | "requestIncident";
@@ -28,6 +31,7 @@ export interface RequestScreen {
 export const HOLIDAYS: RequestScreen = {
   name: "holidays",
   tile: ["holidays", "B"],
+  requestsTab: "holidaysRequest",
   layerName: "Solicitud de vacaciones",
   requestPath: "/api/holidays/requests",
   operation: "requestHolidays",
@@ -37,6 +41,7 @@ export const HOLIDAYS: RequestScreen = {
 export const INCIDENTS: RequestScreen = {
   name: "incidents",
   tile: ["incidents", "C"],
+  requestsTab: "requestPermissions",
   layerName: "Nueva solicitud",
   requestPath: "/api/incidents/requests",
   operation: "requestIncident",
@@ -72,7 +77,7 @@ export function dayOf([day, month, year]: DrawnDate): string {
 const daysFrom = (begin: string, end: string) =>
   Math.round((Date.parse(end) - Date.parse(begin)) / 86_400_000);
 
-/** The request the drawn dates make, as it travels and as the sandbox keeps it. */
+/** The request the drawn dates make, as it travels. */
 export function requestOf(screen: RequestScreen, drawn: DrawnRequest) {
   const beginDate = dayOf(drawn.start);
   const endDate = dayOf(drawn.end);
@@ -86,6 +91,11 @@ export function requestOf(screen: RequestScreen, drawn: DrawnRequest) {
   };
 }
 
+/** A request as the sandbox keeps it: a day entry counts its days, the first and the last. */
+export function storedOf(request: ReturnType<typeof requestOf>) {
+  return { ...request, value: request.value + 1 };
+}
+
 export const requestLayer = (app: AppPage, screen: RequestScreen) =>
   app.page.getByRole("dialog", { name: screen.layerName });
 
@@ -93,6 +103,8 @@ export async function openRequestScreen(app: AppPage, screen: RequestScreen, sig
   if (signIn) await app.signInToHome();
   await app.byId(...screen.tile).click();
   await app.expectState(screen.name);
+  // The screen opens on its first tab; the requests are a tab away, as for a user.
+  await app.byId(screen.requestsTab).click();
   await expect(app.byId("requestList")).toBeVisible();
   await expect(app.page.locator('#view [aria-busy="true"]')).toHaveCount(0);
 }
@@ -120,13 +132,36 @@ export async function send(app: AppPage, screen: RequestScreen): Promise<Request
   return sent;
 }
 
-/** Sends what the layer draws, untouched, and checks that exactly that went out and was stored. */
-export async function expectSendsDrawn(app: AppPage, screen: RequestScreen, drawn: DrawnRequest) {
+/**
+ * Sends what the layer draws, untouched, and checks that exactly that went out and was stored; or,
+ * for holidays longer than what is left of the year's, that the sandbox's refusal is shown and
+ * nothing stored.
+ */
+export async function expectSendsDrawn(
+  app: AppPage,
+  screen: RequestScreen,
+  drawn: DrawnRequest,
+  outcome: "stored" | "over the balance" = "stored",
+) {
+  const before = lastStored(app, screen);
+  // What is left of the year's holidays, as the balance shows it.
+  const available =
+    outcome === "over the balance"
+      ? await app.byId("availableDays").locator(".hv-absences__tile-value").textContent()
+      : undefined;
   const request = await send(app, screen);
   const expected = requestOf(screen, drawn);
   expect(request.postDataJSON(), "the request sent is the one drawn").toEqual(expected);
   await expect(requestLayer(app, screen)).toBeHidden();
-  await expect.poll(() => lastStored(app, screen), { message: "what the sandbox stored" }).toEqual(expected);
+  if (outcome === "over the balance") {
+    const year = Number(expected.beginDate.slice(0, 4));
+    await app.expectNotification(BALANCE_EXCEEDED(expected.value + 1, Number(available), year));
+    expect(lastStored(app, screen), "nothing stored").toEqual(before);
+    return;
+  }
+  await expect
+    .poll(() => lastStored(app, screen), { message: "what the sandbox stored" })
+    .toEqual(storedOf(expected));
 }
 
 /** Turns the three wheels of one end of the request through their lists, as the page contract allows. */
@@ -141,6 +176,8 @@ export interface OpeningCase {
   title: string;
   moment: string;
   drawn: DrawnRequest;
+  /** A month of holidays is more than a year grants: the sandbox refuses it. */
+  holidays?: "over the balance";
   /** Also run axe and the 200 % zoom check of the texts beside the bands. */
   accessibility?: boolean;
 }
@@ -150,6 +187,7 @@ export const OPENING_CASES: OpeningCase[] = [
     title: "on 15 May",
     moment: "2026-05-15T10:00:00+02:00",
     drawn: { start: ["15", "Abril", "2026"], end: ["15", "Mayo", "2026"] },
+    holidays: "over the balance",
     accessibility: true,
   },
   {
@@ -157,11 +195,13 @@ export const OPENING_CASES: OpeningCase[] = [
     title: "on 31 May",
     moment: "2026-05-31T10:00:00+02:00",
     drawn: { start: ["31", "Abril", "2026"], end: ["31", "Mayo", "2026"] },
+    holidays: "over the balance",
   },
   {
     title: "on 25 December",
     moment: "2026-12-25T10:00:00+01:00",
     drawn: { start: ["25", "Noviembre", "2026"], end: ["25", "Diciembre", "2026"] },
+    holidays: "over the balance",
   },
   {
     // No month before January is offered: the start stays on January of this year.
@@ -192,7 +232,12 @@ export function requestLayerJourneys(screen: RequestScreen): void {
             : await expectBandsMatchThroughLayout(app, LAYER_WHEELS);
           expect(drawnRequest(through)).toEqual(drawn);
           if (screen.reason !== undefined) await app.byId("reason").fill(screen.reason);
-          await expectSendsDrawn(app, screen, drawn);
+          await expectSendsDrawn(
+            app,
+            screen,
+            drawn,
+            screen.name === "holidays" ? opening.holidays : undefined,
+          );
           expect(app.errors()).toEqual([]);
         });
       });
@@ -222,16 +267,21 @@ export function requestLayerJourneys(screen: RequestScreen): void {
         await expect(requestLayer(app, screen)).toBeHidden();
         expect(await openLayer(app, screen)).toEqual(reversed);
 
-        // Chosen through the lists and sent at once, before any wheel has finished turning.
-        const chosen: DrawnRequest = { start: ["02", "Marzo", year], end: ["30", "Noviembre", year] };
+        // Chosen through the lists and sent at once, before any wheel has finished turning: days of
+        // next year's autumn, which no request of the user's holds on any day the run may start.
+        const chosen: DrawnRequest = {
+          start: ["02", "Noviembre", nextYear],
+          end: ["06", "Noviembre", nextYear],
+        };
         await chooseDrawn(app, "dateStart", chosen.start);
         await chooseDrawn(app, "dateEnd", chosen.end);
         const request = await send(app, screen);
         expect(request.postDataJSON()).toEqual(requestOf(screen, chosen));
         await expect(requestLayer(app, screen)).toBeHidden();
-        await expect.poll(() => lastStored(app, screen)).toEqual(requestOf(screen, chosen));
+        await expect.poll(() => lastStored(app, screen)).toEqual(storedOf(requestOf(screen, chosen)));
 
-        // Reopened after the send: the dates last chosen, and sent again as drawn.
+        // Reopened after the send: the dates last chosen, and sent again as drawn, which the
+        // sandbox takes for the same request and stores once.
         expect(await openLayer(app, screen)).toEqual(chosen);
         await expectSendsDrawn(app, screen, chosen);
 

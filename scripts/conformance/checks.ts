@@ -44,6 +44,8 @@ export interface State {
   lastMark?: Record<string, unknown>;
   /** Pending documents a check has signed, which a later one cannot sign again. */
   readonly signed: Set<string>;
+  /** The back end answered the logout as one that has it: the session should be over. */
+  loggedOut?: boolean;
 }
 
 /** The request of a check, and what its answer must hold. */
@@ -83,7 +85,6 @@ export interface Check {
 /** Operations of the contract that no check calls, with why. */
 export const UNCHECKED: Array<{ operations: string[]; why: string }> = [
   { operations: ["loginAAD"], why: "needs an Azure AD token" },
-  { operations: ["logout"], why: "it ends the session the other checks run on" },
   {
     operations: ["requestPassword", "updatePassword", "newPassword"],
     why: "they send mail or change the password",
@@ -194,6 +195,71 @@ export const READ_CHECKS: Check[] = [
     token: `forged-${randomBytes(24).toString("hex")}`,
     expect: 401,
   })),
+];
+
+/**
+ * The checks that end the run's session, after every other has used it: the logout, then the same
+ * token once more, which must be refused. A back end without the logout (404) keeps the contract
+ * the app was first built on, whose sessions live until they expire: a warning, as is a session
+ * that outlives its logout.
+ */
+export const CLOSING_CHECKS: Check[] = [
+  {
+    operationId: "logout",
+    ask: () => ({ expect: 204 }),
+    judge: (answer, result) => {
+      if (answer.kind === "none") {
+        result.verdict = "fail";
+        result.problems.push({ message: answer.reason });
+        return { result, unreachable: answer.reason };
+      }
+      if (answer.status === 404) {
+        result.verdict = "warn";
+        result.problems.push({
+          message:
+            "the back end has no logout (HTTP 404): a session stays valid until it expires, even after the user has logged out",
+        });
+      } else if (answer.status !== 204) {
+        result.verdict = "fail";
+        result.problems.push({ message: `expected HTTP 204, got ${answer.status}` });
+      }
+      return { result };
+    },
+    after: ({ result }, state) => {
+      state.loggedOut = result.status === 204;
+      return undefined;
+    },
+  },
+  {
+    operationId: "getUserConfiguration",
+    ask: (state) =>
+      state.loggedOut
+        ? { detail: "after logout", expect: 401 }
+        : {
+            detail: "after logout",
+            skip: "the logout did not end the session, so there is nothing to check",
+          },
+    judge: (answer, result) => {
+      if (answer.kind === "none") {
+        result.verdict = "fail";
+        result.problems.push({ message: answer.reason });
+        return { result, unreachable: answer.reason };
+      }
+      if (answer.status === 200) {
+        result.verdict = "warn";
+        result.problems.push({
+          message:
+            "the session token still works after its logout: whoever holds a copy of it keeps the session until it expires",
+        });
+      } else if (answer.status !== 401) {
+        result.verdict = "fail";
+        result.problems.push({
+          message: `expected HTTP 401, got ${answer.status} (a session that was logged out must be refused)`,
+        });
+      }
+      return { result };
+    },
+  },
 ];
 
 /**

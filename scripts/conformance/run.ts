@@ -10,15 +10,26 @@ import {
   loadContract,
 } from "../../server/contract.ts";
 import { isoDay } from "../../src/shared/days.ts";
-import { type Ask, type Check, type Options, READ_CHECKS, type State, UNCHECKED } from "./checks.ts";
+import {
+  type Ask,
+  type Check,
+  CLOSING_CHECKS,
+  type Options,
+  READ_CHECKS,
+  type State,
+  UNCHECKED,
+} from "./checks.ts";
 import { exchange, exchangeWithHost } from "./http.ts";
 import { judge, newResult, skipped } from "./judge.ts";
 import { type CheckResult, label, type Report, scrub } from "./report.ts";
 import { WRITE_CHECKS } from "./writes.ts";
 
-/** The checks of a run, in order: the reads, then the writes when they are asked for. */
+/**
+ * The checks of a run, in order: the reads, then the writes when they are asked for, and last the
+ * logout, which ends the session the others run on.
+ */
 export function plannedChecks(writes: boolean): Check[] {
-  return writes ? [...READ_CHECKS, ...WRITE_CHECKS] : READ_CHECKS;
+  return [...READ_CHECKS, ...(writes ? WRITE_CHECKS : []), ...CLOSING_CHECKS];
 }
 
 /** Every check, in order; later ones take their parameters from earlier answers. */

@@ -1,6 +1,7 @@
 // The checks --writes adds after the reads: two marks, a holiday and an incident request and a
 // signature, each seen in the answers that follow, and what a careful back end refuses though the
 // contract cannot forbid it (a repeated mark, an over-long reason, an oversized signature).
+import { randomUUID } from "node:crypto";
 import { shapedPng, signaturePng } from "../../server/signaturePng.ts";
 import { type Ask, type Check, listOf, type State } from "./checks.ts";
 import type { Expectation } from "./judge.ts";
@@ -44,6 +45,8 @@ function markThenAction(index: 0 | 1): Check[] {
       ask: marking(skipDetail, (order, state) => {
         const at = new Date().toISOString();
         state.lastMark = {
+          // As the app sends every mark: its own id, by which a back end tells a repeat from a new mark.
+          markId: randomUUID(),
           markTime: at,
           clientTime: at,
           geoLocationData: markPosition(state.answers.get("getMarkAction")),
@@ -94,7 +97,8 @@ export const WRITE_CHECKS: Check[] = [
   // Two marks, in the order the back end expects them, each seen in the next expected action.
   ...markThenAction(0),
   ...markThenAction(1),
-  // The last mark sent again, as a retried request is: it must not count as another mark.
+  // The last mark sent again with the same markId, as a retried request or a lost answer's resend
+  // is: it must be answered as recorded and not count as another mark.
   {
     operationId: "addMark",
     ask: marking("repeated OUT", (order, state) => ({
@@ -113,7 +117,7 @@ export const WRITE_CHECKS: Check[] = [
           ? undefined
           : {
               path: "/actionToPerform",
-              message: `the same mark sent again was stored as another one: the next expected action should still be ${expected}, so that a retried request does not turn an entry into an exit`,
+              message: `the same mark sent again was stored as another one: a back end that holds a mark with this markId must answer the repeat as recorded and store nothing, so the next expected action should still be ${expected} and a retried request does not turn an entry into an exit`,
               value: shortValue(body?.actionToPerform),
             },
     })),

@@ -4,7 +4,7 @@ import path from "node:path";
 import { settings } from "../config.ts";
 import { aadDemoAccounts } from "../demo.ts";
 import { type AadMaterial, loadAadMaterial, publicKeyOf } from "./material.ts";
-import { type AadProvider, startAadProvider } from "./provider.ts";
+import { type AadProvider, type AadProviderOptions, startAadProvider } from "./provider.ts";
 import { type AadTrust, publishedKeys } from "./verify.ts";
 
 export type { AadTrust } from "./verify.ts";
@@ -37,27 +37,38 @@ export async function sandboxAad(dbPath: string): Promise<SandboxAad> {
   };
 }
 
+export interface ProviderRun {
+  /** The port the app is served at: its two loopback origins are the provider's redirect addresses. */
+  appPort: number;
+  /** The dev server's origin, registered beside them only when given (`npm run dev`). */
+  devOrigin?: string;
+  port: number;
+  host: string;
+  now?: () => Date;
+  countTry?: AadProviderOptions["countTry"];
+}
+
 /** Starts the provider for an app served at `appPort`; loginAAD trusts it from then on. */
-export async function runAadProvider(
-  aad: SandboxAad,
-  appPort: number,
-  port: number,
-  host: string,
-  now?: () => Date,
-): Promise<AadProvider> {
+export async function runAadProvider(aad: SandboxAad, run: ProviderRun): Promise<AadProvider> {
   const provider = await startAadProvider({
     material: aad.material,
     clientId: aad.clientId,
     audience: aad.trust.audience,
-    appOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`, settings.devOrigin],
+    appOrigins: [
+      `http://localhost:${run.appPort}`,
+      `http://127.0.0.1:${run.appPort}`,
+      ...(run.devOrigin ? [run.devOrigin] : []),
+    ],
     accounts: aadDemoAccounts(settings.aadDemoPassword),
-    port,
-    host,
-    now,
+    port: run.port,
+    host: run.host,
+    now: run.now,
+    countTry: run.countTry,
   });
   aad.provider = provider;
   aad.trust.issuer = provider.issuer;
   aad.trust.keys = publishedKeys(provider.jwksUri, aad.material.certificate.cert);
+  aad.trust.isRevoked = (jti) => provider.isRevoked(jti);
   return provider;
 }
 

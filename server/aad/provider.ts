@@ -11,6 +11,7 @@ import Provider, {
   interactionPolicy,
   type KoaContextWithOIDC,
 } from "oidc-provider";
+import type { CountedTry } from "../throttle.ts";
 import type { AadMaterial } from "./material.ts";
 import { memoryStore } from "./store.ts";
 
@@ -40,6 +41,11 @@ export interface AadProviderOptions {
    * read from it, so that a sandbox whose clock is set elsewhere still accepts them.
    */
   now?: () => Date;
+  /**
+   * Counts a password try of the sign-in page for an account (or the name typed, when it names
+   * none) from a client address, under the limits of the back end's own sign-in.
+   */
+  countTry?: (userName: string, clientAddress: string) => CountedTry;
 }
 
 export interface AadProvider {
@@ -47,6 +53,12 @@ export interface AadProvider {
   issuer: string;
   /** Its published key set, as its `jwks_uri` serves it. */
   jwksUri: string;
+  /**
+   * Whether the access token with this `jti` was issued here under a grant that has since been
+   * revoked (a sign-out revokes the grants of its session). A token this run did not issue is
+   * not known to be revoked.
+   */
+  isRevoked(jti: string): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -138,6 +150,15 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
   const issuer = `https://localhost:${port}`;
 
   const accounts = new Map(options.accounts.map((account) => [account.accountId, account]));
+
+  // The grant each access token of this run was issued under, until the token expires.
+  const issuedUnder = new Map<string, { grantId: string; expiresAt: number }>();
+  const clock = () => (options.now ?? (() => new Date()))().getTime();
+  const noteIssued = (jti: string, grantId: string, expiresAt: number) => {
+    const at = clock();
+    for (const [known, entry] of issuedUnder) if (entry.expiresAt <= at) issuedUnder.delete(known);
+    issuedUnder.set(jti, { grantId, expiresAt });
+  };
   // The sign-in page takes the company address or the short user name the back end knows.
   const byUserName = new Map(
     options.accounts.flatMap((account) =>
@@ -240,14 +261,18 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
     },
     formats: {
       customizers: {
-        async jwt(_ctx, _token, jwt) {
-          if (!options.now) return jwt;
-          const payload = jwt.payload as { iat?: number; exp?: number };
-          const issuedAt = Math.floor(options.now().getTime() / 1000);
-          if (typeof payload.iat === "number" && typeof payload.exp === "number")
-            payload.exp = issuedAt + (payload.exp - payload.iat);
-          payload.iat = issuedAt;
-          return jwt;
+        jwt(_ctx, token, jwt) {
+          const payload = jwt.payload as { iat?: number; exp?: number; jti?: string };
+          if (options.now) {
+            const issuedAt = Math.floor(options.now().getTime() / 1000);
+            if (typeof payload.iat === "number" && typeof payload.exp === "number")
+              payload.exp = issuedAt + (payload.exp - payload.iat);
+            payload.iat = issuedAt;
+          }
+          // A token in this form is kept nowhere, so its grant is noted to know it revoked later.
+          const grantId = "grantId" in token ? token.grantId : undefined;
+          if (typeof payload.jti === "string" && typeof grantId === "string")
+            noteIssued(payload.jti, grantId, (payload.exp ?? 0) * 1000);
         },
       },
     },
@@ -297,9 +322,14 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
       const form = await readForm(req);
       const userName = (form.get("username") ?? "").trim();
       const account = byUserName.get(userName.toLowerCase());
+      // Both names of an account count as one, and a try past the limits is not even checked.
+      const counted = options.countTry?.(account?.accountId ?? userName, req.socket.remoteAddress ?? "");
+      if (counted && "refused" in counted)
+        return send(res, 429, loginPage(uid, userName, counted.refused, signedIn));
       if (!account || !sameText(form.get("password") ?? "", account.password)) {
         return send(res, 200, loginPage(uid, userName, WRONG_ACCOUNT, signedIn));
       }
+      counted?.succeeded();
       return provider.interactionFinished(
         req,
         res,
@@ -337,6 +367,11 @@ export async function startAadProvider(options: AadProviderOptions): Promise<Aad
   return {
     issuer,
     jwksUri: `${issuer}/jwks`,
+    async isRevoked(jti) {
+      const issued = issuedUnder.get(jti);
+      if (!issued) return false;
+      return (await provider.Grant.find(issued.grantId)) === undefined;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -9,6 +9,8 @@ export interface AadTrust {
   audience: string;
   /** The provider's key set; `fresh` asks again instead of answering from memory. */
   keys(fresh: boolean): Promise<JSONWebKeySet>;
+  /** Whether the provider has revoked the grant of the token with this `jti` (a sign-out does). */
+  isRevoked?(jti: string): Promise<boolean>;
 }
 
 /** The key set a provider publishes at `jwksUri`, fetched trusting exactly its certificate. */
@@ -55,7 +57,10 @@ export async function verifyAadToken(token: string, trust: AadTrust, now: Date):
       currentDate: now,
       requiredClaims: ["sub", "exp"],
     });
-    return typeof payload.sub === "string" && payload.sub !== "" ? payload.sub : null;
+    if (typeof payload.sub !== "string" || payload.sub === "") return null;
+    // A token outlives the sign-out that revoked its grant: it must not open a session after it.
+    if (typeof payload.jti === "string" && (await trust.isRevoked?.(payload.jti))) return null;
+    return payload.sub;
   };
   try {
     try {

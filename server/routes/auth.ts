@@ -1,14 +1,16 @@
 import { verifyAadToken } from "../aad/verify.ts";
 import { closeSession, openSession, verifyPassword } from "../auth.ts";
-import { type Answer, findUser, HttpAnswer, type Operations, refusal } from "../operations.ts";
+import { type Answer, findUser, HttpAnswer, isAzureTenant, type Operations, refusal } from "../operations.ts";
 
 export const WRONG_CREDENTIALS = "Usuario o contraseña incorrectos";
 export const AAD_REFUSED = "No se ha podido validar su identidad de Azure AD. Vuelva a intentarlo";
 
 export const authOperations = {
   async login({ body }, { db, now, settings }): Promise<Answer<"login">> {
-    const user = findUser(db, body.userName);
-    // An unknown user costs the same derivation and gets the same answer as a wrong password.
+    const found = findUser(db, body.userName);
+    // An Azure AD user signs in at the provider only, which may ask for more than a password: here
+    // they are nobody, and like an unknown user cost the same derivation and get the same answer.
+    const user = found && !isAzureTenant(db, found.tenant) ? found : undefined;
     const matches = await verifyPassword(body.password, user?.passwordHash);
     if (!user || !matches) return refusal(WRONG_CREDENTIALS);
     return { isError: false, token: openSession(db, user.userName, now(), settings.sessionTtlSeconds) };

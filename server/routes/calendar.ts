@@ -1,4 +1,4 @@
-import { addDays, daysBetween, parseDay, weekdayOf, zonedInstant, zonedIso } from "../clock.ts";
+import { daysBetween, eachDay, parseServedDay, weekdayOf, zonedInstant, zonedIso } from "../clock.ts";
 import type { DB } from "../db.ts";
 import { type Answer, type Operations, refusal, sessionUser } from "../operations.ts";
 import { absencesByDay } from "../timeline.ts";
@@ -17,6 +17,9 @@ const eventColors = { shift: "#0288d1", meeting: "#00897b", training: "#6d4c41" 
 
 type CalendarDay = NonNullable<Answer<"getCalendarEvents">["dayList"]>[number];
 type CalendarEvent = NonNullable<CalendarDay["eventList"]>[number];
+
+/** The longest period one question may cover: the app asks for a month. */
+const MAX_CALENDAR_DAYS = 366;
 
 /** Title of a day that has only company events (a weekend course, for instance). */
 export const EVENTS_ONLY_TITLE = "Actividades";
@@ -61,11 +64,12 @@ export const calendarOperations = {
   getCalendarEvents(input, context): Answer<"getCalendarEvents"> {
     const user = sessionUser(input, context);
     const { timeZone } = context.settings;
-    const begin = parseDay(input.query.beginDate);
-    const end = parseDay(input.query.endDate);
+    const begin = parseServedDay(input.query.beginDate);
+    const end = parseServedDay(input.query.endDate);
     if (!begin || !end) return refusal(DATES_INVALID);
-    if (begin > end) return refusal(DATES_REVERSED);
-    if (daysBetween(begin, end) >= 366) return refusal(PERIOD_TOO_LONG);
+    const span = daysBetween(begin, end);
+    if (span < 0) return refusal(DATES_REVERSED);
+    if (span >= MAX_CALENDAR_DAYS) return refusal(PERIOD_TOO_LONG);
     const absences = absencesByDay(context.db, user.userName, begin, end);
     const at = (day: string, [hour, minute]: [number, number]) =>
       zonedIso(zonedInstant(day, hour, minute, timeZone), timeZone);
@@ -134,7 +138,7 @@ export const calendarOperations = {
     };
 
     const dayList: CalendarDay[] = [];
-    for (let day = begin; day <= end; day = addDays(day, 1)) {
+    for (const day of eachDay(begin, end)) {
       const record = scheduledDay(day);
       const more = extras.get(day);
       if (record && more) record.eventList = [...(record.eventList ?? []), ...more];

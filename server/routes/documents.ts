@@ -1,4 +1,4 @@
-import { parseDay, parseInstant } from "../clock.ts";
+import { parseInstant, parseServedDay } from "../clock.ts";
 import {
   type Answer,
   type ApiContext,
@@ -17,6 +17,14 @@ export const DOCUMENT_ALREADY_SIGNED = "El documento ya está firmado";
 export const SIGNATURE_NOT_PNG = "La firma enviada no es una imagen PNG válida";
 export const SIGNATURE_WRONG_SIZE = `La firma debe ser una imagen PNG de ${SIGNATURE_WIDTH} x ${SIGNATURE_HEIGHT} píxeles`;
 export const SIGNATURE_TIME_INVALID = "La fecha de la firma no es válida";
+export const SIGNATURE_CLOCK_OFF =
+  "La fecha y la hora del dispositivo no coinciden con las del servidor. Corríjalas y vuelva a firmar";
+
+/**
+ * How far the device's time of a signature may be from the sandbox's clock. The signature's time
+ * is the sandbox's own; the device's is kept beside it only when the two agree about this well.
+ */
+export const SIGNATURE_CLOCK_SKEW_MS = 5 * 60_000;
 
 interface DocumentRow {
   id: string;
@@ -71,8 +79,8 @@ export const documentOperations = {
   getDocumentList(input, context): Answer<"getDocumentList"> {
     const user = sessionUser(input, context);
     const { type, beginDate, endDate, signed } = input.query;
-    const from = beginDate ? parseDay(beginDate) : "";
-    const to = endDate ? parseDay(endDate) : "";
+    const from = beginDate ? parseServedDay(beginDate) : "";
+    const to = endDate ? parseServedDay(endDate) : "";
     if (from === null || to === null) return refusal(DATES_INVALID);
     const rows = context.db
       .prepare<[string], DocumentRow>("SELECT * FROM document WHERE userName = ? ORDER BY beginDate DESC, id")
@@ -113,8 +121,11 @@ export const documentOperations = {
     if (!row) return refusal(DOCUMENT_NOT_FOUND);
     if (row.signed === 1) return refusal(DOCUMENT_ALREADY_SIGNED);
     const { signature, timestamp, hash } = input.body;
-    const signedAt = parseInstant(timestamp);
-    if (!signedAt) return refusal(SIGNATURE_TIME_INVALID);
+    const drawnAt = parseInstant(timestamp);
+    if (!drawnAt) return refusal(SIGNATURE_TIME_INVALID);
+    const signedAt = context.now();
+    if (Math.abs(drawnAt.getTime() - signedAt.getTime()) > SIGNATURE_CLOCK_SKEW_MS)
+      return refusal(SIGNATURE_CLOCK_OFF);
     const checked = BASE64.test(signature) ? checkSignature(signature) : ({ refused: "format" } as const);
     if ("refused" in checked)
       return refusal(checked.refused === "size" ? SIGNATURE_WRONG_SIZE : SIGNATURE_NOT_PNG);
@@ -132,10 +143,17 @@ export const documentOperations = {
     }
     const stored = context.db
       .prepare(
-        `UPDATE document SET signed = 1, signedAt = ?, signatureHash = ?, pdf = ?
+        `UPDATE document SET signed = 1, signedAt = ?, clientSignedAt = ?, signatureHash = ?, pdf = ?
          WHERE id = ? AND userName = ? AND signed = 0`,
       )
-      .run(signedAt.toISOString(), hash, Buffer.from(signedPdf), row.id, user.userName);
+      .run(
+        signedAt.toISOString(),
+        drawnAt.toISOString(),
+        hash,
+        Buffer.from(signedPdf),
+        row.id,
+        user.userName,
+      );
     // Two signatures of the same document sent at once: the first one stored wins.
     if (stored.changes === 0) return refusal(DOCUMENT_ALREADY_SIGNED);
     return pdfAnswer(signedPdf);

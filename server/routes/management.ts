@@ -1,14 +1,17 @@
 import crypto from "node:crypto";
-import { hashPassword, sha256, verifyPassword } from "../auth.ts";
+import { hashPassword, verifyPassword } from "../auth.ts";
+import type { DB } from "../db.ts";
 import { company } from "../demo.ts";
 import {
   type Answer,
   findUser,
   HttpAnswer,
+  isAzureTenant,
   isDirectoryTenant,
   type Operations,
   refusal,
   sessionUser,
+  type User,
 } from "../operations.ts";
 
 export const DIRECTORY_PASSWORD =
@@ -38,7 +41,15 @@ interface CodeRow {
   failedAttempts: number;
 }
 
-const codeHash = (userName: string, code: string) => sha256(`${userName.toLowerCase()}:${code}`);
+/**
+ * The user whose password this back end keeps and a reset may set; none for an unknown name, a
+ * directory user or an Azure AD user, who all get the same answers, so that they tell nobody apart.
+ */
+function resettableUser(db: DB, userName: string): User | undefined {
+  const user = findUser(db, userName);
+  if (!user || isDirectoryTenant(db, user.tenant) || isAzureTenant(db, user.tenant)) return undefined;
+  return user;
+}
 
 export const managementOperations = {
   getUserConfiguration(input, context): Answer<"getUserConfiguration"> {
@@ -62,7 +73,9 @@ export const managementOperations = {
     const user = sessionUser(input, context);
     if (input.params.userName.toLowerCase() !== user.userName.toLowerCase())
       throw new HttpAnswer(403, refusal(OTHER_USER));
-    if (isDirectoryTenant(context.db, user.tenant)) return refusal(DIRECTORY_PASSWORD);
+    // Passwords kept by the company's directory or its Azure AD are changed there.
+    if (isDirectoryTenant(context.db, user.tenant) || isAzureTenant(context.db, user.tenant))
+      return refusal(DIRECTORY_PASSWORD);
     const { password, oldPassword } = input.body;
     if (!(await verifyPassword(oldPassword, user.passwordHash))) return refusal(WRONG_OLD_PASSWORD);
     const broken = passwordRule(password);
@@ -80,20 +93,23 @@ export const managementOperations = {
     return { isError: false };
   },
 
-  requestPassword(input, context): Answer<"requestPassword"> {
+  async requestPassword(input, context): Promise<Answer<"requestPassword">> {
     const { db, now, settings } = context;
-    const user = findUser(db, input.body.userName);
-    // Unknown users get the answer known ones get: the answer must not tell who has an account.
-    if (!user) return { isError: false };
-    if (isDirectoryTenant(db, user.tenant)) return refusal(DIRECTORY_PASSWORD);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, "0");
+    // Six digits are quickly tried one by one against a fast hash: the code gets a password's,
+    // derived for an unknown name too, so that the time taken tells nobody apart.
+    const hashed = await hashPassword(code);
+    const user = resettableUser(db, input.body.userName);
+    // Unknown users get the answer known ones get, and nothing is sent: the answer must not tell
+    // who has an account, nor who is in the company's directory.
+    if (!user) return { isError: false };
     const at = now().getTime();
     db.transaction(() => {
       // A new code replaces any earlier one.
       db.prepare("DELETE FROM password_code WHERE userName = ?").run(user.userName);
       db.prepare("INSERT INTO password_code (userName, codeHash, expiresAt) VALUES (?, ?, ?)").run(
         user.userName,
-        codeHash(user.userName, code),
+        hashed,
         at + settings.validationCodeTtlSeconds * 1000,
       );
       const minutes = Math.round(settings.validationCodeTtlSeconds / 60);
@@ -116,26 +132,31 @@ export const managementOperations = {
   async newPassword(input, context): Promise<Answer<"newPassword">> {
     const { db, now } = context;
     const { newPassword, confirmPassword, validationCode } = input.body;
-    const user = findUser(db, input.params.userName);
-    if (user && isDirectoryTenant(db, user.tenant)) return refusal(DIRECTORY_PASSWORD);
+    const user = resettableUser(db, input.params.userName);
     if (newPassword !== confirmPassword) return refusal(PASSWORDS_DIFFER);
     const broken = passwordRule(newPassword);
     if (broken) return refusal(broken);
-    if (!user) return refusal(CODE_WRONG);
-
-    const row = db
-      .prepare<[string], CodeRow>(
-        "SELECT id, codeHash, expiresAt, usedAt, failedAttempts FROM password_code WHERE userName = ?",
-      )
-      .get(user.userName);
-    if (!row) return refusal(CODE_WRONG);
-    if (row.usedAt !== null) return refusal(CODE_USED);
-    if (row.failedAttempts >= MAX_CODE_ATTEMPTS) return refusal(CODE_BLOCKED);
-    const given = Buffer.from(codeHash(user.userName, validationCode));
-    if (!crypto.timingSafeEqual(given, Buffer.from(row.codeHash))) {
-      db.prepare("UPDATE password_code SET failedAttempts = failedAttempts + 1 WHERE id = ?").run(row.id);
+    const row =
+      user &&
+      db
+        .prepare<[string], CodeRow>(
+          "SELECT id, codeHash, expiresAt, usedAt, failedAttempts FROM password_code WHERE userName = ?",
+        )
+        .get(user.userName);
+    if (!user || !row) {
+      // As long as a code is checked, so that the time taken tells nobody apart either.
+      await verifyPassword(validationCode, undefined);
       return refusal(CODE_WRONG);
     }
+    // The try is counted before the code is checked, which takes a while: codes sent together
+    // must not all get past the limit while the first ones are being checked.
+    const counted = db
+      .prepare(
+        "UPDATE password_code SET failedAttempts = failedAttempts + 1 WHERE id = ? AND usedAt IS NULL AND failedAttempts < ?",
+      )
+      .run(row.id, MAX_CODE_ATTEMPTS);
+    if (counted.changes === 0) return refusal(row.usedAt === null ? CODE_BLOCKED : CODE_USED);
+    if (!(await verifyPassword(validationCode, row.codeHash))) return refusal(CODE_WRONG);
     if (row.expiresAt <= now().getTime()) return refusal(CODE_EXPIRED);
 
     const passwordHash = await hashPassword(newPassword);

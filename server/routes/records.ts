@@ -1,4 +1,17 @@
-import { addDays, clockText, dayOf, daysBetween, rollDay, splitDay } from "../clock.ts";
+import { isoDay } from "../../src/shared/days.ts";
+import {
+  addDays,
+  clockText,
+  dayNumber,
+  dayOf,
+  dayOfNumber,
+  daysBetween,
+  eachDay,
+  earlierDay,
+  inServedYears,
+  rollDay,
+  splitDay,
+} from "../clock.ts";
 import { type Answer, type Operations, refusal, sessionUser, type User } from "../operations.ts";
 import { type Absence, absencesByDay, marksByDay, plannedIntervals, type StoredMark } from "../timeline.ts";
 import {
@@ -92,9 +105,12 @@ export const recordOperations = {
     const absences = absencesByDay(context.db, user.userName, from, today);
     const dayList: DayRecord[] = [];
     // The last working days, newest first.
-    for (let day = today; day >= from && dayList.length < LAST_DAYS; day = addDays(day, -1))
+    const first = dayNumber(from);
+    for (let count = dayNumber(today); count >= first && dayList.length < LAST_DAYS; count--) {
+      const day = dayOfNumber(count);
       if (isRecordDay(user, day, marks.get(day)))
         dayList.push(dayRecord(user, day, marks.get(day) ?? [], absences.get(day), timeZone));
+    }
     return { isError: false, dayList };
   },
 
@@ -105,16 +121,15 @@ export const recordOperations = {
     // and two dates in the wrong order still name the period between them.
     let begin = rollDay(input.query.beginDate);
     let end = rollDay(input.query.endDate);
-    if (!begin || !end) return refusal(PERIOD_INVALID);
-    if (begin > end) [begin, end] = [end, begin];
+    if (!begin || !end || !inServedYears(begin) || !inServedYears(end)) return refusal(PERIOD_INVALID);
+    if (daysBetween(begin, end) < 0) [begin, end] = [end, begin];
     if (daysBetween(begin, end) >= MAX_PERIOD_DAYS) return refusal(PERIOD_TOO_LONG);
     const today = dayOf(context.now(), timeZone);
-    // biome-ignore lint/complexity/useMathMinMax: these are day texts, which compare as texts
-    const last = end < today ? end : today;
+    const last = earlierDay(end, today);
     const marks = marksByDay(context.db, user.userName, begin, last, timeZone);
     const absences = absencesByDay(context.db, user.userName, begin, last);
     const dayList: DayRecord[] = [];
-    for (let day = begin; day <= last; day = addDays(day, 1))
+    for (const day of eachDay(begin, last))
       if (isRecordDay(user, day, marks.get(day)))
         dayList.push(dayRecord(user, day, marks.get(day) ?? [], absences.get(day), timeZone));
     return { isError: false, dayList };
@@ -126,12 +141,12 @@ export const recordOperations = {
     const today = dayOf(context.now(), timeZone);
     const { year, month } = splitDay(today);
     const firstMonth = year * 12 + month - 1 - 11;
-    const from = `${Math.floor(firstMonth / 12)}-${String((firstMonth % 12) + 1).padStart(2, "0")}-01`;
+    const from = isoDay({ year: Math.floor(firstMonth / 12), month: (firstMonth % 12) + 1, day: 1 });
     const marks = marksByDay(context.db, user.userName, from, today, timeZone);
     const absences = absencesByDay(context.db, user.userName, from, today);
 
     const months = new Map<string, { worked: number; planned: number; days: number; holidays: number }>();
-    for (let day = from; day <= today; day = addDays(day, 1)) {
+    for (const day of eachDay(from, today)) {
       const key = day.slice(0, 7);
       const totals = months.get(key) ?? { worked: 0, planned: 0, days: 0, holidays: 0 };
       const absence = absences.get(day);

@@ -373,6 +373,22 @@ describe("requests on the wire", () => {
     expect(requests[0].headers.has("Authorization")).toBe(false);
   });
 
+  test("logout sends the token it is given, on a client that has none, and outlives the page", async () => {
+    const { fetcher, sent } = fakeFetch(() => new Response(null, { status: 204 }));
+    let init: RequestInit | undefined;
+    const recording = ((input: RequestInfo | URL, given?: RequestInit) => {
+      init = given;
+      return fetcher(input, given);
+    }) as typeof fetch;
+    const outcome = await track((done) => new AuthApi(clientOver(recording)).logout("ended-1", done)).outcome;
+    expect(sent.map(({ method, url, body }) => [method, url, body])).toEqual([
+      ["POST", "https://hr.example/api/auth/logout", undefined],
+    ]);
+    expect(sent[0].headers.get("Authorization")).toBe("Bearer ended-1");
+    expect(init?.keepalive).toBe(true);
+    expect(outcome).toMatchObject({ error: undefined, data: undefined, response: { status: 204 } });
+  });
+
   test("path segments are percent-encoded one by one", async () => {
     const { fetcher, sent: requests } = fakeFetch();
     const client = clientOver(fetcher, "t");

@@ -46,6 +46,10 @@ export interface ApiRequest {
   body?: unknown;
   /** Sends the bearer token of the `JWT` authentication when one is set. */
   authenticated: boolean;
+  /** The bearer token of this request alone, in place of the `JWT` authentication's. */
+  accessToken?: string;
+  /** The request is finished even when the page is left meanwhile (a sign-out that redirects). */
+  keepalive?: boolean;
 }
 
 export const MESSAGES = {
@@ -148,11 +152,12 @@ export class ApiClient {
     try {
       url = this.buildUrl(request);
       const headers = new Headers({ Accept: "application/json" });
-      const token = this.authentications.JWT?.accessToken;
+      const token = request.accessToken ?? this.authentications.JWT?.accessToken;
       if (request.authenticated && typeof token === "string" && token !== "") {
         headers.set("Authorization", `Bearer ${token}`);
       }
       init = { method: request.method, headers, credentials: "omit", signal: controller.signal };
+      if (request.keepalive) init.keepalive = true;
       if (request.body !== undefined) {
         headers.set("Content-Type", "application/json");
         init.body = JSON.stringify(request.body);

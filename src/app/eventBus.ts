@@ -1,4 +1,27 @@
+import type { OperationId } from "../api/operations.ts";
+import type { NotificationPayload } from "../data/answer.ts";
+import type { AnswerEvents, AnswerOf, OwnAnswerEvent } from "../data/readers.ts";
+
+/**
+ * Every event of the app with its payload: the method events of the back end's operations (and a
+ * call's own answer event, "<method>Pending/<key>"), the failure notification, the session
+ * record's save and the tab bar's selection. A misspelt name or a payload of another form fails
+ * the type check.
+ */
+export type AppEvents = AnswerEvents & {
+  notificationError: NotificationPayload;
+  /** Writes the session record. */
+  savestate: undefined;
+  /** The pressed tab's name. */
+  selectTabPanel: string;
+};
+
+export type EventName = keyof AppEvents & string;
+
 export type Listener<P = unknown> = (payload: P) => void;
+
+/** The event names that carry the answer of operation `M`. */
+type AnswerEvent<M extends OperationId> = M | OwnAnswerEvent<M>;
 
 /**
  * The application event bus: one per run, synchronous. Raising a name runs every listener of
@@ -13,7 +36,11 @@ export class EventBus {
     if (import.meta.env.VITE_BENCH_HOOKS) (globalThis as { mireloBus?: EventBus }).mireloBus = this;
   }
 
-  on<P>(name: string, listener: Listener<P>): () => void {
+  // A method event is typed by its operation directly, so that code generic over operations
+  // needs no cast; every other event by the map.
+  on<M extends OperationId>(name: AnswerEvent<M>, listener: Listener<AnswerOf<NoInfer<M>>>): () => void;
+  on<K extends EventName>(name: K, listener: Listener<AppEvents[K]>): () => void;
+  on(name: string, listener: Listener<never>): () => void {
     const list = this.listeners.get(name) ?? [];
     list.push(listener as Listener);
     this.listeners.set(name, list);
@@ -26,25 +53,29 @@ export class EventBus {
   }
 
   /** Removes every listener of `name`. */
-  off(name: string): void {
+  off(name: EventName): void {
     this.listeners.delete(name);
   }
 
   /** The replacing protocol: `name` keeps exactly one listener, this one. */
-  replace<P>(name: string, listener: Listener<P>): () => void {
+  replace<M extends OperationId>(name: AnswerEvent<M>, listener: Listener<AnswerOf<NoInfer<M>>>): () => void;
+  replace<K extends EventName>(name: K, listener: Listener<AppEvents[K]>): () => void;
+  replace(name: EventName, listener: Listener<never>): () => void {
     this.off(name);
-    return this.on(name, listener);
+    return this.on(name as "savestate", listener as Listener<undefined>);
   }
 
-  emit<P>(name: string, payload: P): void {
+  emit<M extends OperationId>(name: AnswerEvent<M>, payload: AnswerOf<NoInfer<M>>): void;
+  emit<K extends EventName>(name: K, payload: AppEvents[K]): void;
+  emit(name: EventName, payload: unknown): void {
     const list = this.listeners.get(name);
     if (!list) return;
     // A listener may replace the listeners of its own event; the ones present when the event was
     // raised are the ones that run.
-    for (const listener of [...list]) listener(payload);
+    for (const listener of [...list]) listener(payload as never);
   }
 
-  count(name: string): number {
+  count(name: EventName): number {
     return this.listeners.get(name)?.length ?? 0;
   }
 

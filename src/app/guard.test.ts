@@ -77,7 +77,7 @@ describe("navigation guard", () => {
       fc.constant(PIN),
       fc.record({ EnvLoginType: fc.string(), authFactorPIN: fc.oneof(fc.boolean(), fc.integer()) }),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(
         fc.constantFrom(...inner),
         fc.record({

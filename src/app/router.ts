@@ -1,6 +1,8 @@
 import { nothing, type TemplateResult } from "lit/html.js";
+import type { LaunchTarget } from "../platform/types.ts";
 import type { StorageManager } from "../services/StorageManager.ts";
 import { type GuardInput, guard } from "./guard.ts";
+import { isLaunchTarget, KeptLaunch, signInRoad } from "./launchIntent.ts";
 import type { Navigator } from "./navigator.ts";
 import type { IdleScheduler } from "./prefetch.ts";
 import type { Ahead, Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
@@ -101,6 +103,9 @@ export class Router implements Navigator {
   private starting = false;
   /** Features whose code and parts have all been prefetched in this run. */
   private readonly prefetched = new Set<string>();
+  /** The state of the latest change let through: shown, or still loading. */
+  private heading: string | undefined;
+  private readonly launch = new KeptLaunch();
 
   constructor(
     private readonly storage: StorageManager,
@@ -117,9 +122,37 @@ export class Router implements Navigator {
     this.fragment.listen((fragment) => {
       const state = stateOfFragment(fragment);
       if (this.entry && this.entry.state.url === state.url) return;
+      this.keepLaunchOf(state.name);
       this.change(state.name, true);
     });
-    this.change(stateOfFragment(this.fragment.get()).name, true);
+    const first = stateOfFragment(this.fragment.get()).name;
+    this.keepLaunchOf(first);
+    this.change(first, true);
+  }
+
+  /** An address that names a launch's screen (the web app's shortcut opens one) is a launch too. */
+  private keepLaunchOf(state: string): void {
+    if (isLaunchTarget(state)) this.launch.keep(state);
+  }
+
+  /**
+   * A quick action or a tapped reminder. In an open session its screen opens now; on the way to
+   * one it waits until sign-in and the PIN are done, and opens in place of home.
+   */
+  openLaunchTarget(target: LaunchTarget): void {
+    this.launch.keep(target);
+    if (this.heading !== undefined && !signInRoad.includes(this.heading)) this.go(target);
+  }
+
+  /** The user's menu offers the screen (the back end grants its module). */
+  private offers(state: string): boolean {
+    try {
+      return this.services()
+        .appCtrl.getMenuOptions()
+        .some((option) => (option as { menu?: unknown }).menu === state);
+    } catch {
+      return false;
+    }
   }
 
   go(state: string): void {
@@ -164,6 +197,11 @@ export class Router implements Navigator {
       }
       target = redirect;
     }
+    const instead = this.launch.follow(target, (name) => this.offers(name));
+    if (instead !== target) {
+      this.change(instead, fromAddress);
+      return;
+    }
     const state = findState(target);
     if (!state) {
       console.error(`There is no screen state named ${target}`);
@@ -175,6 +213,7 @@ export class Router implements Navigator {
       return;
     }
     const sequence = ++this.sequence;
+    this.heading = state.name;
     // A screen that moves on while it is being built is a step, not a place to come back to.
     void this.enter(state, sequence, fromAddress || target !== requested || this.starting);
   }

@@ -3,6 +3,7 @@ import type { Platform } from "../platform/types.ts";
 import { APICallManager } from "../services/APICallManager.ts";
 import { BackConfigService } from "../services/BackConfigService.ts";
 import { HorvikCtrl } from "../services/HorvikCtrl.ts";
+import { PendingMarks } from "../services/PendingMarks.ts";
 import { StorageManager } from "../services/StorageManager.ts";
 import { type CatalogueReader, fetchJson, TranslationService } from "../services/translate.ts";
 import { ZubDigAppCtrl } from "../services/ZubDigAppCtrl.ts";
@@ -24,6 +25,8 @@ export interface Services {
   appCtrl: ZubDigAppCtrl;
   backConfig: BackConfigService;
   api: APICallManager;
+  /** The marks kept on the device while they wait to be sent. */
+  markQueue: PendingMarks;
   nav: Navigator;
 }
 
@@ -40,14 +43,17 @@ export interface ServiceOptions {
 /** Builds the services of a run. `zub` comes first: the others read the default language from it. */
 export function createServices(options: ServiceOptions): Services {
   const { customs, platform, dialogs } = options;
+  let services: Services | undefined;
   const zub = createZub(customs, platform, {
     dialogs: () => dialogs,
     goFragment: (fragment) => options.nav().goFragment(fragment),
+    logoutNotice: () => services?.markQueue.logoutNotice(),
   });
   const bus = new EventBus();
   const storage = new StorageManager(platform.storage.persistent, () => zub.getDefaultLanguage(), bus);
   const translate = new TranslationService(options.readCatalogue ?? fetchJson);
-  const services: Services = {
+  const appCtrl = new ZubDigAppCtrl(translate, dialogs, storage, customs);
+  services = {
     customs,
     platform,
     zub,
@@ -56,7 +62,7 @@ export function createServices(options: ServiceOptions): Services {
     horvik: new HorvikCtrl(platform.storage.perRun),
     translate,
     dialogs,
-    appCtrl: new ZubDigAppCtrl(translate, dialogs, storage, customs),
+    appCtrl,
     backConfig: new BackConfigService(customs.BackLoginApiURL, storage, options.fetcher),
     api: new APICallManager({
       zub,
@@ -65,6 +71,24 @@ export function createServices(options: ServiceOptions): Services {
       storage,
       redirect: (state) => options.nav().go(state),
       fetcher: options.fetcher,
+    }),
+    markQueue: new PendingMarks({
+      storage,
+      store: platform.markStore,
+      bus,
+      zub,
+      api: () => (services as Services).api,
+      nav: () => {
+        try {
+          return options.nav();
+        } catch {
+          return undefined;
+        }
+      },
+      network: platform.network,
+      device: platform.device,
+      notify: (message) => appCtrl.showNotificationMsg(message),
+      text: (key) => translate.instant(key),
     }),
     get nav() {
       return options.nav();

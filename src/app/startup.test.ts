@@ -75,6 +75,33 @@ describe("start-up", () => {
     expect(states).toEqual(["login"]);
   });
 
+  it.each([
+    ["ca", "ca", "Comprovar", "ca"],
+    ["en", "en", "Check", "en"],
+    // The German file's code is not the language's tag.
+    ["ge", "ge", "Prüfen", "de"],
+    ["", "es", "Comprobar", "es"],
+    // A file that cannot be read: the default language's texts, and the page says so.
+    ["fr", "es", "Comprobar", "es"],
+  ])(
+    "stored language %j: the texts of %s's file (%s), the page declared as %s",
+    async (language, file, check, tag) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const { platform, services, read } = boot({
+        record: { language },
+        catalogue: async (url) => {
+          if (url.endsWith("-fr.json")) throw new Error("HTTP 404");
+          return readCatalogueFile(url);
+        },
+      });
+      platform.fireReady();
+      await settle();
+      expect(read).toHaveBeenLastCalledWith(`resources/locales/locale-${file}.json`);
+      expect(services.translate.instant("APP.BUTTON.CHECK")).toBe(check);
+      expect(platform.documentLanguage).toBe(tag);
+    },
+  );
+
   it("the first screen opens with its texts: after the catalogue, or with bare keys once the read has taken too long", async () => {
     vi.useFakeTimers();
     try {
@@ -161,6 +188,61 @@ describe("start-up", () => {
       expect(seenAtFirstState).toEqual([tokenAAD]);
     } finally {
       setAzureFragmentHandler(undefined);
+    }
+  });
+});
+
+describe("the device's ways in", () => {
+  const returning = {
+    user: "pablo.ruiz",
+    token: "t0k3n",
+    pinCode: "ab".repeat(64),
+    app: {
+      backKey: "DEMO-PIN",
+      backOptions: { EnvURL: "http://x/api", EnvLoginType: "APP", authFactorPIN: true },
+      menuOptions: "A",
+    },
+  };
+
+  it("offers the launcher's quick action in the catalogue's words, and keeps a tap that started the app", async () => {
+    const { platform, services, states } = boot({ record: returning, fragment: "/home" });
+    platform.launch.tap("clock-in");
+    platform.fireReady();
+    await vi.waitFor(() => expect(platform.launch.shortcuts).toHaveLength(1));
+    expect(platform.launch.shortcuts).toEqual([
+      { id: "clock-in", title: "Fichar", description: "Entrada o salida, la que toque" },
+    ]);
+    expect(states).toEqual(["loginPin"]);
+    services.nav.setPinStepPassed(true);
+    services.nav.go("home");
+    await settle();
+    expect(states).toEqual(["loginPin", "clock-in"]);
+  });
+
+  it("sets again a reminder still to come once the first screen is up, and never asks for notifications", async () => {
+    const subject = JSON.stringify(["DEMO-PIN", "pablo.ruiz"]);
+    const at = Date.now() + 3_600_000;
+    const reminder = JSON.stringify({ subject, since: Date.now(), at, planned: true, armed: true });
+    for (const permission of ["prompt", "granted"] as const) {
+      const platform = fakePlatform();
+      platform.storage.persistent.write(STORAGE_KEY, JSON.stringify(returning));
+      platform.storage.persistent.write("MireloClockOutReminder", reminder);
+      platform.reminders.state = permission;
+      startApp({
+        customs: zubdigitalCustoms,
+        platform,
+        dialogs: new FakeDialogs(),
+        view: { enter: () => {}, show: () => {} },
+        fragment: { get: () => "", set: () => {}, listen: () => {} },
+        readCatalogue: readCatalogueFile,
+        loadFeature: async () => undefined,
+      });
+      platform.fireReady();
+      if (permission === "granted")
+        await vi.waitFor(() => expect(platform.reminders.scheduled?.at.getTime()).toBe(at));
+      else await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(platform.reminders.requests).toBe(0);
+      if (permission === "prompt") expect(platform.reminders.scheduled).toBeNull();
     }
   });
 });

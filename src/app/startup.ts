@@ -1,7 +1,8 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
-import type { CatalogueReader } from "../services/translate.ts";
+import { type CatalogueReader, languageTag } from "../services/translate.ts";
 import { getAzureFragmentHandler } from "./azureHooks.ts";
+import { connectDevice } from "./deviceLaunch.ts";
 import type { Dialogs } from "./dialogs.ts";
 import { findAzureAnswer } from "./fragmentToken.ts";
 import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
@@ -87,7 +88,12 @@ export function startApp(options: StartOptions, onStarted?: (app: RunningApp) =>
         console.error("The Azure AD answer in the address could not be handled", (error as Error)?.name);
       }
     }
-    services.translate.onChange(() => running.refresh());
+    services.translate.onChange(() => {
+      // Screen readers speak the texts in the voice of the language the page declares.
+      const shown = services.translate.getShownLanguage();
+      if (shown !== "") options.platform.window.setDocumentLanguage(languageTag(shown));
+      running.refresh();
+    });
     const catalogue = services.translate.use(services.appCtrl.getAppCurrentLanguage());
 
     // The first screen sees what the Azure AD answer stored (its library answers on a later turn).
@@ -97,6 +103,7 @@ export function startApp(options: StartOptions, onStarted?: (app: RunningApp) =>
     };
     // The first screen opens with its texts, not a frame of keys that the catalogue then replaces.
     const texts = settledWithin(catalogue, FIRST_TEXTS_WAIT_MS);
+    connectDevice(services, running, catalogue, texts);
     if (azureAnswer instanceof Promise) {
       // An identity provider that never answers must not keep the app from opening.
       const late = new Promise<void>((resolve) => setTimeout(resolve, AZURE_ANSWER_WAIT_MS));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settle, testRun } from "../../tests/support/services.ts";
 import { fakePlatform } from "../platform/fakes/index.ts";
 import { LOGOUT_TITLE, responsiveFontSize } from "./zub.ts";
@@ -20,6 +20,15 @@ describe("app object", () => {
     [360, 640, 12.8],
     [800, 600, 16],
     [640, 360, 12.8],
+    // Phones keep the rule, upright and on their side, the largest ones too.
+    [412, 915, 18.3],
+    [915, 412, 18.3],
+    [480, 1000, 20],
+    // Beyond phones the root font stops near a phone's.
+    [1280, 800, 16],
+    [768, 1024, 16],
+    [1920, 1080, 16],
+    [500, 700, 14],
   ])("a %ix%i viewport gives a %f px root font", (width, height, px) => {
     expect(responsiveFontSize(width, height)).toBeCloseTo(px);
   });
@@ -34,7 +43,7 @@ describe("app object", () => {
     expect(platform.backHandlers).toHaveLength(1);
   });
 
-  it("asks before logging out: Si goes to /logout, No does nothing", () => {
+  it("asks before logging out: Si goes to /logout, No does nothing", async () => {
     const { services, dialogs, nav } = testRun();
     services.zub.logout();
     expect(dialogs.opened[0]).toMatchObject({ title: LOGOUT_TITLE, dismissible: true });
@@ -43,10 +52,10 @@ describe("app object", () => {
       ["Si", false],
       ["No", true],
     ]);
-    dialogs.press("No");
+    await dialogs.press("No");
     expect(nav.visited).toEqual([]);
     services.zub.logout();
-    dialogs.press("Si");
+    await dialogs.press("Si");
     expect(nav.visited).toEqual(["#/logout"]);
   });
 
@@ -60,10 +69,12 @@ describe("app object", () => {
   ])("starts the messenger on %s (installed: %s)", async (name, installed, launched, stores, opened) => {
     const platform = fakePlatform(name);
     if (installed) platform.installedApps.add(name === "iOS" ? "parlivo://" : "com.orvane.parlivo");
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     testRun({ platform }).services.zub.startApp.startApp();
     await settle();
     expect(platform.launched).toEqual(launched);
     expect(platform.storePages).toEqual(stores);
     expect(platform.opened).toEqual(opened);
+    expect(log.mock.calls).toEqual(name === "" ? [["Chat is only available on mobile devices."]] : []);
   });
 });

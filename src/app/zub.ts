@@ -1,6 +1,6 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
-import type { Dialogs } from "./dialogs.ts";
+import { type Dialogs, showConfirm } from "./dialogs.ts";
 
 export interface StartApp {
   startAppObj: { openAppAndroid: string; marketAndroid: string; openAppIOS: string; marketIOS: string };
@@ -29,13 +29,28 @@ export interface ZubApp {
 export interface ZubLinks {
   dialogs(): Dialogs;
   goFragment(fragment: string): void;
+  /** What the logout confirmation must tell first (marks still waiting to be sent), if anything. */
+  logoutNotice?(): string | undefined;
 }
 
 export const LOGOUT_TITLE = "¿Desea cerrar sesión?";
 
-/** Root font size: 2 % of the viewport height, or of its width when it is wider than high (the longer side). */
+/**
+ * The longest short side a phone has, upright or on its side, in CSS pixels (the largest phones
+ * are about 440 wide); a viewport beyond it on both sides is a tablet or a desktop window.
+ */
+export const PHONE_SHORT_SIDE_MAX = 480;
+/** The root font beyond phones: about a phone's own, so the app is not drawn at twice its size. */
+export const WIDE_ROOT_FONT_MAX = 16;
+
+/**
+ * Root font size: 2 % of the viewport height, or of its width when it is wider than high (the
+ * longer side). Beyond phones it stops at `WIDE_ROOT_FONT_MAX`: 2 % of a 1280 px wide window is
+ * 25.6 px, which shows three records to a screen.
+ */
 export function responsiveFontSize(width: number, height: number): number {
-  return Math.max(width, height) * 0.02;
+  const size = Math.max(width, height) * 0.02;
+  return Math.min(width, height) > PHONE_SHORT_SIDE_MAX ? Math.min(size, WIDE_ROOT_FONT_MAX) : size;
 }
 
 export function createZub(customs: Customs, platform: Platform, links: ZubLinks): ZubApp {
@@ -90,13 +105,22 @@ export function createZub(customs: Customs, platform: Platform, links: ZubLinks)
       return zub.defLang;
     },
     logout() {
-      links.dialogs().open({
+      let notice: string | undefined;
+      try {
+        notice = links.logoutNotice?.();
+      } catch (error) {
+        console.error(
+          "The logout confirmation could not ask about the waiting marks",
+          (error as Error)?.name,
+        );
+      }
+      void showConfirm(links.dialogs(), {
         title: LOGOUT_TITLE,
-        buttons: [
-          { label: "Si", action: () => links.goFragment("/logout") },
-          { label: "No", primary: true },
-        ],
-        dismissible: true,
+        message: notice || undefined,
+        confirmText: "Si",
+        dismissText: "No",
+      }).then((yes) => {
+        if (yes) links.goFragment("/logout");
       });
     },
     init() {

@@ -20,4 +20,6 @@ export const deployment = {
   messengerIosScheme: setting("VITE_MESSENGER_IOS_SCHEME", "parlivo://"),
   messengerIosStoreId: setting("VITE_MESSENGER_IOS_STORE_ID", "id1450000000"),
   messengerWebUrl: setting("VITE_MESSENGER_WEB_URL", "https://parlivo.orvane.example/"),
+  /** Hours after an entry at which the clock-out reminder comes when the day has no planned end. */
+  clockOutReminderHours: setting("VITE_CLOCK_OUT_REMINDER_HOURS", "9"),
 } as const;

@@ -1,12 +1,14 @@
 import * as fc from "fast-check";
 import type { TemplateResult } from "lit";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
+import { deliverAnswer, fakeCallManager } from "../../tests/support/callManagerFake.ts";
 import { FakeCodeEntry } from "../../tests/support/fakeCodeEntry.ts";
+import { answered, oddValue } from "../../tests/support/oddJson.ts";
 import { FakeHost, settle, testRun } from "../../tests/support/services.ts";
 import type { FeatureModule } from "../app/screen.ts";
 import { type Services, setServices } from "../app/services.ts";
 import { screenStates } from "../app/states.ts";
+import type { NotificationPayload } from "../data/answer.ts";
 import type { DateSelectorWidget } from "../directives/hvDateSelector/hv-date-selector.ts";
 import { fakePlatform } from "../platform/fakes/index.ts";
 import { setRedirectClientFactory } from "../services/azure/clients.ts";
@@ -33,38 +35,6 @@ import { recordsCtrl } from "./records/recordsCtrl.ts";
 // screens' answer handlers neither throw nor leave a loading indicator behind, and the page still
 // builds from what the controller kept.
 const RUNS = { numRuns: 200 };
-
-const MARKUP = `<img src=x onerror="alert(1)"><script>alert(2)</script>`;
-
-/** Texts a back end should not send but may: markup, very long, odd characters. */
-const oddText = fc.oneof(
-  fc.string(),
-  fc.constant(MARKUP),
-  fc.constant(""),
-  fc.string({ minLength: 2_000, maxLength: 4_000 }),
-  fc.constantFrom("2026-13-45T99:99:99Z", "NaN", "null", "undefined", "\u202e\u0000", "__proto__"),
-);
-
-/** Member names, now and then one that every object inherits: JSON may carry them as its own. */
-const oddKey = fc.oneof(
-  { weight: 4, arbitrary: fc.string({ maxLength: 8 }) },
-  fc.constantFrom("toString", "valueOf", "toJSON", "constructor", "hasOwnProperty"),
-);
-
-/** Any JSON, with the odd texts among its leaves and now and then a very long list. */
-const oddValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: "small", withCrossShrink: true },
-    fc.constant(null),
-    fc.boolean(),
-    fc.integer(),
-    fc.double(),
-    oddText,
-    fc.array(tie("value"), { maxLength: 5 }),
-    fc.dictionary(oddKey, tie("value"), { maxKeys: 5, noNullPrototype: true }),
-    fc.jsonValue().map((item) => Array.from({ length: 1_500 }, () => item)),
-  ),
-})).value;
 
 /** An answer body that has the members a handler reads, each of any type, some left out. */
 function bodyWith(members: readonly string[]): fc.Arbitrary<unknown> {
@@ -102,9 +72,6 @@ function listWith(item: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
     oddValue,
   );
 }
-
-/** The envelope of a 200 answer with this body. */
-const answered = (data: unknown) => ({ data, response: { status: 200, body: data } });
 
 const COMMON = ["isError", "errorMsg"];
 const answer = (...members: string[]) => envelopeOf(bodyWith([...COMMON, ...members]));
@@ -174,7 +141,7 @@ afterEach(() => setServices(undefined));
 // 200 generated answers per handler, some with very long lists: more than a unit test's usual time.
 describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   it("sign-in", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(answer("token"), (reply) => {
         const { services, api } = signedInRun();
         services.storage.setToken("");
@@ -182,7 +149,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         ctrl.setUser("ana.garcia");
         ctrl.setPassword("secret");
         ctrl.press("btnLogin");
-        expect(() => services.bus.emit("login", reply)).not.toThrow();
+        expect(() => deliverAnswer(services, "login", reply)).not.toThrow();
         expect(ctrl.pending).toBe(0);
         const token = services.storage.getToken();
         expect(token === "" || (typeof token === "string" && token.length > 0)).toBe(true);
@@ -253,7 +220,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
           const ctrl = loginAADCtrl(host, services);
           await settle();
           expect(api.calls.map((call) => call.method)).toEqual(["loginAAD"]);
-          expect(() => services.bus.emit("loginAAD", reply)).not.toThrow();
+          expect(() => deliverAnswer(services, "loginAAD", reply)).not.toThrow();
           expect(ctrl.pending).toBe(0);
           const token = services.storage.getToken();
           // Either signed in with a usable token and on the way on, or not signed in at all.
@@ -279,12 +246,12 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
       "department",
     ]);
     const data = fc.record({ appUserData: userData, appUserModules: oddValue }, { requiredKeys: [] });
-    fc.assert(
+    return fc.assert(
       fc.property(envelopeOf(fc.oneof(data, bodyWith(COMMON))), (reply) => {
         const { services } = signedInRun();
         const host = new FakeHost("userConfig");
         const ctrl = userConfigCtrl(host, services);
-        expect(() => services.bus.emit("getUserConfiguration", reply)).not.toThrow();
+        expect(() => deliverAnswer(services, "getUserConfiguration", reply)).not.toThrow();
         // Either it moved on, or it says why and offers a way on: never a silent wait.
         expect(host.visited.length > 0 || ctrl.failure !== null).toBe(true);
         expect(typeof services.storage.getMenuOptions()).toBe("string");
@@ -298,7 +265,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   });
 
   it("password reset", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(answer(), answer(), (requested, updated) => {
         const { services } = signedInRun();
         const ctrl = pwdMgmtCtrl(new FakeHost("newPassword"), services);
@@ -307,7 +274,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         ctrl.ready();
         ctrl.setUserName("luis.martin");
         ctrl.press("btnRequestNewPassword");
-        expect(() => services.bus.emit("requestPassword", requested)).not.toThrow();
+        expect(() => deliverAnswer(services, "requestPassword", requested)).not.toThrow();
         expect(ctrl.requestPending).toBe(0);
         expectPageBuilds(services, "newPassword", ctrl);
 
@@ -316,7 +283,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         code.type("123456");
         ctrl.press("btnSendNewPassword");
         expect(services.bus.count("newPassword")).toBe(1);
-        expect(() => services.bus.emit("newPassword", updated)).not.toThrow();
+        expect(() => deliverAnswer(services, "newPassword", updated)).not.toThrow();
         expect(ctrl.updatePending).toBe(0);
         expectPageBuilds(services, "newPassword", ctrl);
       }),
@@ -325,7 +292,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   });
 
   it("password change", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(answer(), (reply) => {
         const { services, api } = signedInRun();
         const host = new FakeHost("preferences/change-password");
@@ -334,7 +301,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         ctrl.setNewPass("Levante-2026b");
         ctrl.setConfirmPass("Levante-2026b");
         ctrl.press("btnChangePasswordSave");
-        expect(() => services.bus.emit("updatePassword", reply)).not.toThrow();
+        expect(() => deliverAnswer(services, "updatePassword", reply)).not.toThrow();
         expect(ctrl.pending).toBe(0);
         expectPageBuilds(services, "preferences/change-password", ctrl);
         ctrl.press("btnChangePasswordSave");
@@ -345,8 +312,11 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   });
 
   it("the failure notification of the sign-in and home screens", () => {
-    fc.assert(
-      fc.property(fc.oneof(oddValue, fc.record({ msg: oddValue })), (payload) => {
+    // The bus's types allow only a payload with a text, or none, as its message; the listeners
+    // still take whatever else might be raised without failing.
+    return fc.assert(
+      fc.property(fc.oneof(oddValue, fc.record({ msg: oddValue })), (odd) => {
+        const payload = odd as NotificationPayload;
         const { services, dialogs } = signedInRun();
         loginCtrl(new FakeHost("login"), services);
         expect(() => services.bus.emit("notificationError", payload)).not.toThrow();
@@ -385,15 +355,15 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
     ["btnLastRecords", "getLastWorkingData", "records/last-records"],
     ["btnMonthTotals", "getLast12MonthSummary", "records/total-records"],
     ["filterDates", "getUserWorkingDayByDates", "records/filter-records-results"],
-  ])("records: %s", (id, method, next) => {
-    fc.assert(
+  ] as const)("records: %s", (id, method, next) => {
+    return fc.assert(
       fc.property(listsAnswer, (reply) => {
         const { services, api } = signedInRun();
         const host = new FakeHost("records/filter-records");
         const ctrl = recordsCtrl(host, services);
         attachWheels(ctrl.fromSelector, ctrl.toSelector);
         ctrl.buttonClick(id);
-        expect(() => services.bus.emit(method, reply)).not.toThrow();
+        expect(() => deliverAnswer(services, method, reply)).not.toThrow();
         expect(ctrl.pending).toBeUndefined();
         expectPageBuilds(services, "records/filter-records", ctrl);
         expectPageBuilds(services, next, recordsCtrl(new FakeHost(next), services));
@@ -419,20 +389,20 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
     const answerOf = envelopeOf(
       fc.oneof(fc.record({ summary, dayList: absenceList }, { requiredKeys: [] }), bodyWith(COMMON)),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(answerOf, answerOf, (entry, requested) => {
         const { services, api } = signedInRun();
         const ctrl = holidaysCtrl(new FakeHost("holidays"), services);
         attachWheels(ctrl.startSelector, ctrl.endSelector);
-        expect(() => services.bus.emit("getHolidays", entry)).not.toThrow();
+        expect(() => deliverAnswer(services, "getHolidays", entry)).not.toThrow();
         expectPageBuilds(services, "holidays", ctrl);
         ctrl.buttonClick("btnNewRequest");
         ctrl.buttonClick("btnSendRequest");
-        expect(() => services.bus.emit("requestHolidays", requested)).not.toThrow();
+        expect(() => deliverAnswer(services, "requestHolidays", requested)).not.toThrow();
         expect(ctrl.pending).toBe(0);
         expectPageBuilds(services, "holidays", ctrl);
         ctrl.buttonClick("btnNewRequest");
-        expect(ctrl.dialog).toBe("open");
+        expect(ctrl.requestLayer.state).toBe("open");
         ctrl.buttonClick("btnSendRequest");
         expect(api.calls.map((call) => call.method)).toEqual([
           "getHolidays",
@@ -448,17 +418,17 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
     const answerOf = envelopeOf(
       fc.oneof(fc.record({ incidentList: absenceList }, { requiredKeys: [] }), bodyWith(COMMON)),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(answerOf, answerOf, (entry, requested) => {
         const { services, api } = signedInRun();
         const ctrl = permissionCtrl(new FakeHost("incidents"), services);
         attachWheels(ctrl.startSelector, ctrl.endSelector);
-        expect(() => services.bus.emit("getIncidents", entry)).not.toThrow();
+        expect(() => deliverAnswer(services, "getIncidents", entry)).not.toThrow();
         expectPageBuilds(services, "incidents", ctrl);
         ctrl.buttonClick("btnNewRequest");
         ctrl.setReason("Cita médica");
         ctrl.buttonClick("btnSendRequest");
-        expect(() => services.bus.emit("requestIncident", requested)).not.toThrow();
+        expect(() => deliverAnswer(services, "requestIncident", requested)).not.toThrow();
         expect(ctrl.pending).toBe(0);
         expectPageBuilds(services, "incidents", ctrl);
         // What the user typed is still there for the next request.
@@ -508,15 +478,15 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         const { services, api } = signedInRun();
         services.zub.init();
         const ctrl = documentsCtrl(new FakeHost("documents"), services);
-        expect(() => services.bus.emit("getDocumentList", list)).not.toThrow();
+        expect(() => deliverAnswer(services, "getDocumentList", list)).not.toThrow();
         expect(ctrl.loading).toBe(false);
         // What the page draws (it binds its widgets to the document, so it is not built here).
         expect(() => [...ctrl.signedDocuments(), ...ctrl.pendingDocuments()]).not.toThrow();
         ctrl.showDocument("CONTRATO", "D-1");
-        expect(() => services.bus.emit("getDocument", shown)).not.toThrow();
+        expect(() => deliverAnswer(services, "getDocument", shown)).not.toThrow();
         ctrl.buttonClick("btnRequestSignature", "POLITICA", "D-2");
         ctrl.buttonClick("btnSendSignature", "POLITICA", "D-2");
-        expect(() => services.bus.emit("doSignature", signed)).not.toThrow();
+        expect(() => deliverAnswer(services, "doSignature", signed)).not.toThrow();
         await settle();
         // Nothing is left waiting, and the next tap goes out.
         expect(ctrl.pendingDocument()).toBeUndefined();
@@ -550,11 +520,11 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         const { services, api } = signedInRun();
         services.zub.init();
         const ctrl = paysheetCtrl(new FakeHost("paysheet"), services);
-        expect(() => services.bus.emit("getPayRollList", list)).not.toThrow();
+        expect(() => deliverAnswer(services, "getPayRollList", list)).not.toThrow();
         expect(ctrl.loading).toBe(false);
         expectPageBuilds(services, "paysheet", ctrl);
         ctrl.showDocument("N-1");
-        expect(() => services.bus.emit("getPayRollDocument", shown)).not.toThrow();
+        expect(() => deliverAnswer(services, "getPayRollDocument", shown)).not.toThrow();
         await settle();
         expect(ctrl.pendingDocument()).toBeUndefined();
         expectPageBuilds(services, "paysheet", ctrl);
@@ -644,13 +614,13 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         bodyWith(COMMON),
       ),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(month, tapped, (reply, tappedDay) => {
         const { services, api } = signedInRun();
         const ctrl = calendarCtrl(new FakeHost("calendar"), services);
         const drawn = drawnCalendar(ctrl);
         ctrl.ready();
-        expect(() => services.bus.emit("getCalendarEvents", reply)).not.toThrow();
+        expect(() => deliverAnswer(services, "getCalendarEvents", reply)).not.toThrow();
         expect(ctrl.loading).toBe(false);
         const sent = (reply as { data?: { dayList?: unknown } } | null | undefined)?.data?.dayList;
         expect(ctrl.calendarEvents).toHaveLength(Array.isArray(sent) ? sent.length : 0);
@@ -670,7 +640,7 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         expect(drawn.events).toEqual([
           ...records.map((entry) => drawnAs(entry.title, entry.day, undefined, true, entry.dayColor)),
           ...records
-            .flatMap((entry) => entry.events)
+            .flatMap((entry) => entry.eventList)
             .map((event) =>
               drawnAs(event.description, event.beginDateTime, event.endDateTime, false, event.eventColor),
             ),
@@ -729,12 +699,12 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   );
 
   it("clock-in", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(markAction, fc.boolean(), (reply, located) => {
         const { services, platform } = signedInRun();
         const host = new FakeHost("clock-in");
         const ctrl = clockInCtrl(host, services);
-        expect(() => services.bus.emit("getMarkAction", reply)).not.toThrow();
+        expect(() => deliverAnswer(services, "getMarkAction", reply)).not.toThrow();
         expect(ctrl.actionPending).toBe(false);
         if (platform.position.requests.length > 0) {
           if (located) platform.position.succeed({ latitude: 39.47, longitude: -0.37 } as never);
@@ -776,18 +746,18 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
   );
 
   it.each(MARK_SCREENS)("%s", (state) => {
-    fc.assert(
+    return fc.assert(
       fc.property(nextMark, answer(), oddValue, (next, added, info) => {
         const { services, api } = signedInRun();
         services.horvik.setMarkScreenInfo(info);
         const host = new FakeHost(state);
         const ctrl = doClockInCtrl(host, services);
-        expect(() => services.bus.emit("getNextMark", next)).not.toThrow();
+        expect(() => deliverAnswer(services, "getNextMark", next)).not.toThrow();
         expect(ctrl.nextMarkPending).toBe(false);
         expectPageBuilds(services, state, ctrl);
         for (const id of ["btnClockInAt", "btnClockInNow", "btnClockOutNow", "markSelectorHourMinutes"])
           ctrl.buttonClick(id);
-        expect(() => services.bus.emit("addMark", added)).not.toThrow();
+        expect(() => deliverAnswer(services, "addMark", added)).not.toThrow();
         // Never left blocked by an answer, whatever it held.
         expect(ctrl.domButton).toBeUndefined();
         expectPageBuilds(services, state, ctrl);

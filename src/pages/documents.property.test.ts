@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
+import { deliverAnswer, fakeCallManager } from "../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../tests/support/services.ts";
 import { fakePlatform } from "../platform/fakes/index.ts";
 import type { PlatformName } from "../platform/types.ts";
@@ -51,17 +51,17 @@ describe("document answers over arbitrary answers", () => {
         async (name, list, content) => {
           const { services, api } = open(name);
           const ctrl = documentsCtrl(new FakeHost("documents"), services);
-          expect(() => services.bus.emit("getDocumentList", list)).not.toThrow();
+          expect(() => deliverAnswer(services, "getDocumentList", list)).not.toThrow();
           expect(ctrl.loading).toBe(false);
           for (const entry of [...ctrl.signedDocuments(), ...ctrl.pendingDocuments()]) {
             expect(typeof displayDay(entry.beginDate)).toBe("string");
             expect(typeof entry.id).toBe("string");
           }
           ctrl.showDocument("CONTRATO", "D-1");
-          expect(() => services.bus.emit("getDocument", content)).not.toThrow();
+          expect(() => deliverAnswer(services, "getDocument", content)).not.toThrow();
           ctrl.buttonClick("btnRequestSignature", "POLITICA", "D-2");
           ctrl.buttonClick("btnSendSignature", "POLITICA", "D-2");
-          expect(() => services.bus.emit("doSignature", content)).not.toThrow();
+          expect(() => deliverAnswer(services, "doSignature", content)).not.toThrow();
           await new Promise((resolve) => setTimeout(resolve, 0));
           // Both requests went out: the first answer never blocks the next tap.
           expect(api.calls.map((call) => call.method)).toEqual([
@@ -76,15 +76,15 @@ describe("document answers over arbitrary answers", () => {
   });
 
   it("payroll", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(platformName, envelope, envelope, (name, list, content) => {
         const { services, api } = open(name);
         const ctrl = paysheetCtrl(new FakeHost("paysheet"), services);
-        expect(() => services.bus.emit("getPayRollList", list)).not.toThrow();
+        expect(() => deliverAnswer(services, "getPayRollList", list)).not.toThrow();
         expect(ctrl.loading).toBe(false);
         for (const entry of ctrl.documentList) expect(typeof entry.name).toBe("string");
         ctrl.showDocument("N-1");
-        expect(() => services.bus.emit("getPayRollDocument", content)).not.toThrow();
+        expect(() => deliverAnswer(services, "getPayRollDocument", content)).not.toThrow();
         ctrl.showDocument("N-2");
         expect(api.calls.filter((call) => call.method === "getPayRollDocument")).toHaveLength(2);
       }),

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
+import { deliverAnswer, fakeCallManager } from "../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../tests/support/services.ts";
 import { setServices } from "../app/services.ts";
 import type { DateSelectorWidget } from "../directives/hvDateSelector/hv-date-selector.ts";
@@ -44,8 +44,8 @@ describe("records, holidays and incidents over arbitrary answers", () => {
     ["btnLastRecords", "getLastWorkingData"],
     ["btnMonthTotals", "getLast12MonthSummary"],
     ["filterDates", "getUserWorkingDayByDates"],
-  ])("records: %s", (id, method) => {
-    fc.assert(
+  ] as const)("records: %s", (id, method) => {
+    return fc.assert(
       fc.property(envelope, (answer) => {
         const { services } = run();
         const host = new FakeHost("records/filter-records");
@@ -53,7 +53,7 @@ describe("records, holidays and incidents over arbitrary answers", () => {
         ctrl.fromSelector.attach(wheels as unknown as Element);
         ctrl.toSelector.attach(wheels as unknown as Element);
         ctrl.buttonClick(id);
-        expect(() => services.bus.emit(method, answer)).not.toThrow();
+        expect(() => deliverAnswer(services, method, answer)).not.toThrow();
         expect(ctrl.pending).toBeUndefined();
         const next = recordsCtrl(new FakeHost("records/last-records"), services);
         for (const day of next.reportsDayList) {
@@ -78,15 +78,15 @@ describe("records, holidays and incidents over arbitrary answers", () => {
   });
 
   it("holidays", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, envelope, (entry, requested) => {
         const { services } = run();
         const ctrl = holidaysCtrl(new FakeHost("holidays"), services);
         ctrl.startSelector.attach(wheels as unknown as Element);
         ctrl.endSelector.attach(wheels as unknown as Element);
-        expect(() => services.bus.emit("getHolidays", entry)).not.toThrow();
+        expect(() => deliverAnswer(services, "getHolidays", entry)).not.toThrow();
         ctrl.buttonClick("btnSendRequest");
-        expect(() => services.bus.emit("requestHolidays", requested)).not.toThrow();
+        expect(() => deliverAnswer(services, "requestHolidays", requested)).not.toThrow();
         expect(ctrl.pending).toBe(0);
         expect(allText(Object.values(ctrl.tiles).flatMap((tile) => [tile.label, tile.value]))).toBe(true);
         expect(
@@ -100,22 +100,22 @@ describe("records, holidays and incidents over arbitrary answers", () => {
           setServices(undefined);
         }
         ctrl.buttonClick("btnNewRequest");
-        expect(ctrl.dialog).toBe("open");
+        expect(ctrl.requestLayer.state).toBe("open");
       }),
     );
   });
 
   it("incidents", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, envelope, (entry, requested) => {
         const { services } = run();
         const ctrl = permissionCtrl(new FakeHost("incidents"), services);
         ctrl.startSelector.attach(wheels as unknown as Element);
         ctrl.endSelector.attach(wheels as unknown as Element);
         ctrl.setReason("x");
-        expect(() => services.bus.emit("getIncidents", entry)).not.toThrow();
+        expect(() => deliverAnswer(services, "getIncidents", entry)).not.toThrow();
         ctrl.buttonClick("btnSendRequest");
-        expect(() => services.bus.emit("requestIncident", requested)).not.toThrow();
+        expect(() => deliverAnswer(services, "requestIncident", requested)).not.toThrow();
         expect(ctrl.pending).toBe(0);
         expect(allText(ctrl.incidentList.flatMap((e) => [e.reason, e.unit, e.status, e.numberOfUnits]))).toBe(
           true,

@@ -12,11 +12,15 @@ export interface DevicePlatform {
   onBackButton(handler: () => void): void;
   /** Reloads the whole app. */
   reload(): void;
+  /** Runs `handler` each time the app comes back to the foreground. */
+  onForeground(handler: () => void): void;
 }
 
 export interface NetworkPlatform {
   /** False only when the device reports no connection at all. Read afresh at every call. */
   isConnected(): boolean;
+  /** Runs `handler` with the new state each time the device reports a change of connection. */
+  onChange(handler: (connected: boolean) => void): void;
 }
 
 /**
@@ -30,6 +34,24 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
+/**
+ * Records that outlive the run beside the session record, each written whole: the marks kept
+ * while there is no connection. Private to the app (the platform's protected storage in the
+ * shells). Asynchronous, as the browser's database and the shells' storage are.
+ */
+export interface RecordStore {
+  /** The record's text; null when there is none. Rejects when the storage cannot be read. */
+  read(key: string): Promise<string | null>;
+  /**
+   * Hands the stored text to `change` and stores what it gives back, as one step: nothing else
+   * writes the record in between, and a refused write leaves the old text in place. Resolves
+   * with the text stored; rejects when the storage refuses.
+   */
+  update(key: string, change: (text: string | null) => string): Promise<string>;
+  /** Asks that the storage be kept when the device runs short of space; resolves with whether it will. */
+  persist(): Promise<boolean>;
+}
+
 export interface WindowPlatform {
   /** Opens an address outside the app (a new browser window, or the system browser). */
   openExternal(url: string): void;
@@ -41,6 +63,8 @@ export interface WindowPlatform {
   viewport(): { width: number; height: number };
   /** Sets the root font size, in pixels, that every rem of the screens refers to. */
   setRootFontSize(px: number): void;
+  /** Declares the language the page's texts are in (a BCP 47 tag), for screen readers and hyphenation. */
+  setDocumentLanguage(tag: string): void;
   /**
    * Opens a new tab now, while the user's tap is being handled (pop-up blockers let only those
    * through), to be given its content once it is known.
@@ -123,12 +147,17 @@ export interface Platform {
   device: DevicePlatform;
   network: NetworkPlatform;
   storage: { persistent: KeyValueStore; perRun: KeyValueStore };
+  /** Where the marks kept without a connection live. */
+  markStore: RecordStore;
   window: WindowPlatform;
   launcher: LauncherPlatform;
   azureBroker: AzureBrokerPlatform;
   files: FilePlatform;
   fileOpener: FileOpenerPlatform;
   position: PositionPlatform;
+  launch: LaunchPlatform;
+  reminders: ReminderPlatform;
+  unlock: UnlockPlatform;
 }
 
 export interface FilePlatform {
@@ -143,4 +172,84 @@ export interface FilePlatform {
 export interface FileOpenerPlatform {
   /** Opens a local file in the system viewer for the content type; rejects with { message } on failure. */
   open(address: string, contentType: string): Promise<void>;
+}
+
+/** Where a launcher shortcut, or a tapped reminder, asks the app to go. */
+export type LaunchTarget = "clock-in";
+
+export interface LauncherShortcut {
+  id: LaunchTarget;
+  title: string;
+  description: string;
+}
+
+/** The launcher's quick actions, and the taps that start or wake the app for one of them. */
+export interface LaunchPlatform {
+  /** Offers the quick actions on the app's icon (the shells; the web app's come with its manifest). */
+  setShortcuts(shortcuts: LauncherShortcut[]): Promise<void>;
+  /**
+   * Calls back for each quick action or reminder tapped, the one that started the app included.
+   * One handler: a later one replaces it.
+   */
+  onLaunch(handler: (target: LaunchTarget) => void): void;
+}
+
+export type NotificationPermission = "granted" | "denied" | "prompt";
+
+export interface ScheduledReminder {
+  at: Date;
+  title: string;
+  body: string;
+}
+
+/** The one clock-out reminder the app keeps: local notifications in the shells, the page's own in a browser. */
+export interface ReminderPlatform {
+  /** True where a reminder still comes while the app is closed. */
+  readonly whileClosed: boolean;
+  permission(): Promise<NotificationPermission>;
+  /** Asks the user; resolves with the answer ("prompt" when the platform would not ask). */
+  requestPermission(): Promise<NotificationPermission>;
+  /** Schedules the reminder at `at`, replacing any earlier one. Rejects when the platform refuses. */
+  schedule(reminder: ScheduledReminder): Promise<void>;
+  /** Withdraws the reminder, scheduled or already shown. */
+  cancel(): Promise<void>;
+}
+
+/** Whom an unlock is made for: one user of one environment. */
+export interface UnlockSubject {
+  environment: string;
+  user: string;
+}
+
+/** What a platform keeps of an enrolment, to check an unlock against: never a biometric. */
+export type UnlockEnrolment = Readonly<Record<string, string>>;
+
+/** The result of one unlock try. */
+export type UnlockOutcome =
+  /** The device confirmed the user. */
+  | "unlocked"
+  /** Not recognised, or the check of the device's answer failed. */
+  | "failed"
+  /** The user closed the prompt. */
+  | "cancelled"
+  /** The user asked for the PIN, or the device will not try again for now. */
+  | "usePin"
+  /** The enrolment is no longer on the device (biometrics changed, credential removed). */
+  | "gone";
+
+/** Unlocking the app with the device's fingerprint or face, checked on the device only. */
+export interface UnlockPlatform {
+  isAvailable(): Promise<boolean>;
+  /** Makes the device's credential for the subject; rejects when refused or cancelled. */
+  enrol(subject: UnlockSubject, texts: UnlockTexts): Promise<UnlockEnrolment>;
+  verify(enrolment: UnlockEnrolment, texts: UnlockTexts): Promise<UnlockOutcome>;
+  /** Removes what the device keeps for the enrolment, as far as the platform lets the app. */
+  forget(enrolment: UnlockEnrolment): Promise<void>;
+}
+
+/** The texts of the device's own prompt, where the platform shows them. */
+export interface UnlockTexts {
+  title: string;
+  reason: string;
+  cancel: string;
 }

@@ -34,10 +34,9 @@ async function setUp() {
   run.services.storage.setBackOptions({ EnvURL: "https://hr.example/api", EnvLoginType: "APP" });
   run.services.storage.setToken("session-1");
   const raised: string[] = [];
-  for (const name of ["notificationError", "getMarkAction", "getHolidays"])
-    run.services.bus.replace(name, (payload) =>
-      raised.push(name === "notificationError" ? `notification: ${(payload as { msg: string }).msg}` : name),
-    );
+  run.services.bus.replace("notificationError", ({ msg }) => raised.push(`notification: ${msg}`));
+  for (const name of ["getMarkAction", "getHolidays"] as const)
+    run.services.bus.replace(name, () => raised.push(name));
   return { api: run.services.api, urls, raised };
 }
 
@@ -56,6 +55,7 @@ describe("the client library, loaded with the first call", () => {
 
   test("that fails to load gives the no-service message, and the next call tries again", async () => {
     const { api, urls, raised } = await setUp();
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     loading.failures = 1;
     api.doApiCall("ZubDigitalApp_MarkApi", "getMarkAction");
     await vi.waitFor(() => expect(raised).toEqual([expect.stringMatching(/^notification: .+/)]));
@@ -65,5 +65,9 @@ describe("the client library, loaded with the first call", () => {
     api.doApiCall("ZubDigitalApp_MarkApi", "getMarkAction");
     await vi.waitFor(() => expect(raised.at(-1)).toBe("getMarkAction"));
     expect(loading.loads).toBe(2);
+    expect(logged).toHaveBeenCalledWith(
+      "APICallManager: the client library could not be loaded",
+      expect.any(String),
+    );
   });
 });

@@ -1,13 +1,21 @@
 import * as fc from "fast-check";
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, expectTypeOf, test, vi } from "vitest";
 import { testRun } from "../../tests/support/services.ts";
 import * as library from "../api/index.ts";
-import { APICallManager, type ResponseEnvelope } from "./APICallManager.ts";
+import type { OperationId } from "../api/operations.ts";
+import type { EventName } from "../app/eventBus.ts";
+import type { Envelope } from "../data/answer.ts";
+import { APICallManager } from "./APICallManager.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
-import { type ClientGroup, type ClientGroups, GROUP_NAMES } from "./clientGroups.ts";
+import { type ClientGroup, type ClientGroups, GROUP_NAMES, type GroupName } from "./clientGroups.ts";
 import { createClientGroups } from "./clientGroupTable.ts";
 
 const ENV_URL = "https://hr.example/api";
+const MARK = {
+  markTime: "2024-03-05T07:30:00.000Z",
+  clientTime: "2024-03-05T07:30:00.000Z",
+  geoLocationData: { latitude: 39.47, longitude: -0.37 },
+};
 
 type Answer = (url: string, init: RequestInit) => Response | Promise<Response>;
 
@@ -30,8 +38,10 @@ async function setUp(answer: Answer = () => json(200, {})) {
   services.storage.setUser("ana");
   services.storage.setToken("session-1");
   const raised: Array<{ name: string; payload: unknown; visitedBefore: string[] }> = [];
-  const listen = (name: string) =>
-    services.bus.replace(name, (payload) => raised.push({ name, payload, visitedBefore: [...nav.visited] }));
+  const listen = (name: EventName) =>
+    services.bus.replace(name, (payload: unknown) =>
+      raised.push({ name, payload, visitedBefore: [...nav.visited] }),
+    );
   listen("notificationError");
   return { ...run, api: services.api, requests, raised, listen };
 }
@@ -59,18 +69,18 @@ describe("doApiCall", () => {
     expect(nav.visited).toEqual([]);
   });
 
-  test("an answer 200 raises the method's event with the envelope, also with the back end's isError", async () => {
-    const body = { isError: true, errorMsg: "Fuera de horario" };
+  test("an answer 200 raises the method's event with the envelope, read, also with the back end's isError", async () => {
+    const body = { isError: true, errorMsg: "Fuera de horario", extra: { hidden: 1 } };
     const { api, raised, nav, listen } = await setUp(() => json(200, body));
     listen("addMark");
 
-    api.doApiCall("ZubDigitalApp_MarkApi", "addMark", { userMarkRecord: { markTime: "t" } });
+    api.doApiCall("ZubDigitalApp_MarkApi", "addMark", { userMarkRecord: MARK });
     await raisedCount(raised, 1);
 
     expect(raised).toEqual([
       {
         name: "addMark",
-        payload: { error: undefined, data: body, response: { status: 200, body } },
+        payload: { data: { isError: true, errorMsg: "Fuera de horario" }, response: { status: 200 } },
         visitedBefore: [],
       },
     ]);
@@ -138,9 +148,11 @@ describe("doApiCall", () => {
     pending.get("/api/marks/action")?.(json(200, { actionToPerform: "IN" }));
     await raisedCount(raised, 2);
 
-    expect(raised.map(({ name, payload }) => [name, (payload as ResponseEnvelope).data])).toEqual([
-      ["getLastWorkingData", { dayList: [] }],
-      ["getMarkAction", { actionToPerform: "IN" }],
+    expect(
+      raised.map(({ name, payload }) => [name, (payload as Envelope<{ isError: boolean }>).data]),
+    ).toEqual([
+      ["getLastWorkingData", { isError: false, errorMsg: "", dayList: [] }],
+      ["getMarkAction", expect.objectContaining({ actionToPerform: "IN" })],
     ]);
   });
 
@@ -155,13 +167,175 @@ describe("doApiCall", () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     const { api, requests, raised, nav } = await setUp();
 
-    api.doApiCall(group, method);
+    // Only the app's own code names a call, with names its types check; these come from elsewhere.
+    api.doApiCall(group as GroupName, method as never);
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(requests).toEqual([]);
     expect(raised).toEqual([]);
     expect(nav.visited).toEqual([]);
     expect(logged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a mark whose answer is lost, where the company keeps marks", () => {
+  const mark = { userMarkRecord: { ...MARK, markId: "7d5a0001-0000-4000-8000-000000000000" } };
+  const lost = () => Promise.reject(new TypeError("fetch failed"));
+
+  test.each<[string, boolean, "addMark" | "getMarkAction", Answer, "event" | "logout"]>([
+    ["addMark, no answer, kept", true, "addMark", lost, "event"],
+    ["addMark, no answer, not kept", false, "addMark", lost, "logout"],
+    // An answer came: the table holds, the mark may well have been refused.
+    ["addMark, a 500, kept", true, "addMark", () => json(500, {}), "logout"],
+    ["addMark, a 401, kept", true, "addMark", () => json(401, {}), "logout"],
+    ["another method, no answer, kept", true, "getMarkAction", lost, "logout"],
+  ])("%s: %s", async (_case, offlineMarks, method, answer, outcome) => {
+    const { api, services, raised, nav, listen } = await setUp(answer);
+    services.storage.setBackOptions({ EnvURL: ENV_URL, EnvLoginType: "APP", offlineMarks });
+    listen(method);
+    api.doApiCall("ZubDigitalApp_MarkApi", method, mark);
+    await raisedCount(raised, 1);
+    if (outcome === "event") {
+      // The screen hears of it as the method's answer, with the failure: it keeps the mark.
+      expect(raised).toEqual([
+        {
+          name: method,
+          payload: {
+            error: { kind: "network", message: expect.any(String) },
+            data: { isError: false, errorMsg: "" },
+          },
+          visitedBefore: [],
+        },
+      ]);
+      expect(nav.visited).toEqual([]);
+    } else {
+      expect(raised.map((event) => event.name)).toEqual(["notificationError"]);
+      expect(nav.visited).toEqual(["logout"]);
+    }
+  });
+
+  test("the time-out of a mark's send is a lost answer too", async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, services, raised, nav, listen } = await setUp(() => new Promise<Response>(() => {}));
+      services.storage.setBackOptions({ EnvURL: ENV_URL, EnvLoginType: "APP", offlineMarks: true });
+      listen("addMark");
+      api.doApiCall("ZubDigitalApp_MarkApi", "addMark", mark);
+      await vi.advanceTimersByTimeAsync(31_000);
+      expect(raised).toMatchObject([{ name: "addMark", payload: { error: { kind: "timeout" } } }]);
+      expect(nav.visited).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("quiet calls", () => {
+  const quiet = { event: "addMarkPending/1", quiet: true } as const;
+
+  test.each<[string, Answer, Partial<Envelope<unknown>>]>([
+    ["an answer", () => json(200, { isError: false }), { data: { isError: false, errorMsg: "" } }],
+    [
+      "a refusal",
+      () => json(200, { isError: true, errorMsg: "No" }),
+      { data: { isError: true, errorMsg: "No" } },
+    ],
+    [
+      "no answer",
+      () => Promise.reject(new TypeError("fetch failed")),
+      { error: expect.objectContaining({ kind: "network" }) },
+    ],
+    ["a 401", () => json(401, {}), { error: expect.objectContaining({ kind: "http", status: 401 }) }],
+    ["a 204", () => new Response(null, { status: 204 }), { response: { status: 204 } }],
+  ])(
+    "%s arrives as the named event only: no screen moves, no dialog opens",
+    async (_case, answer, payload) => {
+      const { api, raised, nav, listen } = await setUp(answer);
+      listen("addMark");
+      listen(quiet.event);
+      api.doApiCall("ZubDigitalApp_MarkApi", "addMark", { userMarkRecord: MARK }, quiet);
+      await raisedCount(raised, 1);
+      expect(raised).toEqual([
+        { name: quiet.event, payload: expect.objectContaining(payload), visitedBefore: [] },
+      ]);
+      expect(nav.visited).toEqual([]);
+    },
+  );
+
+  test("without a connection, the failure comes as the event on a later turn, and nothing is sent", async () => {
+    const { api, services, platform, requests, raised, listen } = await setUp();
+    services.zub.isReady = true;
+    platform.online = false;
+    listen(quiet.event);
+    api.doApiCall("ZubDigitalApp_MarkApi", "addMark", { userMarkRecord: MARK }, quiet);
+    expect(raised).toEqual([]);
+    await raisedCount(raised, 1);
+    expect(raised).toMatchObject([{ name: quiet.event, payload: { error: { kind: "network" } } }]);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe("doBestEffortCall", () => {
+  test.each<[string, Answer]>([
+    ["ended (204)", () => new Response(null, { status: 204 })],
+    ["unknown to an older back end (404)", () => json(404, { message: "Not Found" })],
+    ["refused (401)", () => json(401, { isError: true, errorMsg: "La sesión no es válida" })],
+    ["a server failure (500)", () => json(500, { isError: true, errorMsg: "Error" })],
+    [
+      "no answer at all",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+    ],
+  ])(
+    "the logout goes out with the token given, and its outcome, %s, raises, moves and shows nothing",
+    async (_case, answer) => {
+      const { api, requests, raised, nav, listen } = await setUp(answer);
+      listen("logout");
+      api.doBestEffortCall("ZubDigitalApp_AuthApi", "logout", { token: "ended-session" });
+      await vi.waitFor(() => expect(requests).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+
+      expect(requests[0].url).toBe(`${ENV_URL}/auth/logout`);
+      expect(new Headers(requests[0].init.headers).get("Authorization")).toBe("Bearer ended-session");
+      expect(raised).toEqual([]);
+      expect(nav.visited).toEqual([]);
+    },
+  );
+
+  test("without a connection nothing is sent and nothing is shown", async () => {
+    const { api, services, platform, requests, raised } = await setUp();
+    services.zub.isReady = true;
+    platform.online = false;
+    api.doBestEffortCall("ZubDigitalApp_AuthApi", "logout", { token: "ended-session" });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([requests, raised]).toEqual([[], []]);
+  });
+});
+
+describe("the types of doApiCall", () => {
+  // Checked by the type check alone: each line is a call the compiler must refuse.
+  const refused = (api: APICallManager) => {
+    // @ts-expect-error another group's operation
+    api.doApiCall("ZubDigitalApp_MarkApi", "getHolidays");
+    // @ts-expect-error a misspelt operation
+    api.doApiCall("ZubDigitalApp_MarkApi", "getMarkActon");
+    // @ts-expect-error a group that does not exist
+    api.doApiCall("ZubDigitalApp_Nothing", "getMarkAction");
+    // @ts-expect-error a member the request record of login has not
+    api.doApiCall("ZubDigitalApp_AuthApi", "login", { user: "ana" });
+    // @ts-expect-error a parameter of another type
+    api.doApiCall("ZubDigitalApp_AuthApi", "login", { userName: 7 });
+    // @ts-expect-error an option of another type
+    api.doApiCall("ZubDigitalApp_DocumentationApi", "getDocumentList", { signed: "true" });
+    // @ts-expect-error a method without arguments takes no request
+    api.doApiCall("ZubDigitalApp_MarkApi", "getMarkAction", { any: 1 });
+    // @ts-expect-error a quiet call's own event is of its own method
+    api.doApiCall("ZubDigitalApp_MarkApi", "addMark", {}, { event: "getNextMarkPending/1", quiet: true });
+  };
+
+  test("refuse what the client groups and the method table do not offer (the lines above)", () => {
+    expectTypeOf(refused).parameter(0).toEqualTypeOf<APICallManager>();
   });
 });
 
@@ -193,7 +367,7 @@ describe("argument lists", () => {
     hash: "F".repeat(128),
   };
 
-  test.each<[string, string, Record<string, unknown> | undefined, unknown[]]>([
+  test.each<[GroupName, OperationId, Record<string, unknown> | undefined, unknown[]]>([
     [
       "ZubDigitalApp_DocumentationApi",
       "getDocumentList",
@@ -207,6 +381,7 @@ describe("argument lists", () => {
       ["D-1", signature],
     ],
     ["ZubDigitalApp_AuthApi", "login", { password: "secret" }, [undefined, "secret"]],
+    ["ZubDigitalApp_AuthApi", "logout", { token: "t-1", userName: "ignored" }, ["t-1"]],
     ["ZubDigitalApp_MarkApi", "getMarkAction", undefined, []],
     [
       "ZubDigitalApp_HolidaysApi",
@@ -225,7 +400,7 @@ describe("argument lists", () => {
     const { services } = testRun();
     const api = new APICallManager({ ...services.api.deps, groups });
 
-    api.doApiCall(group, method, request);
+    api.doApiCall(group, method as never, request as never);
 
     // The method table's argument lists come with the first call.
     await vi.waitFor(() => expect(received).toHaveLength(1));
@@ -274,85 +449,8 @@ describe("apiCallResponse without error", () => {
   });
 });
 
-describe("accessors", () => {
-  const api = () => testRun().services.api;
-  const envelope = (data: unknown) => ({ data, response: { status: 200, body: data } });
-
-  test("getOutReasonList keeps the reasons for every language and for the stored one, in order", () => {
-    const { services } = testRun();
-    const reasons = envelope({
-      outReasonList: [
-        { code: "A", description: "Médico", lang: "es" },
-        { code: "B", description: "Gestions" },
-        { code: "C", description: "Metge", lang: "ca" },
-      ],
-    });
-    expect(services.api.getOutReasonList(reasons)).toEqual([
-      { code: "A", description: "Médico" },
-      { code: "B", description: "Gestions" },
-    ]);
-    services.storage.setLanguage("ca");
-    expect(services.api.getOutReasonList(reasons)).toEqual([
-      { code: "B", description: "Gestions" },
-      { code: "C", description: "Metge" },
-    ]);
-    expect(
-      services.api.getOutReasonList(reasons, { code: "***", description: "Seleccione", extra: 1 }),
-    ).toEqual([
-      { code: "***", description: "Seleccione" },
-      { code: "B", description: "Gestions" },
-      { code: "C", description: "Metge" },
-    ]);
-  });
-
-  test.each<[string, unknown, boolean]>([
-    ["an empty list", { outReasonList: [] }, false],
-    ["a list of one", { outReasonList: [{ code: "A", description: "a" }] }, true],
-    ["a text", { outReasonList: "A" }, false],
-    ["no list", {}, false],
-  ])("hasOutReasonList over %s", (_case, data, expected) => {
-    expect(api().hasOutReasonList(envelope(data))).toBe(expected);
-  });
-
-  test.each<[string, unknown, boolean]>([
-    ["null", null, false],
-    ["absent", undefined, false],
-    ["a date-time", "2024-03-05T16:00:00.000Z", true],
-    ["an empty text", "", false],
-    ["a text that is no date", "soon", false],
-  ])("hasMarkScheduled over a nextMarkAt that is %s", (_case, nextMarkAt, expected) => {
-    expect(api().hasMarkScheduled(envelope({ nextMarkAt }))).toBe(expected);
-  });
-
-  test.each<[unknown, string]>([
-    [{ msg: "Registro realizado" }, "Registro realizado"],
-    [{}, ""],
-    [null, ""],
-    ["msg", ""],
-    [{ msg: { text: "x" } }, ""],
-  ])("getMessage over %j gives %j", (payload, expected) => {
-    expect(api().getMessage(payload)).toBe(expected);
-  });
-
-  test("the envelope readers give the members of data and response", () => {
-    const data = { isError: true, errorMsg: "No", inPast: true, nextMarkAt: "2024-03-05T16:00:00.000Z" };
-    const r = envelope(data);
-    const a = api();
-    expect([a.getData(r), a.hasError(r), a.getError(r), a.getResponseErrorMessage(r)]).toEqual([
-      data,
-      true,
-      "No",
-      "No",
-    ]);
-    expect([a.getResponse(r), a.getMarkInPast(r), a.getMarkScheduled(r)]).toEqual([
-      r.response,
-      true,
-      "2024-03-05T16:00:00.000Z",
-    ]);
-    expect(a.notificationError()).toBe("notificationError");
-  });
-
-  test("every accessor and the completion survive arbitrary JSON", async () => {
+describe("the completion", () => {
+  test("survives arbitrary JSON in every argument", async () => {
     const { services } = testRun();
     await services.translate.use("es");
     const a = services.api;
@@ -361,19 +459,11 @@ describe("accessors", () => {
       fc.record({ data: fc.jsonValue(), response: fc.jsonValue() }),
       fc.record({ data: fc.record({ outReasonList: fc.array(fc.jsonValue()), nextMarkAt: fc.jsonValue() }) }),
     );
-    fc.assert(
+    return fc.assert(
       fc.property(anyEnvelope, fc.jsonValue(), (r, other) => {
-        for (const read of [a.getData, a.hasError, a.getError, a.getResponseErrorMessage, a.getResponse]) {
-          read.call(a, r);
-        }
-        a.getMarkInPast(r);
-        a.getMarkScheduled(r);
-        expect(typeof a.hasMarkScheduled(r)).toBe("boolean");
-        expect(typeof a.hasOutReasonList(r)).toBe("boolean");
-        expect(Array.isArray(a.getOutReasonList(r, other))).toBe(true);
-        expect(typeof a.getMessage(r)).toBe("string");
         a.apiCallResponse("getHolidays", undefined, other, r);
         a.apiCallResponse("getHolidays", other, other, r);
+        a.apiCallResponse("getNextMark", undefined, r, { status: 200, body: r });
       }),
     );
   });

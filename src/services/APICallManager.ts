@@ -1,28 +1,21 @@
-import type { ApiError, ApiResponse } from "../api/client.ts";
+import type { ApiError } from "../api/client.ts";
+import type { OperationId } from "../api/operations.ts";
 import type { EventBus } from "../app/eventBus.ts";
 import type { ZubApp } from "../app/zub.ts";
-import { isRecord, listOf, member, textOf } from "../shared/answerRead.ts";
-import { type ClientGroups, type ClientLibrary, findOperation, loadClientLibrary } from "./clientGroups.ts";
+import { statusNumber } from "../data/answer.ts";
+import { type OwnAnswerEvent, readAnswer } from "../data/readers.ts";
+import { member, textOf } from "../shared/answerRead.ts";
+import type { RequestOf } from "./ApiEndPoints.ts";
+import {
+  type ClientGroups,
+  type ClientLibrary,
+  findOperation,
+  type GroupName,
+  loadClientLibrary,
+  type OperationOf,
+} from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
-
-/** The payload of a method event: what the client library's completion received. */
-export interface ResponseEnvelope<D = unknown> {
-  error?: ApiError;
-  data: D;
-  response?: ApiResponse;
-}
-
-/** The payload of "notificationError". */
-export interface NotificationPayload {
-  msg?: string;
-}
-
-/** A reason of the mark screens, as the reason list offers it. */
-export interface ReasonEntry {
-  code: unknown;
-  description: unknown;
-}
 
 export interface APICallManagerDeps {
   zub: ZubApp;
@@ -37,7 +30,36 @@ export interface APICallManagerDeps {
   fetcher?: typeof fetch;
 }
 
-export const NOTIFICATION_ERROR = "notificationError";
+/** How a call's outcome reaches its caller, where it is not the screens' usual way. */
+export interface CallOptions<M extends OperationId = OperationId> {
+  /** The event that carries the answer; the method's own name when left out. */
+  event?: OwnAnswerEvent<M>;
+  /**
+   * Every outcome, a failure and a missing connection too, arrives as that event, with the
+   * failure in the envelope's `error`: nothing changes screens and no notification opens. For
+   * work the user did not start on this screen (the kept marks, sent in the background).
+   */
+  quiet?: boolean;
+}
+
+/** The error of a quiet call that never left the device. */
+function unsentError(message: string): ApiError {
+  return { kind: "network", message };
+}
+
+/** No answer came at all: the connection failed or the time-out ended the wait. */
+function isLostAnswer(error: unknown): boolean {
+  const kind = member(error, "kind");
+  return kind === "network" || kind === "timeout";
+}
+
+/** What a call needs beyond the start-up code: the groups, and the method table's argument lists. */
+interface CallTable {
+  groups: ClientGroups;
+  buildArguments(method: string, request: unknown): unknown[];
+}
+
+export const NOTIFICATION_ERROR = "notificationError" as const;
 export const NO_INTERNET = "APP.MESSAGE.NO_INTERNET";
 export const NO_SERVICE_AVAILABLE = "APP.MESSAGE.NO_SERVICE_AVAILABLE";
 
@@ -50,18 +72,6 @@ export const ResponseRedirect: ReadonlyMap<number, string> = new Map([
   [502, "home"],
   [550, "login"],
 ]);
-
-/** A status as a number, whether the answer gave a number or a text of digits. */
-function statusNumber(status: unknown): number | undefined {
-  if (typeof status === "number") return status;
-  if (typeof status === "string" && /^\d+$/.test(status)) return Number(status);
-  return undefined;
-}
-
-interface CallTable {
-  groups: ClientGroups;
-  buildArguments(method: string, request: unknown): unknown[];
-}
 
 /**
  * Every call to the back end: checks the connection, builds the argument list from the method
@@ -76,21 +86,41 @@ export class APICallManager {
   constructor(readonly deps: APICallManagerDeps) {}
 
   /** Issues the call of `method` in client group `group`; the answer arrives as the event `method`. */
-  doApiCall(group: string, method: string, request?: Record<string, unknown>): void {
+  doApiCall<G extends GroupName, M extends OperationOf<G> & OperationId>(
+    group: G,
+    method: M,
+    request?: RequestOf<NoInfer<M>>,
+    options?: CallOptions<NoInfer<M>>,
+  ): void {
     if (!this.deps.zub.hasConnection()) {
-      this.notifyKey(NO_INTERNET);
+      if (options?.quiet) this.raiseLater(method, options, unsentError(NO_INTERNET));
+      else this.notifyKey(NO_INTERNET);
       return;
     }
-    if (this.table) {
-      this.issue(this.table, group, method, request);
-      return;
-    }
-    this.load().then(
-      (table) => this.issue(table, group, method, request),
-      (error: unknown) => {
-        console.error("APICallManager: the client library could not be loaded", (error as Error)?.name);
-        this.notifyKey(NO_SERVICE_AVAILABLE);
+    this.withTable(
+      (table) => this.issue(table, group, method, request, options),
+      () => {
+        if (options?.quiet) this.raiseLater(method, options, unsentError(NO_SERVICE_AVAILABLE));
+        else this.notifyKey(NO_SERVICE_AVAILABLE);
       },
+    );
+  }
+
+  /**
+   * Issues a call whose outcome nobody waits for: no event is raised, no state is changed and
+   * nothing is shown, whatever the answer or its failure, and without a connection nothing is
+   * sent. For the logout, which tells the back end the session is over once the app has ended it.
+   */
+  doBestEffortCall<G extends GroupName, M extends OperationOf<G> & OperationId>(
+    group: G,
+    method: M,
+    request?: RequestOf<NoInfer<M>>,
+  ): void {
+    if (!this.deps.zub.hasConnection()) return;
+    this.withTable(
+      (table) =>
+        this.operation(table.groups, group, method)?.([...table.buildArguments(method, request), () => {}]),
+      () => {},
     );
   }
 
@@ -100,6 +130,18 @@ export class APICallManager {
    */
   prefetch(): Promise<unknown> {
     return this.load();
+  }
+
+  /** Runs `then` with what calls need, loading it on the first call. */
+  private withTable(then: (table: CallTable) => void, failed: () => void): void {
+    if (this.table) {
+      then(this.table);
+      return;
+    }
+    this.load().then(then, (error: unknown) => {
+      console.error("APICallManager: the client library could not be loaded", (error as Error)?.name);
+      failed();
+    });
   }
 
   private load(): Promise<CallTable> {
@@ -122,21 +164,71 @@ export class APICallManager {
     return this.loading;
   }
 
-  private issue(table: CallTable, group: string, method: string, request?: Record<string, unknown>): void {
-    const call = findOperation(table.groups, group, method);
-    if (!call) {
+  /** The call of `method` in `group`; none, with a diagnostic, when it names no operation of it. */
+  private operation(groups: ClientGroups, group: string, method: string) {
+    const call = findOperation(groups, group, method);
+    if (!call)
       console.error(`APICallManager: ${JSON.stringify(method)} is no operation of ${JSON.stringify(group)}`);
+    return call;
+  }
+
+  private issue<M extends OperationId>(
+    table: CallTable,
+    group: string,
+    method: M,
+    request?: RequestOf<M>,
+    options?: CallOptions<M>,
+  ): void {
+    const call = this.operation(table.groups, group, method);
+    if (!call) {
+      if (options?.quiet)
+        this.raiseLater(method, options, { kind: "request", message: NO_SERVICE_AVAILABLE });
       return;
     }
     const args = table.buildArguments(method, request);
     args.push((error: unknown, data: unknown, response: unknown) =>
-      this.apiCallResponse(method, error, data, response),
+      this.apiCallResponse(method, error, data, response, options),
     );
     call(args);
   }
 
+  /** A quiet call's failure before any request went out, raised on a later turn as answers are. */
+  private raiseLater<M extends OperationId>(method: M, options: CallOptions<M>, error: ApiError): void {
+    queueMicrotask(() => this.raise(method, options, { error, data: undefined }));
+  }
+
+  /** Raises the answer of `method`, read at this edge, on its event. */
+  private raise<M extends OperationId>(
+    method: M,
+    options: CallOptions<M> | undefined,
+    envelope: { error?: unknown; data: unknown; response?: unknown },
+  ): void {
+    this.deps.bus.emit(options?.event ?? method, readAnswer(method, envelope));
+  }
+
+  /** Whether the environment lets the app keep a mark whose send got no answer. */
+  private keepsLostMarks(method: string): boolean {
+    return method === "addMark" && this.deps.storage.getBackOptions()?.offlineMarks === true;
+  }
+
   /** The completion of every call of `method`. */
-  apiCallResponse(method: string, error: unknown, data: unknown, response: unknown): void {
+  apiCallResponse<M extends OperationId>(
+    method: M,
+    error: unknown,
+    data: unknown,
+    response: unknown,
+    options?: CallOptions<M>,
+  ): void {
+    if (options?.quiet) {
+      this.raise(method, options, { error, data, response });
+      return;
+    }
+    // A mark whose answer was lost may have been stored or not: where the company lets the app
+    // keep marks, the screen keeps it to send again under its id instead of signing the user out.
+    if (error !== undefined && error !== null && isLostAnswer(error) && this.keepsLostMarks(method)) {
+      this.raise(method, options, { error, data: undefined });
+      return;
+    }
     if (error !== undefined && error !== null) {
       this.deps.redirect("logout");
       const message = typeof error === "string" ? error : member(error, "message");
@@ -146,11 +238,7 @@ export class APICallManager {
     }
     const status = statusNumber(member(response, "status"));
     if (status === 200) {
-      this.deps.bus.emit<ResponseEnvelope>(method, {
-        error: error as undefined,
-        data,
-        response: response as ApiResponse,
-      });
+      this.raise(method, options, { data, response });
       return;
     }
     const target = status === undefined ? undefined : ResponseRedirect.get(status);
@@ -162,7 +250,7 @@ export class APICallManager {
   }
 
   private notify(msg: string): void {
-    this.deps.bus.emit<NotificationPayload>(NOTIFICATION_ERROR, { msg });
+    this.deps.bus.emit(NOTIFICATION_ERROR, { msg });
   }
 
   /** Raises the catalogue text of `key` once the catalogue has been read. */
@@ -172,71 +260,5 @@ export class APICallManager {
 
   notificationError(): "notificationError" {
     return NOTIFICATION_ERROR;
-  }
-
-  getData(envelope: unknown): unknown {
-    return member(envelope, "data");
-  }
-
-  /** The back end's own error flag, sent with status 200. */
-  hasError(envelope: unknown): unknown {
-    return member(this.getData(envelope), "isError");
-  }
-
-  getError(envelope: unknown): unknown {
-    return member(this.getData(envelope), "errorMsg");
-  }
-
-  getResponseErrorMessage(envelope: unknown): unknown {
-    return this.getError(envelope);
-  }
-
-  getResponse(envelope: unknown): unknown {
-    return member(envelope, "response");
-  }
-
-  getMarkInPast(envelope: unknown): unknown {
-    return member(this.getData(envelope), "inPast");
-  }
-
-  /** True when the answer names a scheduled date-time for the next mark. */
-  hasMarkScheduled(envelope: unknown): boolean {
-    const at = this.getMarkScheduled(envelope);
-    return typeof at === "string" && !Number.isNaN(Date.parse(at));
-  }
-
-  getMarkScheduled(envelope: unknown): unknown {
-    return member(this.getData(envelope), "nextMarkAt");
-  }
-
-  hasOutReasonList(envelope: unknown): boolean {
-    return listOf(member(this.getData(envelope), "outReasonList")).length > 0;
-  }
-
-  /**
-   * The reasons to offer: the default entry first when one is given, then each reason meant for
-   * every language or for the stored one, in the order received.
-   */
-  getOutReasonList(envelope: unknown, defaultEntry?: unknown): ReasonEntry[] {
-    const reasons: ReasonEntry[] = [];
-    const entry = (item: unknown): ReasonEntry => ({
-      code: member(item, "code"),
-      description: member(item, "description"),
-    });
-    if (defaultEntry !== undefined && defaultEntry !== null) reasons.push(entry(defaultEntry));
-    const list = listOf(member(this.getData(envelope), "outReasonList"));
-    const stored = this.deps.storage.getLanguage();
-    const language = typeof stored === "string" && stored !== "" ? stored : "es";
-    for (const item of list) {
-      if (!isRecord(item)) continue;
-      const lang = member(item, "lang");
-      if (lang === undefined || lang === language) reasons.push(entry(item));
-    }
-    return reasons;
-  }
-
-  /** The text of a notification payload; the empty text when it has none. */
-  getMessage(payload: unknown): string {
-    return textOf(member(payload, "msg"));
   }
 }

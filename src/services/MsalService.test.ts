@@ -43,14 +43,15 @@ describe("MsalService", () => {
     await Promise.all([msal.init(), msal.init()]);
     await msal.init();
     expect(configs).toHaveLength(1);
-    expect(configs[0].auth).toMatchObject({
+    expect(configs[0].auth).toEqual({
       clientId: "app-1",
       authority: "https://idp.example/",
       knownAuthorities: ["idp.example"],
-      protocolMode: "OIDC",
       redirectUri: "http://localhost:8080",
-      navigateToLoginRequestUrl: false,
+      postLogoutRedirectUri: "http://localhost:8080",
     });
+    // The environment's settings keep the older layout; the library reads the mode among its system settings.
+    expect(configs[0].system).toEqual({ protocolMode: "OIDC" });
     expect(configs[0].cache).toEqual({ cacheLocation: "sessionStorage" });
     // The redirect address becomes part of the stored options.
     expect(services.storage.getBackOptions()?.msalConfig?.auth?.redirectUri).toBe("http://localhost:8080");
@@ -67,12 +68,44 @@ describe("MsalService", () => {
     await expect(async () => msal.init()).rejects.toThrow();
   });
 
-  it("signs in by redirect with the account picker and user.read", async () => {
+  it("signs in by redirect with the account picker and user.read, settling a sign-in left half-way where it is", async () => {
     const { msal, client } = service();
     await msal.loginRedirect();
-    expect(client.calls.at(-1)).toEqual({
-      operation: "loginRedirect",
-      argument: { prompt: "select_account", scopes: ["user.read"] },
+    expect(client.calls).toEqual([
+      { operation: "handleRedirectPromise", argument: { navigateToLoginRequestUrl: false } },
+      { operation: "loginRedirect", argument: { prompt: "select_account", scopes: ["user.read"] } },
+    ]);
+  });
+
+  it.each([
+    ["a mode set among the system settings, which wins", { protocolMode: "AAD" }, { protocolMode: "AAD" }],
+    [
+      "other system settings, kept beside the mode",
+      { loggerOptions: { piiLoggingEnabled: false } },
+      {
+        protocolMode: "OIDC",
+        loggerOptions: { piiLoggingEnabled: false },
+      },
+    ],
+  ])("an environment with %s", async (_case, system, expected) => {
+    const { msal, configs } = service({ ...AAD, msalConfig: { ...AAD.msalConfig, system } });
+    await msal.init();
+    expect(configs[0].system).toEqual(expected);
+    expect(configs[0].auth).not.toHaveProperty("protocolMode");
+  });
+
+  it("an environment without a mode and with the older per-client return setting", async () => {
+    const { protocolMode: _none, ...auth } = AAD.msalConfig.auth;
+    const { msal, configs, services } = service({
+      ...AAD,
+      msalConfig: { auth: { ...auth, navigateToLoginRequestUrl: true } },
+    });
+    await msal.init();
+    expect(configs[0]).not.toHaveProperty("system");
+    expect(configs[0].auth).not.toHaveProperty("navigateToLoginRequestUrl");
+    // What the environment sent stays as it was in the stored options.
+    expect(services.storage.getBackOptions()?.msalConfig?.auth).toMatchObject({
+      navigateToLoginRequestUrl: true,
     });
   });
 
@@ -83,7 +116,7 @@ describe("MsalService", () => {
     const result = await msal.processCallBack();
     expect(client.calls).toContainEqual({
       operation: "handleRedirectPromise",
-      argument: "#code=abc&state=xyz",
+      argument: { hash: "#code=abc&state=xyz", navigateToLoginRequestUrl: false },
     });
     expect(services.storage.getUser()).toBe("irene@example.com");
     expect(result?.accessToken).toBe("at-1");

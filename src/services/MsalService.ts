@@ -3,17 +3,19 @@ import type {
   AuthenticationResult,
   Configuration,
   EndSessionRequest,
+  HandleRedirectPromiseOptions,
   RedirectRequest,
 } from "@azure/msal-browser";
 import type { WindowPlatform } from "../platform/types.ts";
-import { storedMsalConfig } from "./azure/msalConfig.ts";
+import { isRecord } from "../shared/answerRead.ts";
+import { type MsalConfig, storedMsalConfig } from "./azure/msalConfig.ts";
 import type { StorageManager } from "./StorageManager.ts";
 
 /** The part of the browser's Azure AD client this service uses. */
 export interface RedirectClient {
   loginRedirect(request: RedirectRequest): Promise<void>;
   acquireTokenRedirect(request: RedirectRequest): Promise<void>;
-  handleRedirectPromise(hash?: string): Promise<AuthenticationResult | null>;
+  handleRedirectPromise(options?: HandleRedirectPromiseOptions): Promise<AuthenticationResult | null>;
   getActiveAccount(): AccountInfo | null;
   setActiveAccount(account: AccountInfo | null): void;
   getAllAccounts(): AccountInfo[];
@@ -30,6 +32,25 @@ export const msalLibraryClient: RedirectClientFactory = async (config) => {
   await client.initialize();
   return client;
 };
+
+// The answer comes back to the app's start-up, which opens its own first screen: the client
+// handles it where it lands instead of returning to the page the sign-in left from.
+const HANDLE_WHERE_LANDED = { navigateToLoginRequestUrl: false } as const;
+
+/**
+ * The library's configuration from the environment's client settings, which keep the older
+ * library's layout: the protocol mode moves from the client settings to the system ones, and the
+ * return to the sign-in's page, now an option of each answer's handling, is left out.
+ */
+export function libraryConfiguration(config: MsalConfig, origin: string): Configuration {
+  const { protocolMode, navigateToLoginRequestUrl: _perAnswer, ...auth } = config.auth;
+  const system = isRecord(config.system) ? config.system : {};
+  return {
+    ...config,
+    auth: { postLogoutRedirectUri: origin, ...auth },
+    ...(protocolMode === undefined ? {} : { system: { protocolMode, ...system } }),
+  } as Configuration;
+}
 
 export const SIGN_IN_REQUEST: RedirectRequest = { prompt: "select_account", scopes: ["user.read"] };
 export const TOKEN_REQUEST: RedirectRequest = { scopes: ["user.read"] };
@@ -78,15 +99,7 @@ export class MsalService {
     config.auth.redirectUri = origin;
     this.clientId = config.auth.clientId;
     this.storage.setBackOptions(options);
-    const pending = this.createClient({
-      ...config,
-      auth: {
-        // The answer comes back to the app's start-up, which opens its own first screen.
-        navigateToLoginRequestUrl: false,
-        postLogoutRedirectUri: origin,
-        ...config.auth,
-      },
-    } as Configuration);
+    const pending = this.createClient(libraryConfiguration(config, origin));
     this.client = pending;
     // A client that could not be made is asked for again on the next visit.
     pending.catch(() => {
@@ -106,7 +119,7 @@ export class MsalService {
     const client = await this.ready();
     // Settles a sign-in left half-way (the user came back without an answer), which would
     // otherwise block a new one.
-    await client.handleRedirectPromise().catch(() => null);
+    await client.handleRedirectPromise(HANDLE_WHERE_LANDED).catch(() => null);
     await client.loginRedirect(SIGN_IN_REQUEST);
   }
 
@@ -117,7 +130,10 @@ export class MsalService {
   /** Hands the answer in the fragment to the client; the account's user name becomes `user`. */
   async processCallBack(): Promise<AuthenticationResult | null> {
     const client = await this.ready();
-    const result = await client.handleRedirectPromise(`#${this.window.fragment()}`);
+    const result = await client.handleRedirectPromise({
+      ...HANDLE_WHERE_LANDED,
+      hash: `#${this.window.fragment()}`,
+    });
     if (result?.account) {
       client.setActiveAccount(result.account);
       this.storage.setUser(result.account.username);

@@ -113,18 +113,18 @@ describe("ZubDigAppCtrl", () => {
     const { appCtrl, translate } = testRun().services;
     await translate.use("ge");
     expect(appCtrl.getLanguages()).toEqual([
-      { key: "es", value: "Español" },
-      { key: "ca", value: "Catalán" },
-      { key: "en", value: "Inglés" },
-      { key: "ge", value: "Alemán" },
-      { key: "fr", value: "Francés" },
-      { key: "it", value: "Italiano" },
-      { key: "pt", value: "Portugués" },
+      { key: "es", value: "Spanisch" },
+      { key: "ca", value: "Katalanisch" },
+      { key: "en", value: "Englisch" },
+      { key: "ge", value: "Deutsch" },
+      { key: "fr", value: "Französisch" },
+      { key: "it", value: "Italienisch" },
+      { key: "pt", value: "Portugiesisch" },
     ]);
     const months = appCtrl.getMonthsOfYear();
     expect(months).toHaveLength(12);
-    expect(months[8]).toEqual({ key: 9, value: "Septiembre" });
-    expect(months[9]).toEqual({ key: 10, value: "Octubre" });
+    expect(months[8]).toEqual({ key: 9, value: "September" });
+    expect(months[9]).toEqual({ key: 10, value: "Oktober" });
     expect(appCtrl.getTranslatedMessage("APP.NO.SUCH.KEY")).toBe("APP.NO.SUCH.KEY");
   });
 

@@ -1,33 +1,27 @@
 // The eight client groups over the REST client library, and the argument lists of the method
 // table: loaded with the library, on the first call (see APICallManager), as no screen before
 // sign-in needs them.
-import type {
-  AuthApi,
-  CalendarApi,
-  DocumentationApi,
-  HolidaysApi,
-  IncidentsApi,
-  ManagementApi,
-  MarkApi,
-  PayrollApi,
-} from "../api/index.ts";
+import type { ApiClients, OperationsOf } from "../api/operations.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
-
-export { buildArguments } from "./ApiEndPoints.ts";
-
 import type { ClientGroup, ClientGroups, ClientLibrary, Operation } from "./clientGroups.ts";
 import type { StorageManager } from "./StorageManager.ts";
 
+export { buildArguments } from "./ApiEndPoints.ts";
+
 type Method = (...args: unknown[]) => void;
 
-/** The fixed operations of a group, looked up by name in a map so that no other member is reachable. */
+/**
+ * The operations of a group, looked up by name in a map so that no other member is reachable.
+ * Every operation of the client is named here: one added to the client and not to its group
+ * fails the type check.
+ */
 function operations<C extends object>(
-  ...names: ReadonlyArray<keyof C & string>
+  names: Record<OperationsOf<C>, true>,
 ): ReadonlyMap<string, Operation<C>> {
   return new Map(
-    names.map((name): [string, Operation<C>] => [
+    (Object.keys(names) as Array<OperationsOf<C>>).map((name): [string, Operation<C>] => [
       name,
-      (client, args) => (client[name] as unknown as Method).apply(client, [...args]),
+      (client, args) => (client[name as keyof C] as unknown as Method).apply(client, [...args]),
     ]),
   );
 }
@@ -68,48 +62,61 @@ export function createClientGroups(
   });
 
   return {
-    ZubDigitalApp_AuthApi: group((c) => new AuthApi(c), false, operations<AuthApi>("login", "loginAAD")),
+    ZubDigitalApp_AuthApi: group(
+      (c) => new AuthApi(c),
+      false,
+      operations<ApiClients["AuthApi"]>({ login: true, loginAAD: true, logout: true }),
+    ),
     ZubDigitalApp_CalendarApi: group(
       (c) => new CalendarApi(c),
       true,
-      operations<CalendarApi>("getCalendarEvents"),
+      operations<ApiClients["CalendarApi"]>({ getCalendarEvents: true }),
     ),
     ZubDigitalApp_ManagementApi: group(
       (c) => new ManagementApi(c),
       true,
-      operations<ManagementApi>("getUserConfiguration", "requestPassword", "updatePassword", "newPassword"),
+      operations<ApiClients["ManagementApi"]>({
+        getUserConfiguration: true,
+        requestPassword: true,
+        updatePassword: true,
+        newPassword: true,
+      }),
     ),
     ZubDigitalApp_MarkApi: group(
       (c) => new MarkApi(c),
       true,
-      operations<MarkApi>(
-        "getMarkAction",
-        "addMark",
-        "getNextMark",
-        "getLastWorkingData",
-        "getLast12MonthSummary",
-        "getUserWorkingDayByDates",
-      ),
+      operations<ApiClients["MarkApi"]>({
+        getMarkAction: true,
+        addMark: true,
+        getNextMark: true,
+        getLastWorkingData: true,
+        getLast12MonthSummary: true,
+        getUserWorkingDayByDates: true,
+      }),
     ),
     ZubDigitalApp_PayrollApi: group(
       (c) => new PayrollApi(c),
       true,
-      operations<PayrollApi>("getPayRollList", "getPayRollDocument"),
+      operations<ApiClients["PayrollApi"]>({ getPayRollList: true, getPayRollDocument: true }),
     ),
     ZubDigitalApp_DocumentationApi: group(
       (c) => new DocumentationApi(c),
       true,
-      operations<DocumentationApi>("getDocumentList", "getDocument", "doSignature"),
+      operations<ApiClients["DocumentationApi"]>({
+        getDocumentList: true,
+        getDocument: true,
+        doSignature: true,
+      }),
     ),
     ZubDigitalApp_HolidaysApi: group(
       (c) => new HolidaysApi(c),
       true,
-      operations<HolidaysApi>("getHolidays", "requestHolidays"),
+      operations<ApiClients["HolidaysApi"]>({ getHolidays: true, requestHolidays: true }),
     ),
     ZubDigitalApp_IncidentsApi: group(
       (c) => new IncidentsApi(c),
       true,
-      operations<IncidentsApi>("getIncidents", "requestIncident"),
+      operations<ApiClients["IncidentsApi"]>({ getIncidents: true, requestIncident: true }),
     ),
   };
 }

@@ -55,7 +55,7 @@ describe("client groups", () => {
     const { groups } = groupsOverStorage();
     const reachable = GROUP_NAMES.map((name) => [name, [...groups[name].operations.keys()]]);
     expect(Object.fromEntries(reachable)).toEqual({
-      ZubDigitalApp_AuthApi: ["login", "loginAAD"],
+      ZubDigitalApp_AuthApi: ["login", "loginAAD", "logout"],
       ZubDigitalApp_CalendarApi: ["getCalendarEvents"],
       ZubDigitalApp_ManagementApi: [
         "getUserConfiguration",

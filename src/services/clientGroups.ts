@@ -1,13 +1,4 @@
-import type {
-  AuthApi,
-  CalendarApi,
-  DocumentationApi,
-  HolidaysApi,
-  IncidentsApi,
-  ManagementApi,
-  MarkApi,
-  PayrollApi,
-} from "../api/index.ts";
+import type { ApiClients, OperationId, OperationsOf } from "../api/operations.ts";
 
 /** The REST client library; it is loaded with the first call, as no screen before sign-in needs it. */
 export type ClientLibrary = typeof import("../api/index.ts");
@@ -37,16 +28,19 @@ export const GROUP_NAMES = [
 
 export type GroupName = (typeof GROUP_NAMES)[number];
 
-export interface ClientGroups {
-  ZubDigitalApp_AuthApi: ClientGroup<AuthApi>;
-  ZubDigitalApp_CalendarApi: ClientGroup<CalendarApi>;
-  ZubDigitalApp_ManagementApi: ClientGroup<ManagementApi>;
-  ZubDigitalApp_MarkApi: ClientGroup<MarkApi>;
-  ZubDigitalApp_PayrollApi: ClientGroup<PayrollApi>;
-  ZubDigitalApp_DocumentationApi: ClientGroup<DocumentationApi>;
-  ZubDigitalApp_HolidaysApi: ClientGroup<HolidaysApi>;
-  ZubDigitalApp_IncidentsApi: ClientGroup<IncidentsApi>;
-}
+/** The client of a group: the library's group of the same name after the prefix. */
+export type GroupClient<G extends GroupName> =
+  G extends `ZubDigitalApp_${infer Library extends keyof ApiClients}` ? ApiClients[Library] : never;
+
+export type ClientGroups = { [G in GroupName]: ClientGroup<GroupClient<G>> };
+
+/** The operations a call may name in group `G`. */
+export type OperationOf<G extends GroupName> = G extends GroupName ? OperationsOf<GroupClient<G>> : never;
+
+/** The group whose client carries operation `M`. */
+export type GroupOf<M extends OperationId> = {
+  [G in GroupName]: M extends OperationOf<G> ? G : never;
+}[GroupName];
 
 function prepare<C>(group: ClientGroup<C>, method: string): ((args: readonly unknown[]) => void) | undefined {
   const operation = group.operations.get(method);

@@ -1,16 +1,22 @@
 import type { ScreenHost } from "../app/screen.ts";
 import type { Services } from "../app/services.ts";
+import type { Envelope } from "../data/answer.ts";
+import type { DocumentContentAnswer } from "../data/documents.ts";
 import type { ReservedWindow } from "../platform/types.ts";
-import { member } from "../shared/answerRead.ts";
+import type { RequestOf } from "./ApiEndPoints.ts";
 import { PdfHandOff } from "./pdfHandOff.ts";
 
+type DocumentMethod = "getDocument" | "doSignature" | "getPayRollDocument";
+
+type Call<G, M extends DocumentMethod> = M extends DocumentMethod
+  ? { group: G; method: M; request: RequestOf<M> }
+  : never;
+
 /** One request for a document's content; its answer is saved as `<documentId>.pdf` and opened. */
-export interface DocumentRequest {
-  group: string;
-  method: string;
-  documentId: string;
-  request: Record<string, unknown>;
-}
+export type DocumentRequest = { documentId: string } & (
+  | Call<"ZubDigitalApp_DocumentationApi", "getDocument" | "doSignature">
+  | Call<"ZubDigitalApp_PayrollApi", "getPayRollDocument">
+);
 
 interface Waiting {
   request: DocumentRequest;
@@ -62,29 +68,28 @@ export class DocumentRequests {
   private next(): void {
     const item = this.waiting.shift();
     if (!item) return;
-    const { group, method, documentId, request } = item.request;
+    const call = item.request;
     // Without a connection the call manager only says so: no answer will come.
     const connected = this.s.zub.hasConnection();
     this.current = connected ? item : undefined;
-    this.s.bus.replace(method, (envelope: unknown) => this.answered(envelope));
-    this.s.appCtrl.setDocumentId(documentId);
-    this.s.api.doApiCall(group, method, request);
+    this.s.bus.replace(call.method, (envelope) => this.answered(envelope));
+    this.s.appCtrl.setDocumentId(call.documentId);
+    this.s.api.doApiCall(call.group, call.method, call.request);
     if (!connected) {
       item.viewer?.release();
       this.next();
     }
   }
 
-  private answered(envelope: unknown): void {
+  private answered({ data }: Envelope<DocumentContentAnswer>): void {
     const item = this.current;
     this.current = undefined;
-    const data = this.s.api.getData(envelope);
     const id = item?.request.documentId ?? this.s.appCtrl.getDocumentId();
     this.s.appCtrl.savebase64AsPDF2OpenIt(
       this.s.platform.files.dataDirectory(),
       `${id}.pdf`,
-      member(data, "rawData"),
-      member(data, "mimeType"),
+      data.rawData,
+      data.mimeType,
       item?.viewer,
     );
     this.next();

@@ -1,6 +1,6 @@
 import type { EventBus } from "../app/eventBus.ts";
 import type { Platform, ReservedWindow } from "../platform/types.ts";
-import { NOTIFICATION_ERROR, type NotificationPayload } from "./APICallManager.ts";
+import { NOTIFICATION_ERROR } from "./APICallManager.ts";
 import { ZubDigAppCtrl } from "./ZubDigAppCtrl.ts";
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -121,7 +121,7 @@ export class PdfHandOff {
   private open(address: string, contentType: string): void {
     this.platform.fileOpener.open(address, contentType).catch((failure: unknown) => {
       this.redirect("home");
-      this.bus.emit<NotificationPayload>(NOTIFICATION_ERROR, { msg: failureMessage(failure) });
+      this.bus.emit(NOTIFICATION_ERROR, { msg: failureMessage(failure) });
     });
   }
 }

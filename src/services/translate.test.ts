@@ -4,18 +4,65 @@ import { fetchJson, flattenCatalogue, readCatalogueEarly, TranslationService } f
 
 const LANGUAGES = ["ca", "en", "es", "fr", "ge", "it", "pt"];
 
+/** The catalogue's tree with every text replaced by its type: the groups and keys, in file order. */
+function shapeOf(tree: unknown): unknown {
+  if (typeof tree !== "object" || tree === null) return typeof tree;
+  return Object.entries(tree).map(([name, value]) => [name, shapeOf(value)]);
+}
+
+/** Names of the product and its companions: never translated. */
+const NAMES = ["Mirelo by orvane", "Parlivo by orvane", "Orvane Messenger"];
+
 describe("message catalogue files", () => {
-  it("every language holds the same 176 Spanish texts", async () => {
+  it("every language holds the Spanish file's keys, each with a text", async () => {
     const spanish = flattenCatalogue(await readCatalogueFile("resources/locales/locale-es.json"));
-    expect(spanish.size).toBe(176);
     for (const code of LANGUAGES) {
       const table = flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
-      expect([...table.entries()], code).toEqual([...spanish.entries()]);
+      expect([...table.keys()], code).toEqual([...spanish.keys()]);
+      expect(
+        [...table.values()].filter((text) => text.trim() === ""),
+        code,
+      ).toEqual([]);
     }
     expect(spanish.get("DATE_TIME.MONTH.01")).toBe("Enero");
     expect(spanish.get("APP.MESSAGE.NO_INTERNET")).toBe("No tienes conexión a Internet");
-    expect([...spanish.keys()].filter((key) => key.startsWith("APP.MESSAGE."))).toHaveLength(30);
+    expect(spanish.get("APP.PREFERENCES.UPDATED_LANGUAGE")).toBe("Idioma modificado correctamente");
+    expect([...spanish.keys()].filter((key) => key.startsWith("APP.MESSAGE."))).toHaveLength(36);
   });
+
+  it("the texts of marks kept without connection are each in their own language", async () => {
+    const read = async (code: string) =>
+      flattenCatalogue(await readCatalogueFile(`resources/locales/locale-${code}.json`));
+    const [es, en, ge] = await Promise.all(["es", "en", "ge"].map(read));
+    expect(es.get("APP.BUTTON.SEND_NOW")).toBe("Enviar ahora");
+    expect(en.get("APP.BUTTON.SEND_NOW")).toBe("Send now");
+    expect(ge.get("APP.BUTTON.SEND_NOW")).toBe("Jetzt senden");
+  });
+
+  it.each(LANGUAGES.filter((code) => code !== "es"))(
+    "%s: the same groups and keys as the Spanish file, each text translated, the names kept",
+    async (code) => {
+      const spanishTree = await readCatalogueFile("resources/locales/locale-es.json");
+      const tree = await readCatalogueFile(`resources/locales/locale-${code}.json`);
+      expect(shapeOf(tree)).toEqual(shapeOf(spanishTree));
+
+      const spanish = flattenCatalogue(spanishTree);
+      const table = flattenCatalogue(tree);
+      for (const [key, text] of table) {
+        // Texts are shown as they stand: no markup, no stray blanks that would shift a label.
+        expect(text, key).toMatch(/^\S(.*\S)?$/s);
+        expect(text, key).not.toMatch(/[<>]/);
+        for (const name of NAMES) if (spanish.get(key)?.includes(name)) expect(text, key).toContain(name);
+      }
+      for (const key of ["APP.INFO.TITLE", "APP.INFO.OWNER", "APP.INFO.FULL_TITLE"]) {
+        expect(table.get(key), key).toBe(spanish.get(key));
+      }
+      // A copy of the Spanish file is what this guards against: only the names and the few words
+      // the two languages share may stay as they are.
+      const unchanged = [...table].filter(([key, text]) => spanish.get(key) === text);
+      expect(unchanged.length / table.size).toBeLessThan(0.2);
+    },
+  );
 });
 
 describe("TranslationService", () => {
@@ -27,8 +74,9 @@ describe("TranslationService", () => {
     await translate.use("ge");
     expect(read).toHaveBeenCalledTimes(1);
     expect(read).toHaveBeenCalledWith("resources/locales/locale-ge.json");
-    expect(await waiting).toEqual({ "APP.BUTTON.CHECK": "Comprobar", "NOT.A.KEY": "NOT.A.KEY" });
-    expect(translate.instant("APP.BUTTON.CHECK")).toBe("Comprobar");
+    expect(await waiting).toEqual({ "APP.BUTTON.CHECK": "Prüfen", "NOT.A.KEY": "NOT.A.KEY" });
+    expect(translate.instant("APP.BUTTON.CHECK")).toBe("Prüfen");
+    expect(translate.getShownLanguage()).toBe("ge");
   });
 
   it("tells its listeners when the catalogue arrives", async () => {
@@ -47,13 +95,19 @@ describe("TranslationService", () => {
     });
     await missingFrench.use("fr");
     expect(missingFrench.instant("APP.BUTTON.CHECK")).toBe("Comprobar");
+    expect(missingFrench.getLanguage()).toBe("fr");
+    expect(missingFrench.getShownLanguage()).toBe("es");
 
-    const nothing = new TranslationService(async () => {
+    const offline = vi.fn(async () => {
       throw new Error("offline");
     });
+    const nothing = new TranslationService(offline);
     const waiting = nothing.get(["APP.BUTTON.ACCEPT"]);
     await nothing.use("es");
     expect(await waiting).toEqual({ "APP.BUTTON.ACCEPT": "APP.BUTTON.ACCEPT" });
+    expect(nothing.getShownLanguage()).toBe("");
+    // The Spanish file is the language's own: it is not asked for a second time.
+    expect(offline).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalled();
   });
 });

@@ -21,9 +21,18 @@ export function flattenCatalogue(
 }
 
 /**
+ * The language a catalogue code stands for, as a page declares it (BCP 47): the German catalogue's
+ * code is "ge", which the standard gives to Georgian.
+ */
+export function languageTag(code: string): string {
+  return code === "ge" ? "de" : code;
+}
+
+/**
  * The message catalogue of the language in use. Lookups made before the file is read give the
- * key itself; `get` waits for the file. When a file cannot be read the Spanish file is tried
- * (every file holds the same texts); when that fails too, texts show as their keys.
+ * key itself; `get` waits for the file. When a file cannot be read the preferred (default)
+ * language's is tried: a screen in Spanish serves the user better than one of bare keys. When
+ * that fails too, texts show as their keys.
  */
 export class TranslationService {
   private table = new Map<string, string>();
@@ -32,6 +41,7 @@ export class TranslationService {
   private readonly listeners = new Set<() => void>();
   private preferred = "es";
   private current = "";
+  private shown = "";
   private generation = 0;
 
   constructor(private readonly read: CatalogueReader) {}
@@ -49,16 +59,23 @@ export class TranslationService {
     return this.current;
   }
 
+  /** The language whose file the texts come from: "" before one is read or when none could be. */
+  getShownLanguage(): string {
+    return this.shown;
+  }
+
   /** Chooses the language and reads its file once. */
   async use(code: string): Promise<void> {
     const generation = ++this.generation;
     this.current = code || this.preferred;
     this.settled = false;
     let table: Map<string, string> | undefined;
-    for (const candidate of code === "es" ? ["es"] : [this.current, "es"]) {
+    let shown = "";
+    for (const candidate of new Set([this.current, this.preferred])) {
       try {
         table = flattenCatalogue(await this.read(catalogueUrl(candidate)));
         if (table.size === 0) throw new Error("empty catalogue");
+        shown = candidate;
         break;
       } catch (error) {
         console.warn(
@@ -70,6 +87,7 @@ export class TranslationService {
     }
     if (generation !== this.generation) return;
     this.table = table ?? new Map();
+    this.shown = shown;
     this.settled = true;
     for (const release of this.waiting.splice(0)) release();
     for (const listener of [...this.listeners]) listener();

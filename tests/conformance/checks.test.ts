@@ -1,7 +1,13 @@
 // The table of checks against the contract file: the operations it calls are the contract's, none
 // is left out unsaid, and every request can be made from the contract's paths and query names.
 import { describe, expect, test } from "vitest";
-import { type Ask, READ_CHECKS, type State, UNCHECKED } from "../../scripts/conformance/checks.ts";
+import {
+  type Ask,
+  CLOSING_CHECKS,
+  READ_CHECKS,
+  type State,
+  UNCHECKED,
+} from "../../scripts/conformance/checks.ts";
 import { contractRequests, plannedChecks } from "../../scripts/conformance/run.ts";
 import { WRITE_CHECKS } from "../../scripts/conformance/writes.ts";
 import { everyOperation, loadContract } from "../../server/contract.ts";
@@ -30,6 +36,7 @@ function stateAfterReads(): State {
     },
     apiUrl: API,
     token: "token",
+    loggedOut: true,
     answers: new Map([
       ["getMarkAction", { actionToPerform: "IN" }],
       ["getPayRollList", { docList: [{ documentId: "P-1" }] }],
@@ -43,7 +50,7 @@ function stateAfterReads(): State {
 
 describe("the table of checks", () => {
   test("every operation of the contract is checked or named as not checked, and no other", () => {
-    const checked = [...READ_CHECKS, ...WRITE_CHECKS].map((check) => check.operationId);
+    const checked = [...READ_CHECKS, ...WRITE_CHECKS, ...CLOSING_CHECKS].map((check) => check.operationId);
     const unchecked = UNCHECKED.flatMap((entry) => entry.operations);
     expect(new Set([...checked, ...unchecked])).toEqual(
       new Set(everyOperation(contract).map((operation) => operation.operationId)),

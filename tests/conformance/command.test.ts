@@ -1,6 +1,7 @@
 // The conformance command against the sandbox: a back end that keeps the contract passes, one
 // that breaks it fails naming the operation and the place, and no secret is ever shown.
 import { execFile } from "node:child_process";
+import { randomUUID } from "node:crypto";
 import fs from "node:fs";
 import http from "node:http";
 import net from "node:net";
@@ -43,7 +44,8 @@ async function conformance(
 
 /**
  * A back end that keeps the contract but takes in what a careful one refuses: in front of the
- * sandbox, it hands on a repeated mark as a new one, an oversized signature and an over-long reason
+ * sandbox, it hands on a repeated mark as a new one (another id, another press time, as a back end
+ * that ignores the app's ids would store it), an oversized signature and an over-long reason
  * as ones the sandbox keeps, and builds EnvURL from whatever Host the lookup names.
  */
 async function lenientBackEnd(sandboxUrl: string): Promise<{ url: string; close(): Promise<void> }> {
@@ -62,6 +64,7 @@ async function lenientBackEnd(sandboxUrl: string): Promise<{ url: string; close(
     if (path === "/api/marks" && marks.has(body))
       edit((mark) => {
         mark.clientTime = new Date(Date.parse(mark.clientTime) + 1).toISOString();
+        if (mark.markId) mark.markId = randomUUID();
       });
     else if (path === "/api/marks") marks.add(body);
     if (path === "/api/incidents/requests")
@@ -165,7 +168,9 @@ describe("the conformance command", () => {
         "getCalendarEvents",
       ]),
     );
-    expect(report.checks.filter((check) => check.status === 401)).toHaveLength(2);
+    // Without a token, with a forged one, and with the run's own once it has logged out.
+    expect(report.checks.filter((check) => check.status === 401)).toHaveLength(3);
+    expect(report.checks.at(-2)).toMatchObject({ operation: "logout", status: 204, verdict: "pass" });
     expect(["mark", "holiday", "incident"].map(count)).toEqual(before);
     expect(run.err).toMatch(/\[1\/\d+\] getEnvironment: pass/);
   });
@@ -218,6 +223,12 @@ describe("the conformance command", () => {
     ])
       expect(run.out).toMatch(check);
     expect(written()).toEqual([marks + 2, holidays + 1, incidents + 1]);
+    // Each mark came with an id of its own, and its repeat with the same one.
+    const ids = sandbox.db
+      .prepare("SELECT markId FROM mark WHERE userName = 'pablo.ruiz' AND markId IS NOT NULL")
+      .pluck()
+      .all();
+    expect(new Set(ids).size).toBe(2);
     expect(pending()).toHaveLength(unsigned.length - 1);
   });
 
@@ -241,6 +252,38 @@ describe("the conformance command", () => {
     expect(steps).toEqual(report.checks.map((_check, index) => [index + 1, report.checks.length]));
     expect(report.stopped).toBeUndefined();
     expect(report.checks.filter((check) => check.verdict === "skip").length).toBeGreaterThanOrEqual(skips);
+  });
+
+  test.each<[string, Fault, Array<[string, string, string | RegExp]>]>([
+    [
+      "without the logout (HTTP 404)",
+      { status: 404, body: { message: "Not Found" } },
+      [
+        ["logout", "warn", /the back end has no logout \(HTTP 404\): a session stays valid until it expires/],
+        ["getUserConfiguration", "skip", "the logout did not end the session, so there is nothing to check"],
+      ],
+    ],
+    [
+      "whose logout keeps the session alive",
+      { status: 204 },
+      [
+        ["logout", "pass", ""],
+        ["getUserConfiguration", "warn", /the session token still works after its logout/],
+      ],
+    ],
+  ])("a back end %s gets a warning, and the run still passes", async (_name, fault, closing) => {
+    sandbox.faults.set("logout", fault);
+    const run = await conformance([...args(), "--json"]);
+    const report = JSON.parse(run.out) as Report;
+    expect(run.status).toBe(0);
+    expect(report.passed).toBe(true);
+    expect(
+      report.checks
+        .slice(-2)
+        .map((check) => [check.operation, check.verdict, check.problems[0]?.message ?? ""]),
+    ).toEqual(
+      closing.map(([operation, verdict, message]) => [operation, verdict, expect.stringMatching(message)]),
+    );
   });
 
   test("a back end that takes in what it should refuse gets warnings, and the run still passes", async () => {

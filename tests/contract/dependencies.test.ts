@@ -20,9 +20,15 @@ test("the sandbox's packages stay out of what the app ships", () => {
 });
 
 test("the lockfile pins every dependency with its integrity", () => {
-  const all = { ...manifest.dependencies, ...manifest.devDependencies };
-  for (const name of Object.keys(all)) {
+  const all: Record<string, string> = { ...manifest.dependencies, ...manifest.devDependencies };
+  for (const [name, wanted] of Object.entries(all)) {
     const entry = lock.packages?.[`node_modules/${name}`];
+    if (wanted.startsWith("file:")) {
+      // A package of this repository: linked, so what is pinned is the folder's own content.
+      expect(entry, name).toEqual({ resolved: wanted.slice("file:".length), link: true });
+      expect(fs.existsSync(path.join(root, entry.resolved, "package.json")), name).toBe(true);
+      continue;
+    }
     expect(entry?.version, name).toMatch(/^\d+\.\d+\.\d+/);
     expect(entry?.integrity, name).toMatch(/^sha\d+-/);
   }

@@ -73,9 +73,10 @@ describe.each([
         status: "PENDING",
       }),
     );
+    // Sent as the nights between its days, stored and shown as its days, both ends counted.
     const entry = {
       status: "PENDING",
-      value: 4,
+      value: 5,
       unit: "DAY",
       beginDate: dayText(fromMonth, fromDay),
       endDate: dayText(toMonth, toDay),
@@ -83,7 +84,7 @@ describe.each([
     expect(answer.dayList).toContainEqual(entry);
     const after = await getHolidays();
     expect(after.dayList).toContainEqual(entry);
-    expect(after.summary?.availableDays?.value).toBe(before - 4);
+    expect(after.summary?.availableDays?.value).toBe(before - 5);
   });
 
   test("requestIncident stores the chosen days and the reason as typed", async () => {
@@ -108,7 +109,7 @@ describe.each([
     const entry = {
       reason,
       status: "PENDING",
-      value,
+      value: value + 1,
       unit: "DAY",
       beginDate: dayText(fromMonth, fromDay),
       endDate: dayText(toMonth, toDay),

@@ -14,7 +14,11 @@ export async function readCatalogueFile(url: string): Promise<unknown> {
   return JSON.parse(fs.readFileSync(path.join(root, "public", url), "utf8"));
 }
 
-/** Records the dialogs that would open; `press` answers the newest one. */
+/**
+ * Records the dialogs that would open; `press` answers the newest one. A question's answer
+ * arrives as a promise's, on a microtask: awaited, `press` settles once it has been heard, under
+ * fake timers too.
+ */
 export class FakeDialogs implements Dialogs {
   readonly opened: DialogOptions[] = [];
   open(options: DialogOptions): void {
@@ -24,11 +28,12 @@ export class FakeDialogs implements Dialogs {
   messages(): string[] {
     return this.opened.map((dialog) => dialog.message ?? "");
   }
-  press(label: string): void {
+  press(label: string): Promise<void> {
     const dialog = this.opened.pop();
     const button = dialog?.buttons.find((candidate) => candidate.label === label);
     if (!button) throw new Error(`No dialog button "${label}"`);
     button.action?.();
+    return Promise.resolve();
   }
 }
 

@@ -57,29 +57,29 @@ export class HvCodeEntry extends LitElement implements CodeEntry {
       font: inherit;
       font-size: var(--hv-font-size-title, 1.5rem);
       text-align: center;
-      color: var(--hv-color-text, #1d2733);
-      background: var(--hv-color-surface, #ffffff);
-      border: 1px solid var(--hv-color-border, #d5dae1);
+      color: var(--hv-color-text);
+      background: var(--hv-color-surface);
+      border: 1px solid var(--hv-color-border);
       border-radius: var(--hv-radius, 0.6rem);
     }
     .box::placeholder {
-      color: var(--hv-color-text-muted, #5b6675);
+      color: var(--hv-color-text-muted);
       opacity: 1;
     }
     .box:focus {
-      border-color: var(--hv-color-primary, #009fdf);
-      outline: 3px solid var(--hv-color-focus, #005f87);
+      border-color: var(--hv-color-primary);
+      outline: 3px solid var(--hv-color-focus);
       outline-offset: 2px;
     }
     .box[aria-invalid="true"] {
-      border-color: var(--hv-color-denied, #c62828);
+      border-color: var(--hv-color-denied);
     }
     .error {
       min-height: 1.4em;
       margin: var(--hv-space-1, 0.4rem) 0 0;
       font-size: var(--hv-font-size-small, 0.95rem);
       text-align: center;
-      color: var(--hv-color-denied, #c62828);
+      color: var(--hv-color-denied);
     }
   `;
 

@@ -21,9 +21,11 @@ export class HvHeader extends LitElement {
       position: sticky;
       top: 0;
       z-index: 20;
-      color: var(--hv-header-color, var(--hv-color-on-primary, #ffffff));
-      background: var(--hv-header-background, var(--hv-color-primary-dark, #007aac));
-      box-shadow: var(--hv-shadow, 0 0.15rem 0.6rem rgba(29, 39, 51, 0.16));
+      /* The phone shells draw the page under the status bar: the bar's colour goes on beneath it. */
+      padding-top: env(safe-area-inset-top, 0px);
+      color: var(--hv-header-color, var(--hv-color-on-primary));
+      background: var(--hv-header-background, var(--hv-color-primary-dark));
+      box-shadow: var(--hv-shadow);
     }
     header {
       display: flex;
@@ -49,10 +51,10 @@ export class HvHeader extends LitElement {
       cursor: pointer;
     }
     button:active {
-      background: rgba(255, 255, 255, 0.16);
+      background: var(--hv-color-on-primary-pressed);
     }
     button:focus-visible {
-      outline: 3px solid var(--hv-header-focus, #ffffff);
+      outline: 3px solid var(--hv-header-focus, var(--hv-color-on-primary));
       outline-offset: -3px;
     }
     .menu {

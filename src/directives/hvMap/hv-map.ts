@@ -29,7 +29,7 @@ export class HvMap extends LitElement {
       position: relative;
       border-radius: var(--hv-radius, 0.5rem);
       overflow: hidden;
-      background: var(--hv-map-background, #eef2f5);
+      background: var(--hv-map-background, var(--hv-color-map-ground));
       aspect-ratio: ${WIDTH} / ${HEIGHT};
     }
     ::slotted(.hv-road-map),
@@ -44,7 +44,7 @@ export class HvMap extends LitElement {
       visibility: hidden;
     }
     .grid {
-      stroke: #d5dae1;
+      stroke: var(--hv-color-border);
       stroke-width: 1;
       vector-effect: non-scaling-stroke;
     }

@@ -14,8 +14,10 @@ export class HvNavMenu extends LitElement {
       position: sticky;
       bottom: 0;
       z-index: 10;
-      background: var(--hv-nav-menu-background, var(--hv-color-surface, #ffffff));
-      border-top: 1px solid var(--hv-color-border, #d5dae1);
+      /* Above the home indicator and the gesture bar, which the phone shells draw over the page. */
+      padding-bottom: env(safe-area-inset-bottom, 0px);
+      background: var(--hv-nav-menu-background, var(--hv-color-surface));
+      border-top: 1px solid var(--hv-color-border);
     }
     nav {
       display: flex;
@@ -27,16 +29,16 @@ export class HvNavMenu extends LitElement {
       justify-content: center;
       min-height: var(--hv-touch, 44px);
       padding: 0.5rem 0;
-      color: var(--hv-color-text-muted, #5b6675);
+      color: var(--hv-color-text-muted);
       background: none;
       border: 0;
       cursor: pointer;
     }
     button[aria-current="page"] {
-      color: var(--hv-nav-menu-highlight, var(--hv-color-primary-dark, #007aac));
+      color: var(--hv-nav-menu-highlight, var(--hv-color-primary-text));
     }
     button:focus-visible {
-      outline: 3px solid var(--hv-color-focus, #005f87);
+      outline: 3px solid var(--hv-color-focus);
       outline-offset: -3px;
     }
     .icon {

@@ -4,6 +4,7 @@ import { getServices } from "../../app/services.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
 import { textOf } from "../../shared/answerRead.ts";
 import { icon } from "../icons.ts";
+import { BackgroundHold, deepActiveElement } from "../modality.ts";
 import { type SwipeDirection, SwipeTracker } from "../swipe.ts";
 import {
   HOME_ENTRY,
@@ -41,13 +42,6 @@ function transitionMs(element: Element): number {
   return longest;
 }
 
-/** The element that has the focus, looking into shadow roots. */
-function deepActiveElement(): HTMLElement | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
-}
-
 /**
  * The side menu of an inner screen: a swipe strip along the left edge and a panel that slides
  * in over the screen with the user's name and the menu options.
@@ -60,7 +54,7 @@ export class HvSideMenu extends LitElement {
     }
     .strip {
       position: fixed;
-      top: var(--hv-header-height, 4.2rem);
+      top: calc(var(--hv-header-height, 4.2rem) + env(safe-area-inset-top, 0px));
       bottom: 0;
       left: max(0px, calc((100vw - var(--hv-column, 30rem)) / 2));
       z-index: 15;
@@ -82,7 +76,7 @@ export class HvSideMenu extends LitElement {
     .overlay {
       position: absolute;
       inset: 0;
-      background: var(--hv-side-menu-overlay, rgba(29, 39, 51, 0.5));
+      background: var(--hv-side-menu-overlay, var(--hv-color-scrim));
       opacity: 0;
       transition: opacity var(--hv-slide-close, 300ms) ease-in;
     }
@@ -96,9 +90,11 @@ export class HvSideMenu extends LitElement {
       flex-direction: column;
       overflow-y: auto;
       overscroll-behavior: contain;
-      color: var(--hv-color-text, #1d2733);
-      background: var(--hv-color-surface, #ffffff);
-      box-shadow: var(--hv-shadow, 0 0.15rem 0.6rem rgba(29, 39, 51, 0.16));
+      /* The panel runs the screen's height, under the system bars of the phone shells. */
+      padding-bottom: env(safe-area-inset-bottom, 0px);
+      color: var(--hv-color-text);
+      background: var(--hv-color-surface);
+      box-shadow: var(--hv-shadow);
       /* Parked at 90 % of the screen width beyond the left edge: 90 / 80 of its own width. */
       transform: translateX(-112.5%);
       transition: transform var(--hv-slide-close, 300ms) ease-in;
@@ -118,9 +114,9 @@ export class HvSideMenu extends LitElement {
       display: flex;
       align-items: center;
       gap: 0.8rem;
-      padding: 1.8rem 1.2rem 1.2rem;
-      background: var(--hv-color-surface-muted, #f2f4f7);
-      border-bottom: 1px solid var(--hv-color-border, #d5dae1);
+      padding: calc(1.8rem + env(safe-area-inset-top, 0px)) 1.2rem 1.2rem;
+      background: var(--hv-color-surface-muted);
+      border-bottom: 1px solid var(--hv-color-border);
     }
     .avatar {
       flex: none;
@@ -128,7 +124,7 @@ export class HvSideMenu extends LitElement {
       height: 4.4rem;
       border-radius: 50%;
       object-fit: cover;
-      background: var(--hv-color-surface, #ffffff);
+      background: var(--hv-color-surface);
     }
     .lines {
       min-width: 0;
@@ -136,11 +132,11 @@ export class HvSideMenu extends LitElement {
     .lines p {
       margin: 0;
       overflow-wrap: anywhere;
-      color: var(--hv-color-text-muted, #5b6675);
+      color: var(--hv-color-text-muted);
       font-size: var(--hv-font-size-small, 0.95rem);
     }
     .lines .name {
-      color: var(--hv-color-text, #1d2733);
+      color: var(--hv-color-text);
       font-size: var(--hv-font-size, 1.15rem);
       font-weight: 700;
     }
@@ -164,14 +160,14 @@ export class HvSideMenu extends LitElement {
       cursor: pointer;
     }
     .entry:active {
-      background: var(--hv-color-surface-muted, #f2f4f7);
+      background: var(--hv-color-surface-muted);
     }
     .entry[aria-current="page"] {
-      color: var(--hv-side-menu-highlight-text, #ffffff);
-      background: var(--hv-side-menu-highlight, var(--hv-color-primary-dark, #007aac));
+      color: var(--hv-side-menu-highlight-text, var(--hv-color-on-primary));
+      background: var(--hv-side-menu-highlight, var(--hv-color-primary-dark));
     }
     .entry:focus-visible {
-      outline: 3px solid var(--hv-color-focus, #005f87);
+      outline: 3px solid var(--hv-color-focus);
       outline-offset: -3px;
     }
     .icon {
@@ -188,7 +184,7 @@ export class HvSideMenu extends LitElement {
       height: 1px;
       margin: 0.4rem 1.2rem;
       border: 0;
-      background: var(--hv-color-border, #d5dae1);
+      background: var(--hv-color-border);
     }
   `;
 
@@ -205,7 +201,8 @@ export class HvSideMenu extends LitElement {
   private options: SideMenuEntry[] = [];
   private opened = false;
   private opener: HTMLElement | null = null;
-  private inertElements: HTMLElement[] = [];
+  /** Everything on the screen but the menu is out of reach while it is open. */
+  private readonly background = new BackgroundHold();
   private finishClose: (() => void) | undefined;
   private suppressClick = false;
 
@@ -240,7 +237,7 @@ export class HvSideMenu extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.cancelClose();
-    this.releaseBackground();
+    this.background.release();
     this.opened = false;
     this.sliding = false;
     this.layerShown = false;
@@ -258,7 +255,7 @@ export class HvSideMenu extends LitElement {
     // A style read between showing the layer and moving the panel makes the move a slide.
     this.panel.getBoundingClientRect();
     this.sliding = true;
-    this.holdBackground();
+    this.background.hold(this);
     await this.updateComplete;
     if (!this.opened) return;
     (this.renderRoot.querySelector(".entry") as HTMLElement | null)?.focus();
@@ -269,7 +266,7 @@ export class HvSideMenu extends LitElement {
     if (!this.opened) return;
     this.opened = false;
     this.sliding = false;
-    this.releaseBackground();
+    this.background.release();
     if (this.opener?.isConnected) this.opener.focus();
     this.opener = null;
     await this.updateComplete;
@@ -297,27 +294,6 @@ export class HvSideMenu extends LitElement {
 
   private cancelClose(): void {
     this.finishClose?.();
-  }
-
-  /** Everything on the screen but the menu leaves the focus order and the accessibility tree. */
-  private holdBackground(): void {
-    this.releaseBackground();
-    let node: Element = this;
-    while (node.parentElement) {
-      const parent = node.parentElement;
-      for (const sibling of parent.children) {
-        if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) {
-          sibling.inert = true;
-          this.inertElements.push(sibling);
-        }
-      }
-      if (parent.id === "view" || parent === document.body) break;
-      node = parent;
-    }
-  }
-
-  private releaseBackground(): void {
-    for (const element of this.inertElements.splice(0)) element.inert = false;
   }
 
   private onLayerSwipe(direction: SwipeDirection): void {

@@ -10,8 +10,8 @@ export class HvTabSet extends LitElement {
   static override styles = css`
     :host {
       display: block;
-      background: var(--hv-tab-set-background, var(--hv-color-surface, #ffffff));
-      border-bottom: 1px solid var(--hv-color-border, #d5dae1);
+      background: var(--hv-tab-set-background, var(--hv-color-surface));
+      border-bottom: 1px solid var(--hv-color-border);
     }
     .bar {
       display: flex;

@@ -25,13 +25,13 @@ export class HvTab extends LitElement implements TabPanel {
       padding: 0.5rem 0.4rem 0.7rem;
       font: inherit;
       font-size: var(--hv-font-size-small, 0.95rem);
-      color: var(--hv-color-text-muted, #5b6675);
+      color: var(--hv-color-text-muted);
       background: none;
       border: 0;
       cursor: pointer;
     }
     button[aria-selected="true"] {
-      color: var(--hv-color-primary-dark, #007aac);
+      color: var(--hv-color-primary-text);
       font-weight: 600;
     }
     button[aria-selected="true"]::after {
@@ -41,10 +41,10 @@ export class HvTab extends LitElement implements TabPanel {
       right: 0;
       bottom: 0;
       height: 0.3rem;
-      background: var(--hv-color-primary, #009fdf);
+      background: var(--hv-color-primary);
     }
     button:focus-visible {
-      outline: 3px solid var(--hv-color-focus, #005f87);
+      outline: 3px solid var(--hv-color-focus);
       outline-offset: -3px;
     }
     .icon {

@@ -56,17 +56,27 @@ describe("tabSetComponent", () => {
 });
 
 describe("tab bar protocol", () => {
-  test("building a bar and its tabs flags the selected tab and shows or hides no panel", () => {
-    const { tabs, bus, switches } = setup();
-    buildTabBar(tabs, bus, "signedDocuments");
-    const signed = tab("signedDocuments", "signedDoc");
-    const pending = tab("pendingDocuments", "pendingDoc");
-    registerTab(tabs, signed);
-    registerTab(tabs, pending);
-    expect([signed.selected, pending.selected]).toEqual([true, false]);
-    expect(switches).toEqual([]);
-    expect(bus.count(SELECT_TAB_PANEL)).toBe(1);
-  });
+  // On entry the selected tab's panel shows alone, whichever of the two tabs is the selected one.
+  test.each([
+    ["signedDocuments", "signedDoc", "pendingDocuments", "pendingDoc", "signedDocuments"],
+    ["holidaysList", "holidays", "holidaysRequest", "requests", "holidaysRequest"],
+  ])(
+    "building a bar of %s and %s with %s selected shows that tab's panel alone",
+    (firstName, firstPanel, secondName, secondPanel, selected) => {
+      const { tabs, bus, panels } = setup();
+      buildTabBar(tabs, bus, selected);
+      const first = tab(firstName, firstPanel);
+      const second = tab(secondName, secondPanel);
+      registerTab(tabs, first);
+      registerTab(tabs, second);
+      expect([first.selected, second.selected]).toEqual([selected === firstName, selected === secondName]);
+      expect(Object.fromEntries(panels)).toEqual({
+        [firstPanel]: selected === firstName,
+        [secondPanel]: selected === secondName,
+      });
+      expect(bus.count(SELECT_TAB_PANEL)).toBe(1);
+    },
+  );
 
   test("a new bar clears the old one and takes over the event; the old bar's cleanup leaves it", () => {
     const { tabs, bus, panels } = setup();
@@ -83,7 +93,7 @@ describe("tab bar protocol", () => {
 
     bus.emit(SELECT_TAB_PANEL, "requestPermissions");
     expect(tabs.getSelectedTabName()).toBe("requestPermissions");
-    expect(Object.fromEntries(panels)).toEqual({ granted: false, requests: true });
+    expect([panels.get("granted"), panels.get("requests")]).toEqual([false, true]);
     expect(oldTab.selected).toBe(true);
 
     stopSecond();

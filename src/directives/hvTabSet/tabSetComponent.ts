@@ -65,16 +65,20 @@ export function buildTabBar(tabs: TabSetComponent, bus: EventBus, selected: stri
   tabs.clear();
   tabs.setSelectedTabName(selected);
   tabs.selectTabName();
-  return bus.replace<unknown>(SELECT_TAB_PANEL, (name) => {
+  return bus.replace(SELECT_TAB_PANEL, (name) => {
     tabs.setSelectedTabName(typeof name === "string" ? name : "");
     tabs.selectTabName();
   });
 }
 
-/** A tab joins the bar; building shows and hides no panel. */
+/**
+ * A tab joins the bar, and the selection is applied to it at once: the selected tab's panel shows
+ * alone from the start, as after a press, instead of both panels standing one above the other
+ * until the first press.
+ */
 export function registerTab(tabs: TabSetComponent, tab: TabPanel): void {
   tabs.addTabPanel(tab);
-  tab.selected = tab.name === tabs.getSelectedTabName();
+  tabs.selectTabName();
 }
 
 /** A tab press: the bar selects the tab first, then the tab follows its state, if it has one. */

@@ -51,13 +51,13 @@ export class HvWheelPicker extends LitElement {
       position: relative;
       height: calc(${ROW}px * 3);
       border-radius: var(--hv-radius, 0.5rem);
-      background: var(--hv-wheel-background, var(--hv-color-surface, #ffffff));
+      background: var(--hv-wheel-background, var(--hv-color-surface));
       outline: none;
       touch-action: pan-y;
       user-select: none;
     }
     .wheel:focus-visible {
-      box-shadow: 0 0 0 3px var(--hv-color-focus, #005f87);
+      box-shadow: 0 0 0 3px var(--hv-color-focus);
     }
     .wheel[aria-disabled="true"] {
       opacity: 0.55;
@@ -68,9 +68,9 @@ export class HvWheelPicker extends LitElement {
       right: 0;
       top: ${ROW}px;
       height: ${ROW}px;
-      border-top: 1px solid var(--hv-color-primary, #009fdf);
-      border-bottom: 1px solid var(--hv-color-primary, #009fdf);
-      background: var(--hv-wheel-band, rgba(0, 159, 223, 0.08));
+      border-top: 1px solid var(--hv-color-primary);
+      border-bottom: 1px solid var(--hv-color-primary);
+      background: var(--hv-wheel-band, var(--hv-color-primary-band));
       pointer-events: none;
     }
     .track {
@@ -93,11 +93,11 @@ export class HvWheelPicker extends LitElement {
       justify-content: center;
       scroll-snap-align: center;
       font-size: 1.25rem;
-      color: var(--hv-color-text-muted, #5b6472);
+      color: var(--hv-color-text-muted);
       cursor: pointer;
     }
     .row[data-current] {
-      color: var(--hv-color-text, #1f2630);
+      color: var(--hv-color-text);
       font-weight: 600;
     }
     .row[data-disabled] {

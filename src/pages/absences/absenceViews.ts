@@ -2,9 +2,10 @@ import { html, nothing, type TemplateResult } from "lit";
 import { ref } from "lit/directives/ref.js";
 import { t } from "../../app/t.ts";
 import { icon } from "../../directives/icons.ts";
-import type { AbsenceScreen, DialogState } from "./absences.ts";
+import type { AbsenceScreen } from "./absences.ts";
 import { statusMark } from "./absences.ts";
 import "../../directives/hvDateSelector/hv-date-selector.ts";
+import "../../directives/hvLayer/hv-layer.ts";
 import "./absences.css";
 
 export const spinner = (busy: boolean) =>
@@ -39,32 +40,14 @@ export const newRequestButton = (label: string, press: () => void) =>
     </button>
   </div>`;
 
-/** The screen under the request layer takes neither focus nor taps while the layer is up. */
-export const underLayer = (screen: AbsenceScreen) => screen.dialog !== "closed";
-
-const shownBefore = new WeakMap<AbsenceScreen, DialogState>();
-
-/**
- * Focus follows the layer: into it when it opens, back to the button that opened it once it has
- * faded out, so that a keyboard or screen reader user is never left behind the layer.
- */
-function followFocus(screen: AbsenceScreen, layer: Element | undefined): void {
-  if (!(layer instanceof HTMLElement)) return;
-  const before = shownBefore.get(screen) ?? "closed";
-  shownBefore.set(screen, screen.dialog);
-  if (screen.dialog === before) return;
-  const target =
-    screen.dialog === "open"
-      ? layer.querySelector<HTMLElement>('[data-id="btnNoRequestDoBack"]')
-      : screen.dialog === "closed"
-        ? (layer.parentElement?.querySelector<HTMLElement>('[data-id="btnNewRequest"]') ?? null)
-        : null;
-  if (target) queueMicrotask(() => target.focus());
-}
+/** The focus goes back to the new-request button, also where a tap gave it none (iOS). */
+const findNewRequestButton = () => document.querySelector<HTMLElement>('#view [data-id="btnNewRequest"]');
 
 /**
  * The full-screen layer of a new request: back bar, the two date selectors, extra fields, send
- * and cancel. It stays in the page while hidden, so its wheels keep what was chosen last.
+ * and cancel. It stays in the page while hidden, so its wheels keep what was chosen last. A form
+ * of the screen's, not an alert: it is drawn in the page as a dialog, and the app's messages (a
+ * refused date) stand above it as the only native dialogs.
  */
 export function requestLayer(
   screen: AbsenceScreen,
@@ -79,25 +62,15 @@ export function requestLayer(
   const years = JSON.stringify(screen.listYears);
   const months = JSON.stringify(screen.listMonths);
   const { press } = options;
-  return html`<div
-    class="hv-absences__layer hv-absences__layer--${screen.dialog}"
-    role="dialog"
-    aria-modal="true"
-    aria-labelledby="absence-request-title"
-    data-id="newRequestDialog"
-    ?hidden=${screen.dialog === "closed"}
-    @keydown=${(event: KeyboardEvent) => {
-      if (event.key === "Escape" && screen.dialog === "open") press("btnNoRequestDoCancel");
-    }}
-    ${ref((layer) => followFocus(screen, layer))}
-  >
-    <div class="hv-absences__bar">
-      <button type="button" class="hv-absences__back" data-id="btnNoRequestDoBack" @click=${() => press("btnNoRequestDoBack")}>
-        ${icon("chevron-left")} ${t("APP.BUTTON.BACK")}
-      </button>
-      <h2 id="absence-request-title" class="hv-absences__layer-title">${t(options.titleKey)}</h2>
-    </div>
-    <form
+  return html`<hv-layer
+    in-page
+    layer-id="newRequestDialog"
+    layer-role="dialog"
+    label=${t(options.titleKey)}
+    back-id="btnNoRequestDoBack"
+    back-label=${t("APP.BUTTON.BACK")}
+    .returnFocus=${findNewRequestButton}
+    .content=${html`<form
       class="hv-absences__form"
       novalidate
       @submit=${(event: Event) => {
@@ -128,6 +101,7 @@ export function requestLayer(
           ${t("APP.BUTTON.CANCEL")}
         </button>
       </div>
-    </form>
-  </div>`;
+    </form>`}
+    ${ref(screen.requestLayer.attach)}
+  ></hv-layer>`;
 }

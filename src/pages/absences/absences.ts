@@ -1,10 +1,15 @@
+import { LayerDialog } from "../../app/layerDialog.ts";
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import type { HolidayEntry, IncidentEntry } from "../../data/absences.ts";
+import type { BackendAnswer } from "../../data/answer.ts";
+import type { AnswerOf } from "../../data/readers.ts";
 import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
+import type { RequestOf } from "../../services/ApiEndPoints.ts";
+import type { GroupName, OperationOf } from "../../services/clientGroups.ts";
 import { calendarDaysBetween, defaultPositions, formDate } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
-import { listOf, member, textOf } from "../../shared/answerRead.ts";
 import { type DayParts, displayDay } from "../../shared/days.ts";
 
 /** One holiday or incident as the lists show it. */
@@ -18,18 +23,15 @@ export interface AbsenceEntry {
   reason: string;
 }
 
-// Both absence screens read the members of their answers with the app's one reader.
-export { member };
-
-/** The entries of an answer's list, in the order received; an absent list gives none. */
-export function absenceEntries(list: unknown): AbsenceEntry[] {
-  return listOf(list).map((entry) => ({
-    status: textOf(member(entry, "status")),
-    numberOfUnits: textOf(member(entry, "value")),
-    unit: textOf(member(entry, "unit")),
-    beginDate: displayDay(member(entry, "beginDate")),
-    endDate: displayDay(member(entry, "endDate")),
-    reason: textOf(member(entry, "reason")),
+/** The entries of an answer's list as the lists show them, in the order received. */
+export function absenceEntries(list: ReadonlyArray<HolidayEntry | IncidentEntry>): AbsenceEntry[] {
+  return list.map((entry) => ({
+    status: entry.status,
+    numberOfUnits: entry.value,
+    unit: entry.unit,
+    beginDate: displayDay(entry.beginDate),
+    endDate: displayDay(entry.endDate),
+    reason: "reason" in entry ? entry.reason : "",
   }));
 }
 
@@ -59,7 +61,7 @@ export function requestDates(
   return { beginDate, endDate, value: calendarDaysBetween(beginDate, endDate) };
 }
 
-export type DialogState = "closed" | "open" | "closing";
+type AbsenceMethod = "getHolidays" | "requestHolidays" | "getIncidents" | "requestIncident";
 
 /** The fade of the new-request layer. */
 export const FADE_MS = 400;
@@ -71,7 +73,7 @@ export interface AbsenceScreen {
   listYears: KeyValueRow<number>[];
   startSelector: WidgetHandle<DateSelectorWidget>;
   endSelector: WidgetHandle<DateSelectorWidget>;
-  dialog: DialogState;
+  requestLayer: LayerDialog;
   /** Calls waiting for their answer; the lists show a spinner meanwhile. */
   pending: number;
   /** How many entries of the list are drawn so far. */
@@ -86,7 +88,8 @@ export function absenceScreen(host: ScreenHost, s: Services) {
     listYears: s.appCtrl.getListOfYears(year, year + 1),
     startSelector: new WidgetHandle<DateSelectorWidget>(),
     endSelector: new WidgetHandle<DateSelectorWidget>(),
-    dialog: "closed",
+    // Its back control and Escape close it, as its cancel button does.
+    requestLayer: new LayerDialog(() => closeDialog()),
     pending: 0,
     shown: new StepwiseCount(host, {
       rowRem: 4.5,
@@ -111,32 +114,17 @@ export function absenceScreen(host: ScreenHost, s: Services) {
     }),
   );
 
-  let fades = 0;
-  const openDialog = () => {
-    fades++;
-    screen.dialog = "open";
-    host.refresh();
-  };
-  const closeDialog = () => {
-    if (screen.dialog !== "open") return;
-    screen.dialog = "closing";
-    host.refresh();
-    const mine = ++fades;
-    host.setTimeout(() => {
-      if (mine !== fades) return;
-      screen.dialog = "closed";
-      host.refresh();
-    }, FADE_MS);
-  };
+  const openDialog = () => screen.requestLayer.show(FADE_MS);
+  const closeDialog = () => screen.requestLayer.hide(FADE_MS);
 
   /** Registers `handler` for the answer of `method`, then issues the call. */
-  const call = (
-    group: string,
-    method: string,
-    handler: (envelope: unknown) => void,
-    request?: Record<string, unknown>,
+  const call = <G extends GroupName, M extends OperationOf<G> & AbsenceMethod>(
+    group: G,
+    method: M,
+    handler: (envelope: AnswerOf<M>) => void,
+    request?: RequestOf<M>,
   ) => {
-    s.bus.replace(method, (envelope: unknown) => {
+    s.bus.replace(method, (envelope) => {
       screen.pending = Math.max(0, screen.pending - 1);
       handler(envelope);
       host.refresh();
@@ -150,10 +138,9 @@ export function absenceScreen(host: ScreenHost, s: Services) {
    * A refusal of the back end (its error flag with a message) is said, and what is shown stays:
    * read as a record, it would empty the lists as if every earlier request had gone.
    */
-  const refused = (envelope: unknown): boolean => {
-    const message = textOf(s.api.getError(envelope));
-    if (s.api.hasError(envelope) !== true || message === "") return false;
-    if (host.active) s.appCtrl.showNotificationMsg(message);
+  const refused = ({ isError, errorMsg }: BackendAnswer): boolean => {
+    if (!isError || errorMsg === "") return false;
+    if (host.active) s.appCtrl.showNotificationMsg(errorMsg);
     return true;
   };
 

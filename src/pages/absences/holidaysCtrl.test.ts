@@ -102,7 +102,7 @@ describe("holidays", () => {
   it("sends the request record, closes the layer with a 400 ms fade and shows the answer", async () => {
     const { api, ctrl } = await openHolidays(date("20", "10"), date("30", "10"));
     ctrl.buttonClick("btnNewRequest");
-    expect(ctrl.dialog).toBe("open");
+    expect(ctrl.requestLayer.state).toBe("open");
     ctrl.buttonClick("btnSendRequest");
     const request = api.calls[1];
     expect(request.method).toBe("requestHolidays");
@@ -118,9 +118,9 @@ describe("holidays", () => {
       status: "PENDING",
     });
     expect(Object.keys(request.request ?? {})).toEqual(["beginDate", "endDate", "unit", "value", "status"]);
-    expect(ctrl.dialog).toBe("closing");
+    expect(ctrl.requestLayer.state).toBe("closing");
     vi.advanceTimersByTime(400);
-    expect(ctrl.dialog).toBe("closed");
+    expect(ctrl.requestLayer.state).toBe("closed");
     api.answer("requestHolidays", {
       dayList: [{ status: "PENDING", value: 10, beginDate: "2026-10-20", endDate: "2026-10-30" }],
     });
@@ -134,7 +134,7 @@ describe("holidays", () => {
       ctrl.buttonClick("btnNewRequest");
       ctrl.buttonClick(id);
       vi.advanceTimersByTime(400);
-      expect(ctrl.dialog).toBe("closed");
+      expect(ctrl.requestLayer.state).toBe("closed");
       expect(api.calls).toHaveLength(1);
     },
   );
@@ -146,7 +146,7 @@ describe("holidays", () => {
     vi.advanceTimersByTime(200);
     ctrl.buttonClick("btnNewRequest");
     vi.advanceTimersByTime(400);
-    expect(ctrl.dialog).toBe("open");
+    expect(ctrl.requestLayer.state).toBe("open");
   });
 
   it("a refusal of the back end is said and the lists stay", async () => {
@@ -213,7 +213,7 @@ describe("validation of a request", () => {
     await vi.runAllTimersAsync();
     expect(dialogs.messages()).toEqual(message ? [message] : []);
     expect(api.calls.length).toBe(message ? 1 : 2);
-    expect(ctrl.dialog).toBe(message ? "open" : "closed");
+    expect(ctrl.requestLayer.state).toBe(message ? "open" : "closed");
     if (!message) expect(api.calls[1].request?.value).toBe(0);
   });
 });

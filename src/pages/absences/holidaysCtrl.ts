@@ -1,27 +1,24 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import { textOf } from "../../shared/answerRead.ts";
+import { BALANCE_TILES, type BalanceTileName, type HolidaysAnswer } from "../../data/absences.ts";
+import type { Envelope } from "../../data/answer.ts";
 import {
   type AbsenceEntry,
   type AbsenceScreen,
   absenceEntries,
   absenceScreen,
-  member,
   requestDates,
 } from "./absences.ts";
 
 const HOLIDAYS_API = "ZubDigitalApp_HolidaysApi";
 
-const TILES = ["totalDays", "grantDays", "remainingDays", "availableDays"] as const;
-type Tile = (typeof TILES)[number];
-
 export interface HolidaysCtrl extends AbsenceScreen {
   menu: { option: "holidays" };
   /** Label and value of each balance tile, in the tiles' order. */
-  tiles: Record<Tile, { label: string; value: string }>;
+  tiles: Record<BalanceTileName, { label: string; value: string }>;
   holidayList: AbsenceEntry[];
   buttonClick(id: string): void;
-  getHolidaysResponse(envelope: unknown): void;
+  getHolidaysResponse(envelope: Envelope<HolidaysAnswer>): void;
 }
 
 /** The holiday balance, the holiday entries and the new-request layer. */
@@ -34,22 +31,11 @@ export function holidaysCtrl(host: ScreenHost, s: Services): HolidaysCtrl {
     tiles: { totalDays: empty(), grantDays: empty(), remainingDays: empty(), availableDays: empty() },
     holidayList: [] as AbsenceEntry[],
 
-    getHolidaysResponse(envelope: unknown) {
-      if (refused(envelope)) return;
-      const data = s.api.getData(envelope);
-      const summary = member(data, "summary");
-      if (summary !== undefined && summary !== null) {
-        for (const tile of TILES) {
-          const record = member(summary, tile);
-          if (record === undefined || record === null) continue;
-          // A tile without an amount shows 0.
-          ctrl.tiles[tile] = {
-            label: textOf(member(record, "label")),
-            value: textOf(member(record, "value")) || "0",
-          };
-        }
-      }
-      ctrl.holidayList = absenceEntries(member(data, "dayList"));
+    getHolidaysResponse({ data }: Envelope<HolidaysAnswer>) {
+      if (refused(data)) return;
+      // A tile the answer leaves out keeps what it showed.
+      for (const tile of BALANCE_TILES) ctrl.tiles[tile] = data.summary[tile] ?? ctrl.tiles[tile];
+      ctrl.holidayList = absenceEntries(data.dayList);
       screen.shown.reset(ctrl.holidayList.length);
     },
 

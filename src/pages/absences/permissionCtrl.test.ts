@@ -85,7 +85,7 @@ describe("incidents", () => {
     ["day", undefined],
     ["toString", undefined],
     ["", undefined],
-  ])("unit %j is titled %j in the requests panel", (unit, key) => {
+  ])("unit %j is titled %j in both panels", (unit, key) => {
     expect(unitTitle(unit)).toBe(key);
   });
 });

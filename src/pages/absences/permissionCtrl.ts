@@ -1,17 +1,18 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import type { IncidentsAnswer } from "../../data/absences.ts";
+import type { Envelope } from "../../data/answer.ts";
 import {
   type AbsenceEntry,
   type AbsenceScreen,
   absenceEntries,
   absenceScreen,
-  member,
   requestDates,
 } from "./absences.ts";
 
 const INCIDENTS_API = "ZubDigitalApp_IncidentsApi";
 
-/** The amount's title in the requests panel, by unit; other units have none. */
+/** The amount's title in the history and requests panels, by unit; other units have none. */
 export const UNIT_TITLES: Readonly<Record<string, string>> = {
   YEAR: "APP.INCIDENTS.TOTAL_YEARS",
   MONTH: "APP.INCIDENTS.TOTAL_MONTHS",
@@ -31,7 +32,7 @@ export interface PermissionCtrl extends AbsenceScreen {
   reason: string;
   setReason(text: string): void;
   buttonClick(id: string): void;
-  getIncidentsResponse(envelope: unknown): void;
+  getIncidentsResponse(envelope: Envelope<IncidentsAnswer>): void;
 }
 
 /** The incidents: history and requests panels, and the new-request layer with its reason. */
@@ -49,9 +50,9 @@ export function permissionCtrl(host: ScreenHost, s: Services): PermissionCtrl {
       host.refresh();
     },
 
-    getIncidentsResponse(envelope: unknown) {
-      if (refused(envelope)) return;
-      ctrl.incidentList = absenceEntries(member(s.api.getData(envelope), "incidentList"));
+    getIncidentsResponse({ data }: Envelope<IncidentsAnswer>) {
+      if (refused(data)) return;
+      ctrl.incidentList = absenceEntries(data.incidentList);
       screen.shown.reset(ctrl.incidentList.length);
     },
 

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
+import { deliverAnswer, fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
 import { calendarCtrl } from "./calendarCtrl.ts";
 
@@ -21,7 +21,7 @@ const dayList = fc.record({
 
 describe("calendar answers over arbitrary answers", () => {
   it("the month's answer and the day dialog", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(
         fc.oneof(
           envelope,
@@ -33,7 +33,7 @@ describe("calendar answers over arbitrary answers", () => {
           const api = fakeCallManager(run.services);
           const ctrl = calendarCtrl(new FakeHost("calendar"), run.services);
           ctrl.ready();
-          expect(() => run.services.bus.emit("getCalendarEvents", answer)).not.toThrow();
+          expect(() => deliverAnswer(run.services, "getCalendarEvents", answer)).not.toThrow();
           expect(ctrl.loading).toBe(false);
           expect(() => ctrl.openDay(tapped)).not.toThrow();
           ctrl.buttonClick("btnCloseDay");

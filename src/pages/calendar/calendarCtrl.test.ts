@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
+import { readCalendarRecord } from "../../data/calendar.ts";
 import { type CalendarCtrl, calendarCtrl, type DayView, type MonthGrid } from "./calendarCtrl.ts";
-import {
-  type CalendarViewEvent,
-  eventsOfDay,
-  getEventObject,
-  monthRange,
-  readDayList,
-} from "./calendarRules.ts";
+import { type CalendarViewEvent, eventsOfDay, getEventObject, monthRange } from "./calendarRules.ts";
 
 const local = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}T${String(date.getHours()).padStart(2, "0")}:${String(date.getMinutes()).padStart(2, "0")}`;
@@ -260,7 +255,7 @@ describe("the day dialog", () => {
     ["a day text", "2028-02-07", 3],
     ["nothing", undefined, 0],
   ])("%s", (_, tapped, count) => {
-    expect(eventsOfDay(readDayList(answer), tapped)).toHaveLength(count);
+    expect(eventsOfDay(readCalendarRecord(answer).dayList, tapped)).toHaveLength(count);
   });
 
   it("leaves absent values out of the view's record", () => {

@@ -1,14 +1,13 @@
 import { LayerDialog } from "../../app/layerDialog.ts";
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import type { CalendarDay } from "../../data/calendar.ts";
 import {
-  type CalendarDay,
   type CalendarViewEvent,
   eventsOfDay,
   getDayObject,
   markersOfDay,
   monthRange,
-  readDayList,
 } from "./calendarRules.ts";
 
 export const CALENDAR_GROUP = "ZubDigitalApp_CalendarApi";
@@ -81,9 +80,9 @@ export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
       // Without a connection the call manager only says so: no answer will come to end the wait.
       ctrl.loading = s.zub.hasConnection();
       host.refresh();
-      stopListening = s.bus.replace("getCalendarEvents", (envelope: unknown) => {
+      stopListening = s.bus.replace("getCalendarEvents", ({ data }) => {
         ctrl.loading = false;
-        ctrl.calendarEvents = readDayList(s.api.getData(envelope));
+        ctrl.calendarEvents = data.dayList;
         const markers = ctrl.calendarEvents.map(getDayObject);
         ctrl.monthGrid.with((grid) => grid.addEvents(markers));
         host.refresh();

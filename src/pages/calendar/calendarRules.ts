@@ -1,6 +1,6 @@
 // The calendar's rules apart from the widget: month ranges, the screen's list and same-day tests.
 
-import { listOf, member, textOf } from "../../shared/answerRead.ts";
+import type { CalendarDay, CalendarEvent } from "../../data/calendar.ts";
 
 /** The first and the last day of the month of `date`, each at local midnight. */
 export function monthRange(date: Date): { beginDate: Date; endDate: Date } {
@@ -8,21 +8,6 @@ export function monthRange(date: Date): { beginDate: Date; endDate: Date } {
     beginDate: new Date(date.getFullYear(), date.getMonth(), 1),
     endDate: new Date(date.getFullYear(), date.getMonth() + 1, 0),
   };
-}
-
-export interface CalendarEvent {
-  beginDateTime: unknown;
-  endDateTime: unknown;
-  description: unknown;
-  eventColor: unknown;
-}
-
-/** One entry of `calendarEvents`: a day record of the last answer. */
-export interface CalendarDay {
-  day: unknown;
-  title: unknown;
-  dayColor: unknown;
-  events: CalendarEvent[];
 }
 
 /**
@@ -36,21 +21,6 @@ export interface CalendarViewEvent {
   allDay?: boolean;
   backgroundColor?: string;
   borderColor?: string;
-}
-
-/** The day records of a `getCalendarEvents` answer, in order; none when `dayList` is no list. */
-export function readDayList(data: unknown): CalendarDay[] {
-  return listOf(member(data, "dayList")).map((record) => ({
-    day: member(record, "day"),
-    title: member(record, "title"),
-    dayColor: member(record, "dayColor"),
-    events: listOf(member(record, "eventList")).map((event) => ({
-      beginDateTime: member(event, "beginDateTime"),
-      endDateTime: member(event, "endDateTime"),
-      description: member(event, "description"),
-      eventColor: member(event, "eventColor"),
-    })),
-  }));
 }
 
 /** A calendar-view event of up to six values in their order; an absent value is left out. */
@@ -68,30 +38,20 @@ export function getEventObject(
   );
 }
 
-// A colour is a text, used as received (the view ignores one that names no colour); a time is a
-// text or a date. Any other value would be converted to text by the view, and a record with its
-// own "toString" would throw there: it is left out instead.
-const colour = (value: unknown) => (typeof value === "string" ? value : undefined);
-const time = (value: unknown) => (typeof value === "string" || value instanceof Date ? value : undefined);
-
+// A colour is used as received (the view ignores one that names no colour). The answer's reader
+// leaves out a time or a colour that came as anything but a text: the view would convert it to
+// text, and a record with its own "toString" would throw there.
 export const getDayObject = (day: CalendarDay) =>
-  getEventObject(
-    textOf(day.title),
-    time(day.day),
-    undefined,
-    true,
-    colour(day.dayColor),
-    colour(day.dayColor),
-  );
+  getEventObject(day.title, day.day, undefined, true, day.dayColor, day.dayColor);
 
 export const getDayEventObject = (event: CalendarEvent) =>
   getEventObject(
-    textOf(event.description),
-    time(event.beginDateTime),
-    time(event.endDateTime),
+    event.description,
+    event.beginDateTime,
+    event.endDateTime,
     false,
-    colour(event.eventColor),
-    colour(event.eventColor),
+    event.eventColor,
+    event.eventColor,
   );
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -126,5 +86,5 @@ export function markersOfDay(days: CalendarDay[], day: unknown): CalendarViewEve
 export function eventsOfDay(days: CalendarDay[], day: unknown): CalendarViewEvent[] {
   return days
     .filter((entry) => isSameDay(entry.day, day))
-    .flatMap((entry) => entry.events.map(getDayEventObject));
+    .flatMap((entry) => entry.eventList.map(getDayEventObject));
 }

@@ -43,8 +43,7 @@ describe("messenger launcher", () => {
   ])("answering %s opens %j", async (answer, opened) => {
     const { dialogs, platform } = await launch();
     await settle();
-    dialogs.press(answer);
-    await settle();
+    await dialogs.press(answer);
     expect(platform.opened).toEqual(opened);
   });
 

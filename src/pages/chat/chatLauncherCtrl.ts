@@ -1,3 +1,4 @@
+import { showConfirm } from "../../app/dialogs.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 
@@ -13,21 +14,19 @@ export const MESSENGER_KEYS = [
  * the question stays open over home until it is answered.
  */
 export function chatLauncher(host: ScreenHost, s: Services): object {
-  void s.translate.get(MESSENGER_KEYS).then((texts) => {
+  void s.translate.get(MESSENGER_KEYS).then(async (texts) => {
     // Left before the texts came (another choice in the meantime): nothing to ask any more.
     if (!host.active) return;
-    s.dialogs.open({
+    const answer = showConfirm(s.dialogs, {
       title: texts["ORVANE_MESSENGER.DO_YOU_WANT_TO_OPEN"],
       message: texts["ORVANE_MESSENGER.APP_IN_BACKGROUND"],
-      buttons: [
-        { label: texts["APP.BUTTON.YES"], action: () => s.zub.startApp.startApp() },
-        { label: texts["APP.BUTTON.NO"], primary: true },
-      ],
-      dismissible: true,
+      confirmText: texts["APP.BUTTON.YES"],
+      dismissText: texts["APP.BUTTON.NO"],
       // Opened from a screen that is gone by now: the answer leaves the user on home's Chat tile.
       returnFocus: () => document.querySelector<HTMLElement>('#view [data-param="G"]'),
     });
     host.go("home");
+    if (await answer) s.zub.startApp.startApp();
   });
   return {};
 }

@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
+import { readAnswer } from "../../data/readers.ts";
 import { headerTitle } from "../../directives/hvHeader/headerTitle.ts";
+import { keptRecord } from "../../services/MarkQueue.ts";
 import { clockInCtrl, POSITION_OPTIONS } from "./clockInCtrl.ts";
 
 // The planned times come with the Madrid offset and are shown in the device's local time.
@@ -104,7 +106,8 @@ describe("the answer of getMarkAction", () => {
       // The zones of an earlier answer stay as they were.
       expect(services.appCtrl.getMarkZoneList()).toHaveLength(1);
       expect(services.horvik.getMarkScreenInfo()).toEqual({
-        actionToPerform: action,
+        // A mark other than the two is none.
+        actionToPerform: action === "IN" || action === "OUT" ? action : "",
         journalInfo: "Miércoles, 4 de marzo · Jornada partida",
         timeIntervals: [
           { init: "08:00", end: "14:00" },
@@ -232,4 +235,196 @@ test.each([
   const { ctrl, host } = visit();
   ctrl.buttonClick(id);
   expect(host.visited).toEqual(visited);
+});
+
+describe("where the company keeps marks made without connection", () => {
+  // Only the date is the test's: the stored record and the screen still answer on later turns.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-03-04T11:00:00+01:00"));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const ID = (n: number) => `7d5a${String(n).padStart(4, "0")}-0000-4000-8000-000000000000`;
+  const waitingMark = (n: number, markTime: string) =>
+    keptRecord(
+      { markId: ID(n), markTime, clientTime: markTime, geoLocationData: { latitude: 0, longitude: 0 } },
+      undefined,
+    );
+
+  /** Raises the answer of the queue's last send, on the event it listens to. */
+  const answerSend = (run: Awaited<ReturnType<typeof offlineRun>>, envelope: unknown) => {
+    const send = run.api.calls.filter((call) => call.method === "addMark").at(-1);
+    const markId = (send?.request?.userMarkRecord as { markId?: string } | undefined)?.markId;
+    expect(markId).toBeDefined();
+    run.services.bus.emit(`addMarkPending/${markId}`, readAnswer("addMark", envelope));
+  };
+
+  /** A signed-in run of DEMO on the test's day, with what an earlier visit kept. */
+  async function offlineRun(kept?: { day: string; data: Record<string, unknown> }) {
+    const run = testRun();
+    const api = fakeCallManager(run.services);
+    const { services, platform } = run;
+    await services.translate.use("es");
+    services.storage.setBackKey("DEMO");
+    services.storage.setBackOptions({
+      EnvURL: "https://hr.example/api",
+      EnvLoginType: "APP",
+      offlineMarks: true,
+    });
+    services.storage.setUser("ana.garcia");
+    services.storage.setToken("t1");
+    services.zub.isReady = true;
+    platform.online = false;
+    await services.markQueue.whenLoaded();
+    if (kept) services.markQueue.keepAnswer("markAction", kept.data, kept.day);
+    const open = () => {
+      const host = new FakeHost("clock-in");
+      return { host, ctrl: clockInCtrl(host, services) };
+    };
+    return { ...run, api, open };
+  }
+
+  test("offline, the screen draws today's kept answer with the waiting marks counted in", async () => {
+    const run = await offlineRun({ day: "2026-03-04", data: answer({ markRecord: [] }) });
+    run.services.markQueue.keep(waitingMark(1, "2026-03-04T07:58:00.000Z"), "IN");
+    const { ctrl } = run.open();
+    expect(ctrl).toMatchObject({
+      fromKept: true,
+      offline: true,
+      actionPending: false,
+      journalInfo: "Miércoles, 4 de marzo · Jornada partida",
+      actionToPerform: "OUT",
+      doMarkOut: true,
+      showSendPending: true,
+      allTimeIntervals: [
+        { init: "08:00", end: "14:00" },
+        { init: "15:00", end: "" },
+      ],
+    });
+    expect(ctrl.pendingMarks).toEqual([
+      { markId: ID(1), time: "08:58", action: "IN", state: "waiting", message: "" },
+    ]);
+    expect(run.services.horvik.getMarkScreenInfo()).toMatchObject({ actionToPerform: "OUT" });
+    await settle();
+    expect(run.api.calls).toEqual([]);
+    expect(run.dialogs.messages()).toEqual([]);
+  });
+
+  test.each([
+    ["another day's answer", { day: "2026-03-03", data: answer({ actionToPerform: "OUT" }) }],
+    ["no answer kept at all", undefined],
+  ])("with %s the day starts with an entry and its own lines", async (_case, kept) => {
+    const run = await offlineRun(kept);
+    const { ctrl } = run.open();
+    expect(ctrl).toMatchObject({
+      actionToPerform: "IN",
+      doMarkIn: true,
+      journalInfo: "",
+      allTimeIntervals: [],
+    });
+    expect(ctrl.allInOut).toEqual([]);
+  });
+
+  test("the zones kept in the session decide on the position the device has now", async () => {
+    const run = await offlineRun({
+      day: "2026-03-03",
+      data: answer({ useGeoLocation: true, markAreas: [] }),
+    });
+    run.services.appCtrl.setMarkZoneList([office]);
+    const { ctrl } = run.open();
+    expect(ctrl.showUserMap).toBe(true);
+    run.platform.position.succeed(inside);
+    expect(ctrl).toMatchObject({ isInZone: true, mapLoadedDone: true, doMarkIn: true });
+    const far = run.open();
+    run.platform.position.succeed(outside);
+    expect(far.ctrl.isInZone).toBe(false);
+  });
+
+  test("opened before the stored record was read, it waits for it instead of drawing an empty day", async () => {
+    const run = testRun();
+    run.platform.markStore.items.set(
+      "OfflineMarks/DEMO/ana.garcia",
+      JSON.stringify({
+        version: 1,
+        waiting: [],
+        markAction: { day: "2026-03-04", data: answer({ actionToPerform: "OUT" }) },
+      }),
+    );
+    const { services, platform } = run;
+    services.storage.setBackKey("DEMO");
+    services.storage.setBackOptions({
+      EnvURL: "https://hr.example/api",
+      EnvLoginType: "APP",
+      offlineMarks: true,
+    });
+    services.storage.setUser("ana.garcia");
+    services.zub.isReady = true;
+    platform.online = false;
+    const ctrl = clockInCtrl(new FakeHost("clock-in"), services);
+    expect(ctrl.actionPending).toBe(true);
+    await settle();
+    expect(ctrl).toMatchObject({ actionPending: false, doMarkOut: true });
+  });
+
+  test("online, the answer is kept for the day and the clock offset measured from it", async () => {
+    const run = await offlineRun();
+    run.platform.online = true;
+    const { ctrl } = run.open();
+    run.api.answer("getMarkAction", answer({ serverTime: "2026-03-04T10:01:00.000Z" }));
+    expect(ctrl.fromKept).toBe(false);
+    expect(run.services.markQueue.keptAnswer("markAction")).toMatchObject({
+      day: "2026-03-04",
+      data: { actionToPerform: "IN" },
+    });
+    expect(run.services.markQueue.clockOffset()).toBe(60_000);
+  });
+
+  test("online with marks still waiting, the back end's answer is moved on by them", async () => {
+    const run = await offlineRun();
+    run.services.markQueue.keep(waitingMark(1, "2026-03-04T07:58:00.000Z"), "IN");
+    run.platform.online = true;
+    const { ctrl } = run.open();
+    run.api.answer("getMarkAction", answer({ actionToPerform: "IN" }));
+    expect(ctrl).toMatchObject({ actionToPerform: "OUT", doMarkOut: true });
+  });
+
+  test("when the connection returns, and after each mark is recorded, the screen asks the back end again", async () => {
+    const run = await offlineRun({ day: "2026-03-04", data: answer() });
+    const { ctrl } = run.open();
+    const asked = () => run.api.calls.filter((call) => call.method === "getMarkAction").length;
+    expect(asked()).toBe(0);
+    run.platform.setOnline(true);
+    expect(asked()).toBe(1);
+    run.api.answer("getMarkAction", answer({ actionToPerform: "OUT" }));
+    expect(ctrl).toMatchObject({ fromKept: false, doMarkOut: true });
+
+    run.services.markQueue.keep(waitingMark(2, "2026-03-04T09:58:00.000Z"), "OUT");
+    answerSend(run, { data: { isError: false }, response: { status: 200 } });
+    expect(asked()).toBe(2);
+  });
+
+  test("a refusal is listed until the screen is left, and the send button says when there is no connection", async () => {
+    const run = await offlineRun();
+    run.services.markQueue.keep(waitingMark(3, "2026-03-04T07:00:00.000Z"), "IN");
+    run.platform.online = true;
+    run.services.markQueue.sendNow();
+    answerSend(run, { data: { isError: true, errorMsg: "Fuera de la zona" }, response: { status: 200 } });
+    run.platform.online = false;
+    const { ctrl, host } = run.open();
+    expect(ctrl.pendingMarks).toEqual([
+      { markId: ID(3), time: "08:00", action: "IN", state: "refused", message: "Fuera de la zona" },
+    ]);
+    expect(ctrl.showSendPending).toBe(false);
+    host.leave();
+    expect(run.services.markQueue.refused()).toEqual([]);
+
+    run.services.markQueue.keep(waitingMark(4, "2026-03-04T09:00:00.000Z"), "IN");
+    const again = run.open();
+    again.ctrl.buttonClick("btnSendPending");
+    await settle();
+    expect(run.dialogs.messages().at(-1)).toBe("No tienes conexión a Internet");
+  });
 });

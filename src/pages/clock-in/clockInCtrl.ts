@@ -1,9 +1,14 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { type ExpectedMark, type PlannedInterval, readMarkAction } from "../../data/marks.ts";
+import type { AnswerOf } from "../../data/readers.ts";
+import { followMarkAction } from "../../services/clockOutReminder.ts";
+import { expectedAfterWaiting, type MarkAction, type RefusedMark } from "../../services/markQueueRules.ts";
 import { type MarkScreenInfo, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
 import { type ZonePolygon, zoneRules } from "../../services/markZones.ts";
 import { installZoneRules } from "../../services/ZubDigAppCtrl.ts";
-import { listOf, member } from "../../shared/answerRead.ts";
+import { listOf, textOf } from "../../shared/answerRead.ts";
+import { isoDay, pad } from "../../shared/days.ts";
 
 installZoneRules(zoneRules);
 
@@ -19,19 +24,30 @@ const LOCATION_ERRORS: Record<number, string> = {
   3: "APP.MESSAGE.NO_GPS_SERVICE",
 };
 
+/** A mark kept on the device, as the clock-in screen lists it. */
+export interface PendingLine {
+  markId: string;
+  /** Local HH:MM of the time the mark is for. */
+  time: string;
+  action: MarkAction;
+  state: "waiting" | "sending" | "refused";
+  /** The reason of a refusal. */
+  message: string;
+}
+
 export interface ClockInCtrl {
   /** Tells the side menu which option is current. */
   menu: { option: string };
   /** True hides the records tab. */
   hideMarkRegister: boolean;
-  journalInfo: unknown;
-  actionToPerform: unknown;
+  journalInfo: string | undefined;
+  actionToPerform: ExpectedMark | undefined;
   doMarkIn: boolean;
   doMarkOut: boolean;
-  timeTable: unknown[];
-  markRecordList: unknown[];
+  timeTable: PlannedInterval[];
+  markRecordList: string[];
   allTimeIntervals: TimeInterval[];
-  allInOut: Array<{ value: unknown }>;
+  allInOut: Array<{ value: string }>;
   showUserMap: boolean;
   userGeolocalization: boolean;
   mapLoadedDone: boolean;
@@ -47,8 +63,18 @@ export interface ClockInCtrl {
   actionPending: boolean;
   /** What the map draws: this visit's position, else the last one of the run (never sent with a mark). */
   mapPosition(): { lat?: number; lon?: number; zoom?: number };
+  /** The screen shows what was kept on the device, not a fresh answer. */
+  fromKept: boolean;
+  /** The marks kept on the device, waiting or refused, oldest first. */
+  pendingMarks: PendingLine[];
+  /** The company keeps marks made without connection, and there is none now. */
+  readonly offline: boolean;
+  /** Marks wait: the send button is offered. */
+  readonly showSendPending: boolean;
+  /** A kept mark is on its way. */
+  readonly sendingPending: boolean;
   buttonClick(id: string): void;
-  markActionConfig(envelope: unknown): void;
+  markActionConfig(envelope: AnswerOf<"getMarkAction">): void;
   showSummaryTable(useMap: boolean): void;
   mapLoaded(): void;
   refreshMap(): void;
@@ -60,18 +86,32 @@ export interface ClockInCtrl {
 }
 
 /** Local HH:MM of a back-end date-time; the empty text for none (or one that is no date). */
-function localTime(s: Services, value: unknown): string {
-  // Only a text or a number names a time; a record could not even be turned into one.
-  if ((typeof value !== "string" && typeof value !== "number") || value === "") return "";
+function localTime(s: Services, value: string | number | undefined): string {
+  if (value === undefined || value === "") return "";
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? "" : s.appCtrl.formatTime(date.getHours(), date.getMinutes());
 }
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
+function clockText(iso: string): string {
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? "" : `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+/** A refusal's reason as the list shows it: the back end's words, or the app's own for a mark it set aside. */
+function refusalText(s: Services, refused: RefusedMark): string {
+  if (refused.message !== "") return refused.message;
+  return s.appCtrl.getTranslatedMessage(refused.messageKey ?? "APP.MESSAGE.NO_SERVICE_AVAILABLE");
+}
+
 /** The clock-in status screen. */
 export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
   if (!s.storage.getHideOptions()) s.storage.setHideOptions({ MarkRegister: true });
+  const queue = s.markQueue;
+  let askedAt = 0;
+  /** Refusals listed on this visit: seen once the screen is left. */
+  const shownRefusals = new Set<string>();
 
   const ctrl: ClockInCtrl = {
     menu: { option: "clock-in" },
@@ -95,6 +135,17 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     coordinatesZoneSet: undefined,
     loading: false,
     actionPending: false,
+    fromKept: false,
+    pendingMarks: [],
+    get offline() {
+      return queue.enabled() && !s.zub.hasConnection();
+    },
+    get showSendPending() {
+      return queue.enabled() && queue.count() > 0;
+    },
+    get sendingPending() {
+      return queue.sendingId() !== undefined;
+    },
 
     mapPosition() {
       if (finite(ctrl.lat) && finite(ctrl.lon)) return { lat: ctrl.lat, lon: ctrl.lon, zoom: ctrl.zoom };
@@ -105,23 +156,34 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     buttonClick(id) {
       if (id === "btnDoClockIn") host.go("clock-in/do-clock-in");
       else if (id === "btnDoClockOut") host.go("clock-in/do-clock-out");
+      else if (id === "btnSendPending") {
+        if (!s.zub.hasConnection())
+          s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedMessage("APP.MESSAGE.NO_INTERNET"));
+        else queue.sendNow();
+      }
     },
 
-    markActionConfig(envelope) {
+    markActionConfig({ data }) {
       ctrl.actionPending = false;
-      const data = s.api.getData(envelope);
-      const description = member(data, "workingDayDescription");
-      ctrl.journalInfo = description ?? "";
-      const hide = member(data, "hideMarkRegister");
-      ctrl.hideMarkRegister = hide === undefined ? false : hide === true;
+      ctrl.fromKept = false;
+      if (queue.enabled()) {
+        queue.measureClock(data.serverTime, askedAt, Date.now());
+        queue.keepAnswer("markAction", data, isoDay(new Date()));
+      }
+      ctrl.journalInfo = data.workingDayDescription;
+      ctrl.hideMarkRegister = data.hideMarkRegister === true;
       s.storage.setHideOptions({ MarkRegister: ctrl.hideMarkRegister });
-      ctrl.actionToPerform = member(data, "actionToPerform");
-      ctrl.timeTable = [...listOf(member(data, "workerCalendar"))];
-      ctrl.markRecordList = [...listOf(member(data, "markRecord"))];
-      const useGeoLocation = member(data, "useGeoLocation") === true;
-      ctrl.showSummaryTable(useGeoLocation);
-      if (useGeoLocation) {
-        s.appCtrl.setMarkZoneList(member(data, "markAreas"));
+      ctrl.actionToPerform = data.actionToPerform;
+      // The back end does not know yet of the marks still waiting on the device.
+      const waiting = waitingToday();
+      if (queue.enabled() && waiting.length > 0)
+        ctrl.actionToPerform = expectedAfterWaiting(ctrl.actionToPerform, waiting);
+      ctrl.timeTable = [...data.workerCalendar];
+      ctrl.markRecordList = [...data.markRecord];
+      followMarkAction(s, data);
+      ctrl.showSummaryTable(data.useGeoLocation);
+      if (data.useGeoLocation) {
+        s.appCtrl.setMarkZoneList(data.markAreas);
         ctrl.getUserGeolocalization();
       }
     },
@@ -170,7 +232,7 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     initializeVariablesFromStorage() {
       const info = readMarkScreenInfo(s.horvik.getMarkScreenInfo());
       ctrl.mapLoadedDone = true;
-      ctrl.journalInfo = info?.journalInfo;
+      ctrl.journalInfo = textOf(info?.journalInfo);
       ctrl.allTimeIntervals = listOf<TimeInterval>(info?.timeIntervals);
       ctrl.lat = finite(info?.userLat) ? info.userLat : undefined;
       ctrl.lon = finite(info?.userLon) ? info.userLon : undefined;
@@ -227,17 +289,80 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
     },
   };
 
+  function waitingToday() {
+    const today = isoDay(new Date());
+    return queue.waiting().filter((mark) => isoDay(new Date(mark.record.markTime)) === today);
+  }
+
+  /**
+   * Without a connection: the day as the last answer of today left it, with the marks waiting on
+   * the device counted in; on another day the first mark is an entry. The zones kept in the
+   * session decide inside or outside, on the position the device has now.
+   */
+  function showKept(): void {
+    ctrl.actionPending = false;
+    ctrl.fromKept = true;
+    const kept = queue.keptAnswer("markAction");
+    const last = kept && readMarkAction(kept.data);
+    const today = kept?.day === isoDay(new Date()) ? last : undefined;
+    ctrl.journalInfo = today?.workingDayDescription ?? "";
+    if (last?.hideMarkRegister !== undefined) ctrl.hideMarkRegister = last.hideMarkRegister;
+    ctrl.actionToPerform = expectedAfterWaiting(today ? today.actionToPerform : "IN", waitingToday());
+    ctrl.timeTable = [...(today?.workerCalendar ?? [])];
+    ctrl.markRecordList = [...(today?.markRecord ?? [])];
+    const useGeoLocation = last ? last.useGeoLocation : listOf(s.appCtrl.getMarkZoneList()).length > 0;
+    listPending();
+    ctrl.showSummaryTable(useGeoLocation);
+    if (useGeoLocation) ctrl.getUserGeolocalization();
+  }
+
+  /** A kept view follows the queue: the expected mark moves on as marks are kept or refused. */
+  function followWaiting(): void {
+    if (!ctrl.fromKept || !ctrl.workingSummaryDone) return;
+    const kept = queue.keptAnswer("markAction");
+    const today = kept?.day === isoDay(new Date()) ? readMarkAction(kept.data) : undefined;
+    ctrl.actionToPerform = expectedAfterWaiting(today ? today.actionToPerform : "IN", waitingToday());
+    ctrl.doMarkIn = ctrl.actionToPerform === "IN";
+    ctrl.doMarkOut = ctrl.actionToPerform === "OUT";
+    ctrl.saveStateMarkScreenInfo();
+  }
+
+  function listPending(): void {
+    const sending = queue.sendingId();
+    const waiting: PendingLine[] = queue.waiting().map((mark) => ({
+      markId: mark.record.markId,
+      time: clockText(mark.record.markTime),
+      action: mark.action,
+      state: mark.record.markId === sending ? "sending" : "waiting",
+      message: "",
+    }));
+    const refused: PendingLine[] = queue.refused().map((entry) => ({
+      markId: entry.markId,
+      time: clockText(entry.markTime),
+      action: entry.action,
+      state: "refused",
+      message: refusalText(s, entry),
+    }));
+    for (const entry of refused) shownRefusals.add(entry.markId);
+    ctrl.pendingMarks = [...refused, ...waiting];
+  }
+
+  function ask(): void {
+    askedAt = Date.now();
+    // Without a connection, or after a failure, only a notification comes: the wait ends with it.
+    ctrl.actionPending = s.zub.hasConnection();
+    s.bus.replace("getMarkAction", (envelope) => ctrl.markActionConfig(envelope));
+    s.api.doApiCall(MARK_GROUP, "getMarkAction");
+  }
+
   function buildSummary(): void {
     ctrl.allTimeIntervals = ctrl.timeTable.map((interval) => ({
-      init: localTime(s, member(interval, "in_datetime")),
-      end: localTime(s, member(interval, "out_datetime")),
+      init: localTime(s, interval.in_datetime),
+      end: localTime(s, interval.out_datetime),
     }));
     ctrl.allInOut = ctrl.markRecordList.map((value) => ({ value }));
   }
 
-  s.bus.replace("getMarkAction", (envelope: unknown) => ctrl.markActionConfig(envelope));
-  // Without a connection, or after a failure, only a notification comes: the wait ends with it.
-  ctrl.actionPending = s.zub.hasConnection();
   host.onLeave(
     s.bus.on(s.api.notificationError(), () => {
       if (!ctrl.actionPending) return;
@@ -245,6 +370,35 @@ export function clockInCtrl(host: ScreenHost, s: Services): ClockInCtrl {
       host.refresh();
     }),
   );
-  s.api.doApiCall(MARK_GROUP, "getMarkAction");
+  if (!queue.enabled()) {
+    ask();
+    return ctrl;
+  }
+
+  listPending();
+  host.onLeave(
+    queue.onChange((change) => {
+      if (!host.active) return;
+      listPending();
+      const online = s.zub.hasConnection();
+      // A mark the back end has just recorded, or a connection back with nothing left to send:
+      // what the day looks like now is the back end's to say.
+      if (online && (change.sent || (ctrl.fromKept && queue.count() === 0 && queue.isLoaded()))) {
+        if (!ctrl.actionPending) ask();
+      } else followWaiting();
+      host.refresh();
+    }),
+  );
+  host.onLeave(() => queue.markRefusalsSeen([...shownRefusals]));
+  if (s.zub.hasConnection()) {
+    ask();
+    queue.wake();
+  } else if (queue.isLoaded()) showKept();
+  else {
+    ctrl.actionPending = true;
+    void queue.whenLoaded().then(() => {
+      if (host.active && ctrl.actionPending && !s.zub.hasConnection()) showKept();
+    });
+  }
   return ctrl;
 }

@@ -74,6 +74,8 @@ async function visit(state: string, options: VisitOptions = {}) {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+/** A version 4 UUID, as every mark carries. */
+const MARK_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const sentMarks = (api: ReturnType<typeof newRun>["api"]) =>
   api.calls.filter((call) => call.method === "addMark").map((call) => call.request?.userMarkRecord);
 
@@ -115,6 +117,7 @@ describe("time-selection screens", () => {
     } else {
       expect(sentMarks(api)).toEqual([
         {
+          markId: expect.stringMatching(MARK_ID),
           markTime: local(`${chosen}:21`).toISOString(),
           clientTime: local("10:15:21").toISOString(),
           geoLocationData: { latitude: 0, longitude: 0 },
@@ -210,6 +213,7 @@ describe("entry and exit screens", () => {
     ctrl.buttonClick("btnClockInAt");
     expect(sentMarks(api)).toEqual([
       {
+        markId: expect.stringMatching(MARK_ID),
         markTime: `${DAY}T13:00:00.000Z`,
         clientTime: local("14:10:34").toISOString(),
         geoLocationData: { latitude: 0, longitude: 0 },
@@ -274,6 +278,25 @@ describe("entry and exit screens", () => {
     ]);
     ctrl.buttonClick("btnClockOutNow");
     expect(sentMarks(api)[0]).toMatchObject({ reason: "MED" });
+  });
+
+  test.each([
+    ["clock-in/do-clock-in", "btnClockInNow"],
+    ["clock-in/do-clock-out", "btnClockOutNow"],
+  ])("on %s the neutral first reason, of the empty code, sends a mark without reason", async (state, id) => {
+    const { ctrl, api } = await visit(state, {
+      at: "09:00:10",
+      next: {
+        outReasonList: [
+          { code: "", description: "Sin motivo", lang: "es" },
+          { code: "MED", description: "Consulta médica", lang: "es" },
+        ],
+      },
+    });
+    expect(ctrl.selectedReason).toBe("");
+    ctrl.buttonClick(id);
+    expect(sentMarks(api)).toHaveLength(1);
+    expect(sentMarks(api)[0]).not.toHaveProperty("reason");
   });
 
   test("the reserved reason refuses every press and has already stopped the timer", async () => {
@@ -386,4 +409,173 @@ test.each([
   expect(chosenTime(local(first), local(second), hours, minutes).toISOString()).toBe(
     local(expected).toISOString(),
   );
+});
+
+describe("where the company keeps marks made without connection", () => {
+  /** A signed-in run of an environment that keeps marks, online or not. */
+  async function keeping(online: boolean) {
+    const run = newRun();
+    const { services, platform } = run;
+    services.storage.setBackKey("DEMO");
+    services.storage.setBackOptions({
+      EnvURL: "https://hr.example/api",
+      EnvLoginType: "APP",
+      offlineMarks: true,
+    });
+    services.storage.setUser("ana.garcia");
+    services.storage.setToken("t1");
+    services.zub.isReady = true;
+    platform.online = online;
+    await services.markQueue.whenLoaded();
+    return run;
+  }
+  const info = {
+    actionToPerform: "OUT",
+    userLat: 39.47,
+    userLon: -0.358,
+    journalInfo: "",
+    timeIntervals: [],
+    marks: [],
+  };
+
+  test("every mark carries an id of its own, online too", async () => {
+    const run = await keeping(true);
+    for (const state of ["clock-in/do-clock-in", "clock-in/do-clock-in"]) {
+      const { ctrl } = await visit(state, { at: "09:00:10", run });
+      ctrl.buttonClick("btnClockInNow");
+    }
+    const [first, second] = sentMarks(run.api) as Array<{ markId: string }>;
+    expect(first.markId).toMatch(MARK_ID);
+    expect(second.markId).toMatch(MARK_ID);
+    expect(first.markId).not.toBe(second.markId);
+  });
+
+  test("a press offline is kept at once, for the moment it was pressed, and the screen goes back to clock-in", async () => {
+    const run = await keeping(false);
+    run.services.markQueue.measureClock(
+      new Date(Date.parse(`${DAY}T05:00:02.000Z`)).toISOString(),
+      Date.parse(`${DAY}T05:00:00.000Z`),
+      Date.parse(`${DAY}T05:00:00.000Z`),
+    );
+    const { ctrl, host, dialogs, api, services } = await visit("clock-in/do-clock-out", {
+      at: "10:15:20",
+      run,
+      info,
+      next: null,
+    });
+    await vi.advanceTimersByTimeAsync(47_250);
+    ctrl.selectReason("PER");
+    ctrl.buttonClick("btnClockOutNow");
+    expect(ctrl.domButton).toBeUndefined();
+    expect(sentMarks(api)).toEqual([]);
+    expect(host.visited).toEqual(["clock-in"]);
+    const press = local("10:16:07.250").toISOString();
+    expect(services.markQueue.waiting()).toEqual([
+      expect.objectContaining({
+        action: "OUT",
+        tries: 0,
+        record: {
+          markId: expect.stringMatching(MARK_ID),
+          markTime: press,
+          clientTime: press,
+          geoLocationData: { latitude: 39.47, longitude: -0.358 },
+          madeOffline: true,
+          clockOffsetMs: 2000,
+        },
+      }),
+    ]);
+    await flush();
+    expect(dialogs.messages()).toEqual([
+      "La marca se ha guardado en el dispositivo y se enviará en cuanto haya conexión",
+    ]);
+  });
+
+  test("a mark is for now only: other times are not offered, and a time chosen before is refused", async () => {
+    const run = await keeping(true);
+    const entry = await visit("clock-in/do-clock-in", {
+      at: "14:10:30",
+      run,
+      next: { inPast: true, nextMarkAt: `${DAY}T15:00:00+02:00` },
+    });
+    expect(entry.ctrl).toMatchObject({ showScheduled: true, markInPast: true, keepsMarks: false });
+    run.platform.setOnline(false);
+    expect(entry.ctrl).toMatchObject({
+      showScheduled: false,
+      markInPast: false,
+      keepsMarks: true,
+      offline: true,
+    });
+    run.platform.setOnline(true);
+    expect(entry.ctrl).toMatchObject({ showScheduled: true, markInPast: true });
+
+    const minutes = await visit("clock-in/do-clock-in-minutes", {
+      at: "14:10:30",
+      run,
+      next: { inPast: true },
+    });
+    run.platform.setOnline(false);
+    minutes.ctrl.buttonClick("markSelectorHourMinutes");
+    await flush();
+    expect(minutes.dialogs.messages().at(-1)).toBe(
+      "Sin conexión, o con marcas pendientes de envío, solo se puede marcar la hora actual",
+    );
+    expect(run.services.markQueue.count()).toBe(0);
+  });
+
+  test("while older marks wait, a new one waits behind them even online", async () => {
+    const run = await keeping(false);
+    const first = await visit("clock-in/do-clock-in", { at: "08:00:10", run, next: null });
+    first.ctrl.buttonClick("btnClockInNow");
+    run.platform.online = true;
+    const second = await visit("clock-in/do-clock-out", { at: "08:00:40", run });
+    second.ctrl.buttonClick("btnClockOutNow");
+    expect(run.services.markQueue.waiting().map((mark) => mark.action)).toEqual(["IN", "OUT"]);
+  });
+
+  test.each([
+    [
+      "a lost answer",
+      (run: Awaited<ReturnType<typeof keeping>>) =>
+        run.api.deliver("addMark", { error: { kind: "network", message: "x" } }),
+    ],
+    ["no answer within the send time-out", () => vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS)],
+  ])("%s keeps the mark as it was sent, to send again under its id after a pause", async (_case, lose) => {
+    const run = await keeping(true);
+    const { ctrl, host, dialogs } = await visit("clock-in/do-clock-in", {
+      at: "14:10:30",
+      run,
+      next: { nextMarkAt: `${DAY}T15:00:00+02:00` },
+    });
+    ctrl.buttonClick("btnClockInAt");
+    const [sent] = sentMarks(run.api) as Array<Record<string, unknown>>;
+    await lose(run);
+    await flush();
+    expect(ctrl.domButton).toBeUndefined();
+    expect(host.visited).toEqual(["clock-in"]);
+    expect(dialogs.messages()).toEqual([
+      "La marca se ha guardado en el dispositivo y se enviará en cuanto haya conexión",
+    ]);
+    const [kept] = run.services.markQueue.waiting();
+    // The back end may hold it already, under this id and these times.
+    expect(kept.record).toEqual({ ...sent, madeOffline: true });
+    expect(kept).toMatchObject({ tries: 1, action: "IN" });
+    expect(kept.notBefore).toBeGreaterThan(Date.now());
+  });
+
+  test("offline, the screen takes today's kept reasons, never another day's, and asks nothing", async () => {
+    const run = await keeping(true);
+    const reasons = [{ code: "MED", description: "Consulta médica" }];
+    await visit("clock-in/do-clock-out", { at: "08:00:10", run, next: { outReasonList: reasons } });
+    run.platform.online = false;
+    const today = await visit("clock-in/do-clock-out", { at: "09:00:10", run, next: null });
+    expect(today.ctrl.outReasonList).toEqual(reasons);
+    expect(today.ctrl.nextMarkPending).toBe(false);
+    expect(today.ctrl.timerRunning).toBe(true);
+    vi.setSystemTime(new Date(`2026-07-16T07:00:00+02:00`));
+    const later = await visit("clock-in/do-clock-out", { run, next: null });
+    expect(later.ctrl.outReasonList).toEqual([]);
+    await flush();
+    expect(run.api.calls.filter((call) => call.method === "getNextMark")).toHaveLength(1);
+    expect(today.dialogs.messages()).toEqual([]);
+  });
 });

@@ -1,7 +1,13 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import type { BackendAnswer, Envelope } from "../../data/answer.ts";
+import { getOutReasonList, type NextMarkAnswer, readNextMark } from "../../data/marks.ts";
+import { keptRecord } from "../../services/MarkQueue.ts";
+import { newMarkId } from "../../services/markId.ts";
+import type { MarkAction } from "../../services/markQueueRules.ts";
 import { coordinateOf, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
-import { listOf, textOf } from "../../shared/answerRead.ts";
+import { listOf } from "../../shared/answerRead.ts";
+import { isoDay } from "../../shared/days.ts";
 import { MARK_GROUP } from "./clockInCtrl.ts";
 
 export const MARK_STATES = [
@@ -20,6 +26,9 @@ export const RESERVED_REASON = "***";
 // screen: both at once would report one lost mark twice.
 export const SEND_TIMEOUT_MS = 35_000;
 
+export const MARK_KEPT = "APP.MESSAGE.MARK_KEPT";
+export const OFFLINE_ONLY_NOW = "APP.MESSAGE.OFFLINE_ONLY_NOW";
+
 /** What the screen asks of its time selector. */
 export interface TimeSelectorWidget {
   readonly selectedHours: number;
@@ -28,6 +37,8 @@ export interface TimeSelectorWidget {
 }
 
 export interface UserMarkRecord {
+  /** Chosen here, for every mark: a back end tells a repeat from a new mark by it. */
+  markId: string;
   markTime: string;
   clientTime: string;
   reason?: string;
@@ -66,16 +77,20 @@ export interface DoClockInCtrl {
   domButton: string | undefined;
   /** The next mark (schedule, reasons) has been asked for and has not arrived. */
   nextMarkPending: boolean;
+  /** Marks are kept on the device instead of sent: only a mark for now can be made. */
+  readonly keepsMarks: boolean;
+  /** The company keeps marks made without connection, and there is none now. */
+  readonly offline: boolean;
   readonly timerRunning: boolean;
   timeSelector: WidgetHandle<TimeSelectorWidget>;
   /** The selector is shown on the entry and exit screens while there are reasons. */
   readonly showsReasonSelector: boolean;
   selectReason(code: string): void;
   buttonClick(id: string): void;
-  nextMarkActionConfig(envelope: unknown): void;
+  nextMarkActionConfig(envelope: Envelope<NextMarkAnswer>): void;
   refreshActualTime(now: Date): void;
   refreshTimeWithCarrouselValue(): void;
-  doMarkResponse(envelope: unknown): void;
+  doMarkResponse(envelope: Envelope<BackendAnswer>): void;
 }
 
 /**
@@ -138,6 +153,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
   const userMarkRecord = (markTime: Date, clientTime: Date, reason: string | undefined): UserMarkRecord => {
     const info = readMarkScreenInfo(s.horvik.getMarkScreenInfo());
     const record: UserMarkRecord = {
+      markId: newMarkId(),
       markTime: markTime.toISOString(),
       clientTime: clientTime.toISOString(),
       geoLocationData: { latitude: coordinateOf(info, "userLat"), longitude: coordinateOf(info, "userLon") },
@@ -146,23 +162,53 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
     return record;
   };
 
+  /** The entry screens make entries, the exit screens exits. */
+  const action: MarkAction = screen.startsWith("clock-in/do-clock-in") ? "IN" : "OUT";
+  /** The record of the mark on its way, kept should its answer be lost. */
+  let sending: UserMarkRecord | undefined;
+
+  /** The mark stays on the device; the user hears so at once and goes back to clock-in. */
+  const keep = (record: UserMarkRecord, tried: boolean) => {
+    s.markQueue.keep(keptRecord(record, s.markQueue.clockOffset()), action, { tried });
+    notifyKey(MARK_KEPT);
+    host.go("clock-in");
+  };
+
   const doMark = (markTime: Date, clientTime: Date, reason: string | undefined, id: string) => {
-    const request = { userMarkRecord: userMarkRecord(markTime, clientTime, reason) };
+    if (s.markQueue.keepsMarks()) {
+      // A kept mark is for the moment it was pressed.
+      const now = new Date();
+      keep(userMarkRecord(now, now, reason), false);
+      return;
+    }
+    const record = userMarkRecord(markTime, clientTime, reason);
+    const request = { userMarkRecord: record };
     if (!s.zub.hasConnection()) {
       // Nothing can be sent: the call manager says so and the screen stays as it was.
       s.api.doApiCall(MARK_GROUP, "addMark", request);
       return;
     }
     ctrl.domButton = id;
+    sending = record;
     host.refresh();
-    s.bus.replace("addMark", (envelope: unknown) => ctrl.doMarkResponse(envelope));
+    s.bus.replace("addMark", (envelope) => ctrl.doMarkResponse(envelope));
     cancelRelease = host.setTimeout(() => {
       cancelRelease = undefined;
       if (ctrl.domButton === undefined) return;
       release();
-      notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
+      if (s.markQueue.enabled() && sending) keep(sending, true);
+      else notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
+      sending = undefined;
     }, SEND_TIMEOUT_MS);
     s.api.doApiCall(MARK_GROUP, "addMark", request);
+  };
+
+  /** The answer's offer of other times, as far as a mark kept on the device can take it. */
+  let offered: { inPast: boolean; scheduled: boolean } = { inPast: false, scheduled: false };
+  const applyKeeping = () => {
+    const keeping = s.markQueue.keepsMarks();
+    ctrl.markInPast = keeping ? false : offered.inPast;
+    ctrl.showScheduled = keeping ? false : offered.scheduled;
   };
 
   const selectedReason = () => (ctrl.showsReasonSelector ? ctrl.selectedReason : undefined);
@@ -189,6 +235,12 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
     allInOut: [],
     domButton: undefined,
     nextMarkPending: false,
+    get keepsMarks() {
+      return s.markQueue.keepsMarks();
+    },
+    get offline() {
+      return s.markQueue.enabled() && !s.zub.hasConnection();
+    },
     get timerRunning() {
       return stopTicks !== undefined;
     },
@@ -204,19 +256,23 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       ctrl.selectedReason = code;
     },
 
-    nextMarkActionConfig(envelope) {
+    nextMarkActionConfig({ data, response }) {
       ctrl.nextMarkPending = false;
-      ctrl.markInPast = s.api.getMarkInPast(envelope) === true;
-      if (s.api.hasMarkScheduled(envelope)) {
-        const at = new Date(s.api.getMarkScheduled(envelope) as string);
+      ctrl.markInPast = data.inPast;
+      if (data.nextMarkAt !== undefined) {
+        const at = new Date(data.nextMarkAt);
         ctrl.markScheduled = at;
         ctrl.timeClockInAt = s.appCtrl.formatTime(at.getHours(), at.getMinutes());
         ctrl.timeClockOutAt = ctrl.timeClockInAt;
         ctrl.showScheduled = true;
       }
-      ctrl.outReasonList = s.api
-        .getOutReasonList(envelope)
-        .map((reason) => ({ code: textOf(reason.code), description: textOf(reason.description) }));
+      if (s.markQueue.enabled()) {
+        offered = { inPast: ctrl.markInPast, scheduled: ctrl.showScheduled };
+        applyKeeping();
+        // Only an answer that came is kept, not the kept one shown without connection.
+        if (response !== undefined) s.markQueue.keepAnswer("nextMark", data, isoDay(new Date()));
+      }
+      ctrl.outReasonList = getOutReasonList(data, s.storage.getLanguage());
       ctrl.selectedReason = ctrl.outReasonList[0]?.code;
       startTimer();
       const info = readMarkScreenInfo(s.horvik.getMarkScreenInfo());
@@ -260,6 +316,19 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       if (id !== "markSelectorHourMinutes" && id !== "markSelectorHourMinutesOut") stopTimer();
       if (ctrl.showsReasonSelector && ctrl.selectedReason === RESERVED_REASON) {
         notifyKey("APP.MESSAGE.MUST_SELECT_COME_OUT_REASON");
+        return;
+      }
+      // A mark kept on the device is for the moment it is pressed: no other time can be kept.
+      const otherTime = [
+        "btnClockInAt",
+        "btnClockOutAt",
+        "btnClockInMinutes",
+        "btnClockOutMinutes",
+        "markSelectorHourMinutes",
+        "markSelectorHourMinutesOut",
+      ];
+      if (otherTime.includes(id) && s.markQueue.keepsMarks()) {
+        notifyKey(OFFLINE_ONLY_NOW);
         return;
       }
       switch (id) {
@@ -307,11 +376,18 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       }
     },
 
-    doMarkResponse(envelope) {
+    doMarkResponse({ error, data }) {
       release();
-      const refusal = textOf(s.api.getError(envelope));
-      if (s.api.hasError(envelope) !== true) notifyKey("APP.MESSAGE.RECORD_SAVED");
-      else if (refusal !== "") s.appCtrl.showNotificationMsg(refusal);
+      const lost = sending;
+      sending = undefined;
+      // Only an answer that never came reaches here as an error (where the company keeps marks).
+      if (error !== undefined) {
+        if (lost) keep(lost, true);
+        else host.go("clock-in");
+        return;
+      }
+      if (!data.isError) notifyKey("APP.MESSAGE.RECORD_SAVED");
+      else if (data.errorMsg !== "") s.appCtrl.showNotificationMsg(data.errorMsg);
       // A refusal without words still says the mark was not taken.
       else notifyKey("APP.MESSAGE.NO_SERVICE_AVAILABLE");
       host.go("clock-in");
@@ -320,7 +396,7 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
 
   if (!s.storage.getHideOptions()) s.storage.setHideOptions({ MarkRegister: true });
   ctrl.hideMarkRegister = s.storage.getHideOptions()?.MarkRegister !== false;
-  s.bus.replace("getNextMark", (envelope: unknown) => ctrl.nextMarkActionConfig(envelope));
+  s.bus.replace("getNextMark", (envelope) => ctrl.nextMarkActionConfig(envelope));
   if (screen !== "clock-in/do-clock-out-minutes") s.appCtrl.setReasonCode(null);
   // Without a connection, or after a failure, only a notification comes: the wait ends with it.
   ctrl.nextMarkPending = s.zub.hasConnection();
@@ -331,6 +407,26 @@ export function doClockInCtrl(host: ScreenHost, s: Services): DoClockInCtrl {
       host.refresh();
     }),
   );
+  if (s.markQueue.enabled()) {
+    host.onLeave(
+      s.markQueue.onChange(() => {
+        if (!host.active) return;
+        applyKeeping();
+        host.refresh();
+      }),
+    );
+    if (!s.zub.hasConnection()) {
+      // The reasons and the rest of today's last answer, kept on the device.
+      const showKept = () => {
+        const kept = s.markQueue.keptAnswer("nextMark");
+        const data = kept?.day === isoDay(new Date()) ? kept.data : {};
+        if (host.active) ctrl.nextMarkActionConfig({ data: readNextMark(data) });
+      };
+      if (s.markQueue.isLoaded()) showKept();
+      else void s.markQueue.whenLoaded().then(showKept);
+      return ctrl;
+    }
+  }
   s.api.doApiCall(MARK_GROUP, "getNextMark");
   return ctrl;
 }

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import { ref } from "lit/directives/ref.js";
 import { t } from "../../app/t.ts";
 import type { DoClockInCtrl, TimeSelectorWidget } from "./doClockInCtrl.ts";
+import { noConnectionLine } from "./pendingViews.ts";
 import { loadingStatus, workingSummary } from "./summary.ts";
 import { markTabs } from "./tabs.ts";
 import "./clock-in.css";
@@ -50,6 +51,7 @@ export const markFrame = (ctrl: DoClockInCtrl, back: string, form: TemplateResul
   <hv-header title=${t("APP.MENU.MARKS")} state-go-back=${back}></hv-header>
   ${markTabs(ctrl.hideMarkRegister)}
   <section class="hv-screen mark-screen" data-id="markContent">
+    ${noConnectionLine(ctrl.offline)}
     ${ctrl.nextMarkPending ? loadingStatus() : nothing}
     <form class="mark-form" aria-busy=${ctrl.domButton ? "true" : "false"} @submit=${(event: Event) => event.preventDefault()}>
       ${form}

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
+import { deliverAnswer, fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
 import { clockInCtrl } from "./clockInCtrl.ts";
 import { doClockInCtrl } from "./doClockInCtrl.ts";
@@ -24,11 +24,11 @@ function run() {
 
 describe("marking answers over arbitrary answers", () => {
   it("getMarkAction, then a position or a location error", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, fc.option(reading), fc.integer({ min: -1, max: 5 }), (answer, position, code) => {
         const { services, platform } = run();
         const ctrl = clockInCtrl(new FakeHost("clock-in"), services);
-        expect(() => services.bus.emit("getMarkAction", answer)).not.toThrow();
+        expect(() => deliverAnswer(services, "getMarkAction", answer)).not.toThrow();
         expect(ctrl.workingSummaryDone).toBe(true);
         const pending = platform.position.requests.length > 0;
         if (pending) {
@@ -46,7 +46,7 @@ describe("marking answers over arbitrary answers", () => {
   });
 
   it("getNextMark and addMark", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(
         fc.constantFrom(
           "clock-in/do-clock-in",
@@ -62,7 +62,7 @@ describe("marking answers over arbitrary answers", () => {
           services.horvik.setMarkScreenInfo(info);
           const host = new FakeHost(state);
           const ctrl = doClockInCtrl(host, services);
-          expect(() => services.bus.emit("getNextMark", next)).not.toThrow();
+          expect(() => deliverAnswer(services, "getNextMark", next)).not.toThrow();
           for (const id of [
             "btnClockInNow",
             "btnClockOutNow",
@@ -78,7 +78,7 @@ describe("marking answers over arbitrary answers", () => {
             expect(Number.isFinite(record.geoLocationData.latitude)).toBe(true);
             expect(Number.isFinite(record.geoLocationData.longitude)).toBe(true);
           }
-          expect(() => services.bus.emit("addMark", added)).not.toThrow();
+          expect(() => deliverAnswer(services, "addMark", added)).not.toThrow();
           // Never left blocked by an answer, whatever it held.
           expect(ctrl.domButton).toBeUndefined();
           host.leave();

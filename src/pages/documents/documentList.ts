@@ -1,26 +1,26 @@
 // The rules of the documents list, apart from the screen so that they read on their own.
 
-import { listOf, member, textOf } from "../../shared/answerRead.ts";
+import type { DocumentListAnswer } from "../../data/documents.ts";
 
 /** One row of the documents screen, from one record of the back end's `docList`. */
 export interface DocumentEntry {
   id: string;
-  name: unknown;
+  name: string;
   type: string;
-  signed: unknown;
-  beginDate: unknown;
-  endDate: unknown;
+  signed: string;
+  beginDate: string | undefined;
+  endDate: string | undefined;
 }
 
-/** The rows of a `getDocumentList` answer, in the order received; none when `docList` is no list. */
-export function readDocumentList(data: unknown): DocumentEntry[] {
-  return listOf(member(data, "docList")).map((record) => ({
-    id: textOf(member(record, "id")),
-    name: member(record, "name"),
-    type: textOf(member(record, "type")),
-    signed: member(record, "signed"),
-    beginDate: member(member(record, "validPeriod"), "beginDate"),
-    endDate: member(member(record, "validPeriod"), "endDate"),
+/** The rows of a `getDocumentList` answer, in the order received. */
+export function documentEntries(answer: DocumentListAnswer): DocumentEntry[] {
+  return answer.docList.map((record) => ({
+    id: record.id,
+    name: record.name,
+    type: record.type,
+    signed: record.signed,
+    beginDate: record.validPeriod.beginDate,
+    endDate: record.validPeriod.endDate,
   }));
 }
 
@@ -30,5 +30,5 @@ export function readDocumentList(data: unknown): DocumentEntry[] {
  * signed nor pending.
  */
 export function signedIs(entry: DocumentEntry, flag: "true" | "false"): boolean {
-  return textOf(entry.signed).toLowerCase().includes(flag);
+  return entry.signed.toLowerCase().includes(flag);
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
+import { readDocumentList } from "../../data/documents.ts";
 import { type FakePlatform, fakePlatform } from "../../platform/fakes/index.ts";
 import type { PlatformName } from "../../platform/types.ts";
 import { displayDay } from "../../shared/days.ts";
-import { readDocumentList } from "./documentList.ts";
+import { documentEntries } from "./documentList.ts";
 import { documentsCtrl, type SignatureArea } from "./documentsCtrl.ts";
 
 const pdf = (text: string) => Buffer.from(text).toString("base64");
@@ -84,7 +85,7 @@ describe("documents list", () => {
   );
 
   it("a document without a period keeps empty dates", () => {
-    expect(readDocumentList({ docList: [{ id: "D-3" }] })[0]).toMatchObject({
+    expect(documentEntries(readDocumentList({ docList: [{ id: "D-3" }] }))[0]).toMatchObject({
       beginDate: undefined,
       endDate: undefined,
     });

@@ -4,7 +4,7 @@ import type { Services } from "../../app/services.ts";
 import { deployment } from "../../config/deployment.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
 import { DocumentRequests } from "../../services/documentRequests.ts";
-import { type DocumentEntry, readDocumentList, signedIs } from "./documentList.ts";
+import { type DocumentEntry, documentEntries, signedIs } from "./documentList.ts";
 
 export const DOCUMENTATION_GROUP = "ZubDigitalApp_DocumentationApi";
 
@@ -101,8 +101,8 @@ export function documentsCtrl(host: ScreenHost, s: Services): DocumentsCtrl {
   // The list is read again on the next visit: a listener left behind would only keep this visit's
   // controller, and through its layer the whole screen, alive.
   host.onLeave(
-    s.bus.replace("getDocumentList", (envelope: unknown) => {
-      ctrl.documentList = readDocumentList(s.api.getData(envelope));
+    s.bus.replace("getDocumentList", ({ data }) => {
+      ctrl.documentList = documentEntries(data);
       ctrl.loading = false;
       ctrl.shown.reset(ctrl.documentList.length);
       host.refresh();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
+import { keptRecord } from "../../services/MarkQueue.ts";
 import { homeCtrl } from "./homeCtrl.ts";
 
 async function open(menuOptions: string) {
@@ -68,7 +69,7 @@ describe("home", () => {
     platform.online = online;
     ctrl.press("btnLogout");
     expect(dialogs.opened.map((dialog) => dialog.title)).toEqual(["¿Desea cerrar sesión?"]);
-    dialogs.press("Si");
+    await dialogs.press("Si");
     expect(nav.visited).toEqual(["#/logout"]);
     expect(host.visited).toEqual([]);
   });
@@ -80,5 +81,83 @@ describe("home", () => {
     api.raiseNotification("El servicio no responde");
     await settle();
     expect(dialogs.messages()).toEqual(["El servicio no responde"]);
+  });
+
+  describe("where the company keeps marks made without connection", () => {
+    async function keeping(menuOptions: string, offlineMarks = true) {
+      const run = await open(menuOptions);
+      run.services.storage.setBackKey("DEMO");
+      run.services.storage.setBackOptions({
+        EnvURL: "https://hr.example/api",
+        EnvLoginType: "APP",
+        offlineMarks,
+      });
+      run.services.storage.setUser("ana.garcia");
+      run.services.storage.setToken("t1");
+      run.platform.online = false;
+      await run.services.markQueue.whenLoaded();
+      const host = new FakeHost("home");
+      return { ...run, host, ctrl: homeCtrl(host, run.services) };
+    }
+    const mark = (n: number) => {
+      const now = new Date().toISOString();
+      return keptRecord(
+        {
+          markId: `7d5a000${n}-0000-4000-8000-000000000000`,
+          markTime: now,
+          clientTime: now,
+          geoLocationData: { latitude: 0, longitude: 0 },
+        },
+        undefined,
+      );
+    };
+
+    it("the tiles count the waiting marks and follow the queue", async () => {
+      const { ctrl, host, services } = await keeping("AB");
+      expect(ctrl.pendingMarks).toBe(0);
+      const before = host.refreshes;
+      services.markQueue.keep(mark(1), "IN");
+      services.markQueue.keep(mark(2), "OUT");
+      expect(ctrl.pendingMarks).toBe(2);
+      expect(host.refreshes).toBeGreaterThan(before);
+    });
+
+    it("offline, the marks tile opens the clock-in screen; the others still say there is no connection", async () => {
+      const { ctrl, host, dialogs } = await keeping("AB");
+      ctrl.press("clock-in", "A");
+      ctrl.press("holidays", "B");
+      await settle();
+      expect(host.visited).toEqual(["clock-in"]);
+      expect(dialogs.messages()).toEqual(["No tienes conexión a Internet"]);
+    });
+
+    it("elsewhere the marks tile says so offline, and counts nothing", async () => {
+      const { ctrl, host, dialogs, services } = await keeping("A", false);
+      services.markQueue.keep(mark(1), "IN");
+      ctrl.press("clock-in", "A");
+      await settle();
+      expect(host.visited).toEqual([]);
+      expect(dialogs.messages()).toEqual(["No tienes conexión a Internet"]);
+      expect(ctrl.pendingMarks).toBe(0);
+    });
+
+    it("with marks waiting, the logout confirmation says so first and keeps them", async () => {
+      const { ctrl, dialogs, nav, services } = await keeping("A");
+      services.markQueue.keep(mark(1), "IN");
+      ctrl.press("btnLogout");
+      expect(dialogs.opened).toMatchObject([
+        {
+          title: "¿Desea cerrar sesión?",
+          message:
+            "Marcas pendientes de envío: 1. Se conservan en este dispositivo y se enviarán cuando vuelva a iniciar sesión con este usuario.",
+        },
+      ]);
+      await dialogs.press("Si");
+      expect(nav.visited).toEqual(["#/logout"]);
+      services.storage.clearStorage();
+      await services.markQueue.flushed();
+      services.storage.setUser("ana.garcia");
+      expect(services.markQueue.count()).toBe(1);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type { Ahead, ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { MenuOption } from "../../config/zubdigitalCustoms.ts";
+import { getMessage } from "../../data/answer.ts";
 
 /** A catalogue row, or the empty record of an id that names none. */
 export type HomeOption = MenuOption | Record<string, never>;
@@ -10,6 +11,8 @@ export interface HomeCtrl {
   menuOptions: HomeOption[];
   /** The side menu's marker of the current entry. */
   menu: { option: "home" };
+  /** Marks kept on the device, waiting to be sent (shown on the "Marcajes" tile). */
+  readonly pendingMarks: number;
   /** A tile passes its row's `menu` and `id`; the power button passes "btnLogout". */
   press(id: string, param?: string): void;
 }
@@ -27,9 +30,13 @@ export function prefetchOrder(options: readonly HomeOption[], calls: () => Promi
 
 /** The home menu: one tile per option the back end grants, and the power button. */
 export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
-  s.bus.replace(s.api.notificationError(), (payload: unknown) => {
-    s.appCtrl.showNotificationMsg(s.api.getMessage(payload));
+  s.bus.replace(s.api.notificationError(), (payload) => {
+    s.appCtrl.showNotificationMsg(getMessage(payload));
   });
+
+  // Home is where every sign-in and PIN leads: marks kept on the device go out from here on.
+  host.onLeave(s.markQueue.onChange(() => host.refresh()));
+  s.markQueue.wakeForSession();
 
   const menuOptions = s.appCtrl.getMenuOptions();
   host.prefetch(prefetchOrder(menuOptions, () => s.api.prefetch()));
@@ -37,16 +44,21 @@ export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
   return {
     menuOptions,
     menu: { option: "home" },
+    get pendingMarks() {
+      return s.markQueue.enabled() ? s.markQueue.count() : 0;
+    },
     press(id, param) {
       if (id === "btnLogout") {
         s.zub.logout();
         return;
       }
-      if (!s.zub.hasConnection()) {
+      const row = s.appCtrl.getMenuOptionObject(param);
+      // Where the company keeps marks made without connection, the clock-in screen opens offline.
+      const opensOffline = "id" in row && row.state === "clock-in" && s.markQueue.enabled();
+      if (!s.zub.hasConnection() && !opensOffline) {
         s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedErrorMessage("APP.MESSAGE.NO_INTERNET"));
         return;
       }
-      const row = s.appCtrl.getMenuOptionObject(param);
       if ("id" in row && row.id === param) host.go(row.state);
     },
   };

@@ -152,7 +152,7 @@ describe("loginAAD answers over arbitrary answers", () => {
   );
   it("leave the screen usable", async () => {
     const { services, api, ctrl } = await open({ tokenAAD: "at-1" });
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, (answer) => {
         services.storage.setTokenAAD("at-1");
         services.storage.setToken("");

@@ -1,5 +1,7 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { getMessage } from "../../data/answer.ts";
+import type { AnswerOf } from "../../data/readers.ts";
 import { storedMsalConfig } from "../../services/azure/msalConfig.ts";
 import { signInToken } from "./signInAnswer.ts";
 
@@ -24,7 +26,7 @@ export function loginAADCtrl(host: ScreenHost, s: Services): LoginAADCtrl {
   let setUpFailed = false;
   let signIn: () => Promise<void> = async () => {};
 
-  const onLoginAADAnswer = (envelope: unknown) => {
+  const onLoginAADAnswer = (envelope: AnswerOf<"loginAAD">) => {
     ctrl.pending = Math.max(0, ctrl.pending - 1);
     host.refresh();
     // Refused: the next visit must not offer the same token again.
@@ -67,10 +69,10 @@ export function loginAADCtrl(host: ScreenHost, s: Services): LoginAADCtrl {
     },
   };
 
-  s.bus.replace(s.api.notificationError(), (payload: unknown) => {
+  s.bus.replace(s.api.notificationError(), (payload) => {
     ctrl.pending = 0;
     host.refresh();
-    s.appCtrl.showNotificationMsg(s.api.getMessage(payload));
+    s.appCtrl.showNotificationMsg(getMessage(payload));
   });
 
   try {

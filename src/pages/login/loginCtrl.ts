@@ -1,6 +1,8 @@
 import { isPinFactorOn } from "../../app/guard.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { getMessage } from "../../data/answer.ts";
+import type { AnswerOf } from "../../data/readers.ts";
 import { signInToken } from "./signInAnswer.ts";
 
 export interface LoginCtrl {
@@ -23,7 +25,7 @@ const isFilledText = (value: unknown): value is string => typeof value === "stri
 export function loginCtrl(host: ScreenHost, s: Services): LoginCtrl {
   const notifyKey = (key: string) => s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedErrorMessage(key));
 
-  const onLoginAnswer = (envelope: unknown) => {
+  const onLoginAnswer = (envelope: AnswerOf<"login">) => {
     ctrl.pending = Math.max(0, ctrl.pending - 1);
     host.refresh();
     const token = signInToken(s, envelope);
@@ -74,11 +76,11 @@ export function loginCtrl(host: ScreenHost, s: Services): LoginCtrl {
 
   ctrl.showUpdatePassword = s.appCtrl.isPasswordUpdateEnabled() && !s.appCtrl.isAuthProtocolLDAP();
 
-  s.bus.replace(s.api.notificationError(), (payload: unknown) => {
+  s.bus.replace(s.api.notificationError(), (payload) => {
     // No answer follows a failed or refused call: the button must not stay busy.
     ctrl.pending = 0;
     host.refresh();
-    s.appCtrl.showNotificationMsg(s.api.getMessage(payload));
+    s.appCtrl.showNotificationMsg(getMessage(payload));
   });
 
   host.onLeave(() => {

@@ -62,7 +62,7 @@ describe("PIN entry", () => {
     const { ctrl, dialogs, nav } = await pinScreen("2468", "token-1");
     ctrl.press("btnLogout");
     expect(dialogs.opened.map((dialog) => dialog.title)).toEqual(["¿Desea cerrar sesión?"]);
-    dialogs.press("Si");
+    await dialogs.press("Si");
     expect(nav.visited).toEqual(["#/logout"]);
   });
 

@@ -4,6 +4,8 @@ import type { Services } from "../../app/services.ts";
 // The digest this screen takes comes with it.
 import "../../services/pinDigest.ts";
 import type { CodeEntry } from "../../directives/hvCodeEntry/hv-code-entry.ts";
+import { deviceUnlockOf } from "../../services/deviceUnlock.ts";
+import { offerDeviceUnlock } from "./unlockOffer.ts";
 
 export interface PinSetUpCtrl extends Controller {
   /** The first entry of the new PIN. */
@@ -37,7 +39,13 @@ export function pinSetUpCtrl(host: ScreenHost, s: Services): PinSetUpCtrl {
     s.storage.setPinCode(s.appCtrl.getEncryptedValue(text));
     s.nav.setPinStepPassed(true);
     host.go("home");
+    void offerDeviceUnlock(s).catch((error: unknown) => {
+      console.error("The unlock could not be offered", (error as Error)?.name);
+    });
   };
+
+  // A new sign-in or a new PIN: the unlock chosen after an earlier PIN is not this one's.
+  void deviceUnlockOf(s).forget();
 
   return {
     pincodeEntry,

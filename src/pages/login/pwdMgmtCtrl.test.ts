@@ -1,6 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { FakeCodeEntry } from "../../../tests/support/fakeCodeEntry.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
+import { readAnswer } from "../../data/readers.ts";
 import type { APICallManager } from "../../services/APICallManager.ts";
 import { pwdMgmtCtrl } from "./pwdMgmtCtrl.ts";
 
@@ -11,18 +12,6 @@ class FakeApi {
   readonly calls: Array<[string, string, Record<string, unknown> | undefined]> = [];
   doApiCall(group: string, method: string, request?: Record<string, unknown>): void {
     this.calls.push([group, method, request]);
-  }
-  getData(envelope: unknown) {
-    return (envelope as { data?: unknown } | undefined)?.data;
-  }
-  hasError(envelope: unknown) {
-    return (this.getData(envelope) as { isError?: unknown } | undefined)?.isError;
-  }
-  getError(envelope: unknown) {
-    return (this.getData(envelope) as { errorMsg?: unknown } | undefined)?.errorMsg;
-  }
-  getMessage(payload: unknown) {
-    return (payload as { msg?: string } | undefined)?.msg ?? "";
   }
 }
 
@@ -52,7 +41,8 @@ async function passwordScreen(options: { notificationListener?: boolean } = {}) 
     await settle();
     return run.dialogs.messages();
   };
-  const answerLast = (method: string, envelope: unknown) => run.services.bus.emit(method, envelope);
+  const answerLast = (method: "requestPassword" | "newPassword", envelope: unknown) =>
+    run.services.bus.emit(method, readAnswer(method, envelope));
   return { ...run, api, ctrl, host, code, focusLog, messages, answerLast, shownByOtherScreen };
 }
 

@@ -1,8 +1,8 @@
 import type { Controller, ScreenHost } from "../../app/screen.ts";
 import { WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { type BackendAnswer, type Envelope, getMessage } from "../../data/answer.ts";
 import type { CodeEntry } from "../../directives/hvCodeEntry/hv-code-entry.ts";
-import { textOf } from "../../shared/answerRead.ts";
 
 /** A field the controller may put the cursor into. */
 export interface Focusable {
@@ -40,16 +40,15 @@ export function pwdMgmtCtrl(host: ScreenHost, s: Services): PwdMgmtCtrl {
   const notify = (key: string) => s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedErrorMessage(key));
 
   /** The back end's refusal text as sent; a refusal without one still says something. */
-  const notifyRefusal = (envelope: unknown) => {
-    const message = textOf(s.api.getError(envelope));
-    if (message !== "") s.appCtrl.showNotificationMsg(message);
+  const notifyRefusal = ({ errorMsg }: BackendAnswer) => {
+    if (errorMsg !== "") s.appCtrl.showNotificationMsg(errorMsg);
     else notify("APP.MESSAGE.UNKNOWN_ERROR");
   };
 
-  const requestAnswered = (envelope: unknown) => {
+  const requestAnswered = ({ data }: Envelope<BackendAnswer>) => {
     ctrl.requestPending = Math.max(0, ctrl.requestPending - 1);
-    if (s.api.hasError(envelope)) {
-      notifyRefusal(envelope);
+    if (data.isError) {
+      notifyRefusal(data);
     } else {
       ctrl.requested = true;
       notify("APP.MESSAGE.NEW_PASSWORD_REQUEST_MSG_SENT");
@@ -59,10 +58,10 @@ export function pwdMgmtCtrl(host: ScreenHost, s: Services): PwdMgmtCtrl {
     host.refresh();
   };
 
-  const updateAnswered = (envelope: unknown) => {
+  const updateAnswered = ({ data }: Envelope<BackendAnswer>) => {
     ctrl.updatePending = Math.max(0, ctrl.updatePending - 1);
-    if (s.api.hasError(envelope)) {
-      notifyRefusal(envelope);
+    if (data.isError) {
+      notifyRefusal(data);
       host.refresh();
       return;
     }
@@ -160,7 +159,7 @@ export function pwdMgmtCtrl(host: ScreenHost, s: Services): PwdMgmtCtrl {
   // When this screen is the first of the run to need that report (opened by its address), nothing
   // would show it yet, so the app's usual listener is put in place.
   if (s.bus.count("notificationError") === 0) {
-    s.bus.replace("notificationError", (payload) => s.appCtrl.showNotificationMsg(s.api.getMessage(payload)));
+    s.bus.replace("notificationError", (payload) => s.appCtrl.showNotificationMsg(getMessage(payload)));
   }
   host.onLeave(
     s.bus.on("notificationError", () => {

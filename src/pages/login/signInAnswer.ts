@@ -1,5 +1,6 @@
 import type { Services } from "../../app/services.ts";
-import { member, textOf } from "../../shared/answerRead.ts";
+import type { LoginAnswer } from "../../data/account.ts";
+import type { Envelope } from "../../data/answer.ts";
 
 /**
  * The session token of a sign-in answer (`login` or `loginAAD`), or undefined when the answer
@@ -7,18 +8,20 @@ import { member, textOf } from "../../shared/answerRead.ts";
  * "APP.MESSAGE.NO_SERVICE_AVAILABLE" when it brings none), and so does an answer without a token,
  * which stored would only bounce the user back here. `refused` runs before a refusal is shown.
  */
-export function signInToken(s: Services, envelope: unknown, refused?: () => void): string | undefined {
+export function signInToken(
+  s: Services,
+  { data }: Envelope<LoginAnswer>,
+  refused?: () => void,
+): string | undefined {
   const noService = () =>
     s.appCtrl.showNotificationMsg(s.appCtrl.getTranslatedErrorMessage("APP.MESSAGE.NO_SERVICE_AVAILABLE"));
-  if (s.api.hasError(envelope)) {
+  if (data.isError) {
     refused?.();
-    const message = textOf(s.api.getError(envelope));
-    if (message !== "") s.appCtrl.showNotificationMsg(message);
+    if (data.errorMsg !== "") s.appCtrl.showNotificationMsg(data.errorMsg);
     else noService();
     return undefined;
   }
-  const token = member(s.api.getData(envelope), "token");
-  if (typeof token === "string" && token !== "") return token;
+  if (data.token !== undefined && data.token !== "") return data.token;
   noService();
   return undefined;
 }

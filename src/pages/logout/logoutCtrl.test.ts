@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
 import { setAzureSignOut } from "../../app/azureHooks.ts";
 import { logoutCtrl } from "./logoutCtrl.ts";
@@ -21,7 +21,11 @@ function signedIn(tokenAAD = "") {
   storage.setGeoData([[{ lat: 1, lng: 2 }]]);
   run.services.horvik.setMarkScreenInfo({ action: "IN" });
   run.nav.setPinStepPassed(true);
-  return run;
+  // What the step tells the back end, and whether the session was still stored when it did.
+  const told: Array<{ group: string; method: string; request: unknown; tokenStored: unknown }> = [];
+  run.services.api.doBestEffortCall = (group, method, request) =>
+    told.push({ group, method, request, tokenStored: storage.getToken() });
+  return { ...run, told };
 }
 
 afterEach(() => setAzureSignOut(undefined));
@@ -62,8 +66,21 @@ describe("logout step", () => {
     expect(services.storage.getTokenAAD()).toBe("");
   });
 
+  it.each(["", "aad-token"])(
+    "tells the back end once (Azure AD token %j), with the ended session's token, once the session is cleared",
+    (tokenAAD) => {
+      const { services, told } = signedIn(tokenAAD);
+      setAzureSignOut(() => {});
+      logoutCtrl(new FakeHost("logout"), services);
+      expect(told).toEqual([
+        { group: "ZubDigitalApp_AuthApi", method: "logout", request: { token: "tok" }, tokenStored: "" },
+      ]);
+    },
+  );
+
   it("a failing Azure AD sign-out still ends the local session", () => {
     const { services } = signedIn("aad-token");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
     setAzureSignOut(() => {
       throw new Error("popup blocked");
     });
@@ -71,5 +88,6 @@ describe("logout step", () => {
     logoutCtrl(host, services);
     expect(services.storage.getToken()).toBe("");
     expect(host.visited).toEqual(["login"]);
+    expect(logged).toHaveBeenCalledWith("The Azure AD sign-out failed", expect.anything());
   });
 });

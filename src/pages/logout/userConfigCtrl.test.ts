@@ -149,7 +149,7 @@ describe("configuration step failures", () => {
     ctrl.press("btnLogout");
     await settle();
     expect(dialogs.opened.map((dialog) => dialog.title)).toEqual(["¿Desea cerrar sesión?"]);
-    dialogs.press("Si");
+    await dialogs.press("Si");
     expect(nav.visited).toEqual(["#/logout"]);
   });
 });

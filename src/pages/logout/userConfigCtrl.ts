@@ -1,8 +1,8 @@
 import { isPinFactorOn } from "../../app/guard.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
-import type { AppUserData } from "../../services/StorageManager.ts";
-import { isRecord, member, textOf } from "../../shared/answerRead.ts";
+import { getMessage } from "../../data/answer.ts";
+import type { AnswerOf } from "../../data/readers.ts";
 
 /** Why the configuration could not be read: the back end's own text, or a catalogue key. */
 export type ConfigFailure = { text: string } | { key: string };
@@ -29,23 +29,21 @@ export function userConfigCtrl(host: ScreenHost, s: Services): UserConfigCtrl {
     host.refresh();
   };
 
-  const onAnswer = (envelope: unknown) => {
+  const onAnswer = ({ data }: AnswerOf<typeof METHOD>) => {
     // An answer that comes after the step was left (logout, for one) must not configure anybody.
     if (!host.active) return;
-    if (s.api.hasError(envelope)) {
-      const message = textOf(s.api.getError(envelope));
-      fail(message !== "" ? { text: message } : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" });
+    if (data.isError) {
+      fail(data.errorMsg !== "" ? { text: data.errorMsg } : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" });
       return;
     }
-    const data = s.api.getData(envelope);
-    const userData = member(data, "appUserData");
-    if (!isRecord(userData)) {
+    const userData = data.appUserData;
+    if (!userData) {
       fail({ key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" });
       return;
     }
-    s.storage.setCanMarkOutside(member(userData, "canMarkOutside") as boolean);
-    s.storage.setUserPersonalData(userData as AppUserData);
-    s.appCtrl.setMenuOptions(member(data, "appUserModules"));
+    s.storage.setCanMarkOutside(userData.canMarkOutside);
+    s.storage.setUserPersonalData(userData);
+    s.appCtrl.setMenuOptions(data.appUserModules);
     host.go(isPinFactorOn(s.storage.getBackOptions()) ? "loginPinSetUp" : "home");
   };
 
@@ -73,8 +71,8 @@ export function userConfigCtrl(host: ScreenHost, s: Services): UserConfigCtrl {
   // Beside the app-wide notification listener, not instead of it: a failed call raises only this
   // event, and the page must say so rather than wait for an answer that never comes.
   host.onLeave(
-    s.bus.on(s.api.notificationError(), (payload: unknown) => {
-      const message = s.api.getMessage(payload);
+    s.bus.on(s.api.notificationError(), (payload) => {
+      const message = getMessage(payload);
       fail(message !== "" ? { text: message } : { key: "APP.MESSAGE.NO_SERVICE_AVAILABLE" });
     }),
   );

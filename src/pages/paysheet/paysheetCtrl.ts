@@ -1,8 +1,8 @@
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import type { PayrollListAnswer } from "../../data/documents.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
 import { DocumentRequests } from "../../services/documentRequests.ts";
-import { listOf, member, textOf } from "../../shared/answerRead.ts";
 
 export const PAYROLL_GROUP = "ZubDigitalApp_PayrollApi";
 
@@ -10,7 +10,7 @@ export const PAYROLL_GROUP = "ZubDigitalApp_PayrollApi";
 export interface PayrollEntry {
   id: string;
   name: string;
-  date: unknown;
+  date: string | undefined;
 }
 
 export interface PaysheetCtrl {
@@ -25,12 +25,12 @@ export interface PaysheetCtrl {
   showDocument(id: string): void;
 }
 
-/** The rows of a `getPayRollList` answer in the order received; none when `docList` is no list. */
-export function readPayrollList(data: unknown): PayrollEntry[] {
-  return listOf(member(data, "docList")).map((record) => ({
-    id: textOf(member(record, "documentId")),
-    name: textOf(member(record, "documentName")),
-    date: member(record, "documentDate"),
+/** The rows of a `getPayRollList` answer, in the order received. */
+export function payrollEntries(answer: PayrollListAnswer): PayrollEntry[] {
+  return answer.docList.map((record) => ({
+    id: record.documentId,
+    name: record.documentName,
+    date: record.documentDate,
   }));
 }
 
@@ -52,8 +52,8 @@ export function paysheetCtrl(host: ScreenHost, s: Services): PaysheetCtrl {
       });
     },
   };
-  s.bus.replace("getPayRollList", (envelope: unknown) => {
-    ctrl.documentList = readPayrollList(s.api.getData(envelope));
+  s.bus.replace("getPayRollList", ({ data }) => {
+    ctrl.documentList = payrollEntries(data);
     ctrl.loading = false;
     ctrl.shown.reset(ctrl.documentList.length);
     host.refresh();

@@ -1,6 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
+import { deliverAnswer, fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
 import { pickerPosition, preferencesCtrl } from "./preferencesCtrl.ts";
 
@@ -15,7 +15,7 @@ const envelope = fc.oneof(
 
 describe("password change answers", () => {
   it("survive any answer and leave the screen usable", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(envelope, envelope, (first, second) => {
         const run = testRun();
         run.services.storage.setUser("ana.garcia");
@@ -27,7 +27,7 @@ describe("password change answers", () => {
         ctrl.setConfirmPass("Levante-2026b");
         for (const answer of [first, second]) {
           ctrl.press("btnChangePasswordSave");
-          expect(() => run.services.bus.emit("updatePassword", answer)).not.toThrow();
+          expect(() => deliverAnswer(run.services, "updatePassword", answer)).not.toThrow();
           expect(ctrl.pending).toBe(0);
         }
         expect(api.calls).toHaveLength(2);
@@ -40,7 +40,7 @@ describe("password change answers", () => {
 describe("stored records of any shape", () => {
   it("the language wheel always turns to an offered language", () => {
     const codes = ["es", "ca", "en", "ge", "fr", "it", "pt"];
-    fc.assert(
+    return fc.assert(
       fc.property(fc.jsonValue(), (language) => {
         const run = testRun();
         run.services.platform.storage.persistent.write("StorageManager", JSON.stringify({ language }));

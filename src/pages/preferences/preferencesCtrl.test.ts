@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
+import { getOutReasonList, readNextMark } from "../../data/marks.ts";
 import type { LanguagePicker } from "../../directives/hvLanguageSelector/hv-language-selector.ts";
 import { PICKER_DELAY_MS, preferencesCtrl } from "./preferencesCtrl.ts";
 
@@ -106,7 +107,7 @@ describe("language page", () => {
   });
 
   it("saving stores the code shown: the texts stay, readers of the language follow at once", async () => {
-    const { ctrl, services, dialogs, picker, api } = await open();
+    const { ctrl, services, dialogs, picker } = await open();
     await vi.advanceTimersByTimeAsync(PICKER_DELAY_MS);
     picker.value = "ca";
     ctrl.press("btnChangeLanguageSave");
@@ -115,16 +116,17 @@ describe("language page", () => {
     expect(dialogs.messages()).toEqual(["Idioma modificado correctamente"]);
     expect(services.translate.getLanguage()).toBe("es");
     // The mark flow's reasons, read after the change, are the new language's.
-    const answer = {
-      data: {
-        outReasonList: [
-          { code: "MED", description: "Médico", lang: "es" },
-          { code: "GEN", description: "General" },
-          { code: "MET", description: "Metge", lang: "ca" },
-        ],
-      },
-    };
-    expect(api.getOutReasonList(answer).map((reason) => reason.code)).toEqual(["GEN", "MET"]);
+    const answer = readNextMark({
+      outReasonList: [
+        { code: "MED", description: "Médico", lang: "es" },
+        { code: "GEN", description: "General" },
+        { code: "MET", description: "Metge", lang: "ca" },
+      ],
+    });
+    expect(getOutReasonList(answer, services.storage.getLanguage()).map((reason) => reason.code)).toEqual([
+      "GEN",
+      "MET",
+    ]);
   });
 
   it("a catalogue read after the page was built brings the descriptions and keeps the entry turned to", async () => {
@@ -269,7 +271,7 @@ describe("the bottom bar's pages", () => {
       const { ctrl, host, dialogs, nav } = await open({ state });
       ctrl.press("btnLogout");
       expect(dialogs.opened.map((dialog) => dialog.title)).toEqual(["¿Desea cerrar sesión?"]);
-      dialogs.press("Si");
+      await dialogs.press("Si");
       expect(nav.visited).toEqual(["#/logout"]);
       expect(host.visited).toEqual([]);
     },

@@ -1,9 +1,10 @@
 import type { Controller, ScreenHost } from "../../app/screen.ts";
 import { WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import { type BackendAnswer, type Envelope, getMessage } from "../../data/answer.ts";
 import type { LanguagePicker } from "../../directives/hvLanguageSelector/hv-language-selector.ts";
 import type { LanguageEntry } from "../../directives/hvLanguageSelector/languageList.ts";
-import { textOf } from "../../shared/answerRead.ts";
+import { clockOutReminderOf } from "../../services/clockOutReminder.ts";
 
 export interface PreferencesCtrl extends Controller {
   /** Tells the side menu which option is current: the state's own name. */
@@ -22,6 +23,14 @@ export interface PreferencesCtrl extends Controller {
   /** Password changes in flight, for the button's loading indicator. */
   pending: number;
   languagePicker: WidgetHandle<LanguagePicker>;
+  /** The user marks: the switch "Recordar la salida" is offered. */
+  reminderShown: boolean;
+  reminderOn: boolean;
+  /** The device refuses the app's notifications: the reminder cannot come until they are allowed. */
+  reminderBlocked: boolean;
+  /** The reminder comes only while the app is open (a browser). */
+  reminderOpenOnly: boolean;
+  setReminder(on: boolean): void;
   setActualPass(text: string): void;
   setNewPass(text: string): void;
   setConfirmPass(text: string): void;
@@ -51,12 +60,11 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
     });
   };
 
-  const passwordAnswered = (envelope: unknown) => {
+  const passwordAnswered = ({ data }: Envelope<BackendAnswer>) => {
     ctrl.pending = Math.max(0, ctrl.pending - 1);
-    if (s.api.hasError(envelope)) {
-      const message = textOf(s.api.getError(envelope));
+    if (data.isError) {
       // The back end's own words; a refusal that brings none still says something went wrong.
-      if (message !== "") s.appCtrl.showNotificationMsg(message);
+      if (data.errorMsg !== "") s.appCtrl.showNotificationMsg(data.errorMsg);
       else notify("APP.MESSAGE.UNKNOWN_ERROR");
     } else {
       notify("APP.PREFERENCES.UPDATED_PASSWORD");
@@ -88,6 +96,14 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
     notify("APP.PREFERENCES.UPDATED_LANGUAGE");
   };
 
+  const reminder = clockOutReminderOf(s);
+  const readPermission = () =>
+    void reminder.permission().then((permission) => {
+      if (!host.active) return;
+      ctrl.reminderBlocked = permission === "denied";
+      host.refresh();
+    });
+
   const isAuthMethodLDAP = s.appCtrl.isAuthProtocolLDAP();
   const leaving = isAuthMethodLDAP && host.state === "preferences/change-password";
 
@@ -102,6 +118,16 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
     confirmPass: "",
     pending: 0,
     languagePicker: new WidgetHandle<LanguagePicker>(),
+    reminderShown: s.appCtrl.getMenuOptions().some((option) => option.menu === "clock-in"),
+    reminderOn: reminder.isOn(),
+    reminderBlocked: false,
+    reminderOpenOnly: !s.platform.reminders.whileClosed,
+    setReminder(on) {
+      ctrl.reminderOn = on;
+      host.refresh();
+      // Turned on by the user's tap, it may ask for the notifications the reminder needs.
+      void reminder.setOn(on).then(readPermission);
+    },
     setActualPass(text) {
       ctrl.actualPass = text;
     },
@@ -140,6 +166,8 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
   };
 
   if (leaving) host.go("preferences/change-language");
+  // Only the language page shows the reminder's switch.
+  else if (ctrl.reminderShown && host.state === "preferences/change-language") readPermission();
 
   // Opened by its address, the screen may be built before the catalogue is read: the wheel then
   // gets the descriptions once they are known, keeping the entry the user has turned it to.
@@ -156,7 +184,7 @@ export function preferencesCtrl(host: ScreenHost, s: Services): PreferencesCtrl 
   // A failed call is reported through "notificationError": the button stops showing a wait then.
   // Opened by its address, this may be the run's first screen that needs the report shown.
   if (s.bus.count("notificationError") === 0) {
-    s.bus.replace("notificationError", (payload) => s.appCtrl.showNotificationMsg(s.api.getMessage(payload)));
+    s.bus.replace("notificationError", (payload) => s.appCtrl.showNotificationMsg(getMessage(payload)));
   }
   host.onLeave(
     s.bus.on("notificationError", () => {

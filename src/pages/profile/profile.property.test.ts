@@ -6,7 +6,7 @@ import { profileCtrl } from "./profileCtrl.ts";
 // A stored record restored from an older form, or damaged, never breaks the profile.
 describe("profile over stored records of any shape", () => {
   it("the profile shows texts whatever the stored personal data", () => {
-    fc.assert(
+    return fc.assert(
       fc.property(fc.jsonValue(), (userPersonalData) => {
         const run = testRun();
         run.services.platform.storage.persistent.write(

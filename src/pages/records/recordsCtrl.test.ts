@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeCallManager } from "../../../tests/support/callManagerFake.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
+import type { OperationId } from "../../api/operations.ts";
 import type { DateSelectorWidget, SelectedDate } from "../../directives/hvDateSelector/hv-date-selector.ts";
 import { recordsCtrl } from "./recordsCtrl.ts";
 
@@ -51,7 +52,7 @@ afterEach(() => {
 });
 
 describe("records", () => {
-  it.each<[string, string, string, string]>([
+  it.each<[string, OperationId, string, string]>([
     ["btnLastRecords", "getLastWorkingData", "dayList", "records/last-records"],
     ["btnMonthTotals", "getLast12MonthSummary", "monthList", "records/total-records"],
   ])(

@@ -1,16 +1,19 @@
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
+import type { AnswerOf } from "../../data/readers.ts";
 import type { DateSelectorWidget } from "../../directives/hvDateSelector/hv-date-selector.ts";
 import type { DayDetail, DayReport } from "../../directives/hvReport/dayReport.ts";
 import type { MonthReport } from "../../directives/hvReportMonth/monthReport.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
+import type { RequestOf } from "../../services/ApiEndPoints.ts";
 import { defaultPositions } from "../../services/requestDates.ts";
 import type { KeyValueRow } from "../../services/ZubDigAppCtrl.ts";
-import { textOf } from "../../shared/answerRead.ts";
 import { isoDay } from "../../shared/days.ts";
 import { dayReports, monthReports, recordsViewData } from "./reports.ts";
 
 const MARK_API = "ZubDigitalApp_MarkApi";
+
+type RecordsMethod = "getLastWorkingData" | "getLast12MonthSummary" | "getUserWorkingDayByDates";
 
 /** Past years the period filter offers besides the current one. */
 const FILTER_PAST_YEARS = 5;
@@ -61,23 +64,22 @@ export function recordsCtrl(host: ScreenHost, s: Services): RecordsCtrl {
   });
   host.onLeave(stop);
 
-  const call = (
-    method: string,
+  const call = <M extends RecordsMethod>(
+    method: M,
     next: string,
-    shape: (answer: unknown) => void,
-    request?: Record<string, unknown>,
+    shape: (answer: AnswerOf<M>["data"]) => void,
+    request?: RequestOf<M>,
   ) => {
-    s.bus.replace(method, (envelope: unknown) => {
+    s.bus.replace(method, ({ data: answer }) => {
       ctrl.pending = undefined;
       // A refusal (a period the back end will not search, say) is said where it was asked for:
       // shown as an empty list it would read as days without records.
-      const refusal = textOf(s.api.getError(envelope));
-      if (s.api.hasError(envelope) === true && refusal !== "") {
-        if (host.active) s.appCtrl.showNotificationMsg(refusal);
+      if (answer.isError && answer.errorMsg !== "") {
+        if (host.active) s.appCtrl.showNotificationMsg(answer.errorMsg);
         host.refresh();
         return;
       }
-      shape(s.api.getData(envelope));
+      shape(answer);
       // A new list starts at its top.
       data.listPlace = undefined;
       // Stored in any case; only a screen still shown moves on (an answer after the user went

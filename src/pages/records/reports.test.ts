@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { dayReports, monthReports } from "./reports.ts";
+import { readDayList, readMonthList } from "../../data/records.ts";
+import { monthReports as monthsOfAnswer, dayReports as reportsOfAnswer } from "./reports.ts";
+
+// What the records screens draw of an answer's data, read as the call manager reads it.
+const dayReports = (data: unknown) => reportsOfAnswer(readDayList(data));
+const monthReports = (data: unknown) => monthsOfAnswer(readMonthList(data));
 
 const summary = {
   title: "Lunes 04/05/2026",

@@ -1,85 +1,69 @@
 import type { Services } from "../../app/services.ts";
+import type { DayListAnswer, MonthListAnswer, MonthSummary, WorkingDay } from "../../data/records.ts";
 import type { CompactEntry, DayDetail, DayReport } from "../../directives/hvReport/dayReport.ts";
 import type { MonthReport } from "../../directives/hvReportMonth/monthReport.ts";
 import type { ListPlace } from "../../directives/stepwise.ts";
-import { listOf, member, textOf } from "../../shared/answerRead.ts";
 
 /**
- * One day of an answer. A search can bring a year of days while the screen draws a few: a day's
- * texts are read from the answer when first asked for, so the list comes without reading every
- * day at once.
+ * One day of an answer, as the list draws it. A search can bring a year of days while the screen
+ * draws a few: a day's lines and detail are made when first asked for.
  */
-class AnswerDay implements DayReport {
-  private title: string | undefined;
+class ReportDay implements DayReport {
   private lines: CompactEntry[] | undefined;
   private detail: DayDetail | undefined;
 
-  constructor(private readonly record: unknown) {}
+  constructor(private readonly day: WorkingDay) {}
 
   get dayDescription(): string {
-    this.title ??= textOf(member(member(this.record, "summary"), "title"));
-    return this.title;
+    return this.day.summary.title;
   }
 
   get compactList(): CompactEntry[] {
-    this.lines ??= compactOf(this.record, member(this.record, "summary"));
+    this.lines ??= compactOf(this.day);
     return this.lines;
   }
 
   get reportDetails(): DayDetail {
-    if (!this.detail) {
-      const summary = member(this.record, "summary");
-      this.detail = {
-        dayDescription: this.dayDescription,
-        lblTotal: textOf(member(summary, "labelTotal")),
-        totalMinutes: textOf(member(summary, "dataTotal")),
-        detailEntry: listOf(member(member(this.record, "detail"), "detailElement")).map((entry) => ({
-          label: textOf(member(entry, "label")),
-          data: textOf(member(entry, "data")),
-        })),
-      };
-    }
+    this.detail ??= {
+      dayDescription: this.dayDescription,
+      lblTotal: this.day.summary.labelTotal,
+      totalMinutes: this.day.summary.dataTotal,
+      detailEntry: this.day.detail.detailElement,
+    };
     return this.detail;
   }
 }
 
-export function dayReport(record: unknown): DayReport {
-  return new AnswerDay(record);
+export function dayReport(day: WorkingDay): DayReport {
+  return new ReportDay(day);
 }
 
-function compactOf(record: unknown, summary: unknown): CompactEntry[] {
-  const compact = member(record, "compact");
-  return Array.isArray(compact)
-    ? compact.map((entry) => ({
-        label: textOf(member(entry, "label")),
-        value: textOf(member(entry, "value")),
-      }))
+/** The day's own lines when it sent a list of them, else the summary's three. */
+function compactOf(day: WorkingDay): CompactEntry[] {
+  const { compact, summary } = day;
+  return compact
+    ? compact
     : [
-        { label: textOf(member(summary, "label1")), value: textOf(member(summary, "data1")) },
-        { label: textOf(member(summary, "label2")), value: textOf(member(summary, "data2")) },
-        { label: textOf(member(summary, "labelTotal")), value: textOf(member(summary, "dataTotal")) },
+        { label: summary.label1, value: summary.data1 },
+        { label: summary.label2, value: summary.data2 },
+        { label: summary.labelTotal, value: summary.dataTotal },
       ];
 }
 
-export function monthReport(record: unknown): MonthReport {
-  const total = member(record, "markDataSummaryTotal");
+export function monthReport(month: MonthSummary): MonthReport {
   return {
-    descMonth: textOf(member(record, "monthName")),
-    labelTotal: textOf(member(total, "labelTotal")),
-    dataTotal: textOf(member(total, "dataTotal")),
-    dataSet: listOf(member(record, "markDataSummaryRecod")).map((entry) => ({
-      label: textOf(member(entry, "label")),
-      data: textOf(member(entry, "data")),
-    })),
+    descMonth: month.monthName,
+    labelTotal: month.markDataSummaryTotal.labelTotal,
+    dataTotal: month.markDataSummaryTotal.dataTotal,
+    dataSet: month.markDataSummaryRecod,
   };
 }
 
-/** The day reports of an answer's `data`, in the order received. */
-export const dayReports = (data: unknown): DayReport[] => listOf(member(data, "dayList")).map(dayReport);
+/** The day reports of an answer, in the order received. */
+export const dayReports = (answer: DayListAnswer): DayReport[] => answer.dayList.map(dayReport);
 
-/** The month reports of an answer's `data`, in the order received. */
-export const monthReports = (data: unknown): MonthReport[] =>
-  listOf(member(data, "monthList")).map(monthReport);
+/** The month reports of an answer, in the order received. */
+export const monthReports = (answer: MonthListAnswer): MonthReport[] => answer.monthList.map(monthReport);
 
 /** What one records screen hands to the next; it lasts for the run. */
 export interface RecordsViewData {

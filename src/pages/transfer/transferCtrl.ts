@@ -1,3 +1,4 @@
+import { showAlert } from "../../app/dialogs.ts";
 import { LayerDialog } from "../../app/layerDialog.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
@@ -76,7 +77,7 @@ export interface TransferCtrl {
 export function transferCtrl(host: ScreenHost, s: Services): TransferCtrl {
   const year = new Date().getFullYear();
   const message = (title: string) =>
-    s.dialogs.open({ title, buttons: [{ label: "ok", primary: true }], dismissible: true });
+    void showAlert(s.dialogs, { title, confirmText: "ok", dismissible: true });
   const ctrl: TransferCtrl = {
     menu: { option: "transfer" },
     year,

@@ -1,4 +1,13 @@
-import type { KeyValueStore, Platform, ReservedWindow } from "../types.ts";
+import type {
+  KeyValueStore,
+  LaunchTarget,
+  Platform,
+  ReminderPlatform,
+  ReservedWindow,
+  UnlockPlatform,
+} from "../types.ts";
+import { pageLaunch } from "./launch.ts";
+import { indexedDbStore } from "./markStore.ts";
 import { browserPosition } from "./position.ts";
 
 // Only the tab is opened during the tap; the code that fills it loads with the first document.
@@ -10,6 +19,39 @@ function reserveWindow(): ReservedWindow {
   return {
     showBlob: (blob) => void viewer.then(({ showInTab }) => showInTab(tab, blob)),
     release: () => tab?.close(),
+  };
+}
+
+// The unlock's code comes with the PIN screens that use it, not with the first screen.
+function lazyWebAuthn(): UnlockPlatform {
+  let loaded: Promise<UnlockPlatform> | undefined;
+  const unlock = () => {
+    loaded ??= import("./webAuthnUnlock.ts").then(({ browserWebAuthn }) => browserWebAuthn());
+    return loaded;
+  };
+  return {
+    isAvailable: async () => (await unlock()).isAvailable(),
+    enrol: async (subject, texts) => (await unlock()).enrol(subject, texts),
+    verify: async (enrolment, texts) => (await unlock()).verify(enrolment, texts),
+    forget: async (enrolment) => (await unlock()).forget(enrolment),
+  };
+}
+
+// The reminder's code comes with the first entry or the settings page, not with the first screen.
+function lazyReminders(onTap: (target: LaunchTarget) => void): ReminderPlatform {
+  let loaded: Promise<ReminderPlatform> | undefined;
+  const reminders = () => {
+    loaded ??= import("./reminders.ts").then(({ browserNotifications, pageReminders }) =>
+      pageReminders(browserNotifications(), onTap),
+    );
+    return loaded;
+  };
+  return {
+    whileClosed: false,
+    permission: async () => (await reminders()).permission(),
+    requestPermission: async () => (await reminders()).requestPermission(),
+    schedule: async (reminder) => (await reminders()).schedule(reminder),
+    cancel: async () => (await reminders()).cancel(),
   };
 }
 
@@ -37,6 +79,7 @@ function webStore(pick: () => Storage): KeyValueStore {
 }
 
 export function browserPlatform(): Platform {
+  const launch = pageLaunch();
   return {
     device: {
       platform: "browser",
@@ -50,12 +93,24 @@ export function browserPlatform(): Platform {
         // A browser has no hardware back button.
       },
       reload: () => window.location.reload(),
+      onForeground(handler) {
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "visible") handler();
+        });
+      },
     },
-    network: { isConnected: () => navigator.onLine !== false },
+    network: {
+      isConnected: () => navigator.onLine !== false,
+      onChange(handler) {
+        window.addEventListener("online", () => handler(true));
+        window.addEventListener("offline", () => handler(false));
+      },
+    },
     storage: {
       persistent: webStore(() => window.localStorage),
       perRun: webStore(() => window.sessionStorage),
     },
+    markStore: indexedDbStore(),
     window: {
       openExternal: (url) => {
         window.open(url, "_blank", "noopener,noreferrer");
@@ -65,6 +120,9 @@ export function browserPlatform(): Platform {
       viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
       setRootFontSize: (px) => {
         document.documentElement.style.fontSize = `${px}px`;
+      },
+      setDocumentLanguage: (tag) => {
+        document.documentElement.lang = tag;
       },
       reserveWindow,
     },
@@ -86,5 +144,8 @@ export function browserPlatform(): Platform {
     files: { dataDirectory: () => "/", writeFile: noFiles, resolveNativeUrl: noFiles },
     fileOpener: { open: noFiles },
     position: browserPosition(),
+    launch,
+    reminders: lazyReminders(launch.fire),
+    unlock: lazyWebAuthn(),
   };
 }

@@ -5,10 +5,20 @@ import type {
   Platform,
   PlatformName,
 } from "../types.ts";
+import { FakeLaunch, FakeReminders, FakeUnlock } from "./deviceFeatures.ts";
 import { FakeFileOpener, FakeFiles, FakeReservedWindow } from "./files.ts";
+import { FakeRecordStore } from "./markStore.ts";
 import { FakePosition } from "./position.ts";
 
-export { FakeFileOpener, FakeFiles, FakeReservedWindow };
+export {
+  FakeFileOpener,
+  FakeFiles,
+  FakeLaunch,
+  FakeRecordStore,
+  FakeReminders,
+  FakeReservedWindow,
+  FakeUnlock,
+};
 
 /** An in-memory store; `failWrites` makes every write throw, as a full storage does. */
 export class MemoryStore implements KeyValueStore {
@@ -28,8 +38,13 @@ export class MemoryStore implements KeyValueStore {
 
 export interface FakePlatform extends Platform {
   storage: { persistent: MemoryStore; perRun: MemoryStore };
+  markStore: FakeRecordStore;
   position: FakePosition;
   online: boolean;
+  /** Changes `online` and reports it as the device would. */
+  setOnline(online: boolean): void;
+  /** Brings the app back to the foreground. */
+  fireForeground(): void;
   opened: string[];
   readyHandlers: Array<() => void>;
   backHandlers: Array<() => void>;
@@ -37,6 +52,8 @@ export interface FakePlatform extends Platform {
   hash: string;
   viewportSize: { width: number; height: number };
   rootFontSize: number | undefined;
+  /** The language the page declares, once the app has set one. */
+  documentLanguage: string | undefined;
   installedApps: Set<string>;
   launched: string[];
   storePages: string[];
@@ -46,6 +63,9 @@ export interface FakePlatform extends Platform {
   fileOpener: FakeFileOpener;
   /** The tabs reserved so far, oldest first. */
   reservedWindows: FakeReservedWindow[];
+  launch: FakeLaunch;
+  reminders: FakeReminders;
+  unlock: FakeUnlock;
 }
 
 /** A broker whose cache and next answer the test sets; it records what it was asked. */
@@ -77,6 +97,8 @@ export class FakeAzureBroker implements AzureBrokerPlatform {
 }
 
 export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatform {
+  const network: Array<(connected: boolean) => void> = [];
+  const foreground: Array<() => void> = [];
   const fake: FakePlatform = {
     online: true,
     opened: [],
@@ -86,6 +108,7 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
     hash: "",
     viewportSize: { width: 360, height: 640 },
     rootFontSize: undefined,
+    documentLanguage: undefined,
     installedApps: new Set(),
     launched: [],
     storePages: [],
@@ -96,9 +119,18 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
       reload: () => {
         fake.reloads += 1;
       },
+      onForeground: (handler) => foreground.push(handler),
     },
-    network: { isConnected: () => fake.online },
+    network: { isConnected: () => fake.online, onChange: (handler) => network.push(handler) },
     storage: { persistent: new MemoryStore(), perRun: new MemoryStore() },
+    markStore: new FakeRecordStore(),
+    setOnline(online) {
+      fake.online = online;
+      for (const handler of [...network]) handler(online);
+    },
+    fireForeground() {
+      for (const handler of [...foreground]) handler();
+    },
     window: {
       openExternal: (url) => fake.opened.push(url),
       origin: () => "http://localhost:8080",
@@ -106,6 +138,9 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
       viewport: () => fake.viewportSize,
       setRootFontSize: (px) => {
         fake.rootFontSize = px;
+      },
+      setDocumentLanguage: (tag) => {
+        fake.documentLanguage = tag;
       },
       reserveWindow: () => {
         const tab = new FakeReservedWindow();
@@ -126,6 +161,9 @@ export function fakePlatform(platform: PlatformName | "" = "browser"): FakePlatf
     fileOpener: new FakeFileOpener(),
     reservedWindows: [],
     position: new FakePosition(),
+    launch: new FakeLaunch(),
+    reminders: new FakeReminders(),
+    unlock: new FakeUnlock(),
     fireReady() {
       for (const handler of fake.readyHandlers.splice(0)) handler();
     },

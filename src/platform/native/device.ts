@@ -2,7 +2,7 @@ import type { DevicePlatform, PlatformName } from "../types.ts";
 
 /** The parts of @capacitor/app and @capacitor/device this service uses. */
 export interface AppPlugin {
-  addListener(event: "backButton", handler: () => void): Promise<{ remove(): Promise<void> }>;
+  addListener(event: "backButton" | "resume", handler: () => void): Promise<{ remove(): Promise<void> }>;
 }
 export interface DevicePlugin {
   getInfo(): Promise<{ platform: string }>;
@@ -57,5 +57,8 @@ export function nativeDevice(
       void previous?.then((listener) => listener.remove());
     },
     reload,
+    onForeground(handler) {
+      void plugins.app.addListener("resume", () => handler());
+    },
   };
 }

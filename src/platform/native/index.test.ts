@@ -15,7 +15,15 @@ vi.mock("capacitor-secure-storage-plugin", () => ({
     remove: async ({ key }: { key: string }) => ({ value: secure.delete(key) }),
   },
 }));
-vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => plugins.platform } }));
+vi.mock("@capacitor/core", () => ({
+  Capacitor: { getPlatform: () => plugins.platform },
+  CapacitorHttp: {
+    post: async (options: { url: string; data: string }) => {
+      signIns.push(["CapacitorHttp.post", options]);
+      return { status: 200, data: { access_token: "at-ios" }, headers: {} };
+    },
+  },
+}));
 vi.mock("@capacitor/device", () => ({ Device: { getInfo: async () => ({ platform: plugins.platform }) } }));
 vi.mock("@capacitor/app", () => ({
   App: {
@@ -40,18 +48,23 @@ vi.mock("@capacitor/browser", () => ({
   },
 }));
 vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: {} }));
+vi.mock("@capacitor/local-notifications", () => ({
+  LocalNotifications: { addListener: async () => ({ remove: async () => {} }) },
+}));
+vi.mock("@capawesome/capacitor-app-shortcuts", () => ({
+  AppShortcuts: { addListener: async () => ({ remove: async () => {} }) },
+}));
+vi.mock("@capgo/capacitor-native-biometric", () => ({ NativeBiometric: {} }));
 
 // Which sign-in plugin each shell reaches, and with what.
 const signIns = vi.hoisted(() => [] as Array<[string, unknown]>);
-vi.mock("@capacitor-community/generic-oauth2", () => ({
-  GenericOAuth2: {
-    authenticate: async (options: unknown) => {
-      signIns.push(["GenericOAuth2.authenticate", options]);
-      return { access_token_response: { access_token: "at-ios" } };
-    },
-    logout: async () => {
-      signIns.push(["GenericOAuth2.logout", {}]);
-      return true;
+vi.mock("mirelo-auth-session", () => ({
+  AuthSession: {
+    // The provider's answer: back to the return address with a code and the request's state.
+    start: async (options: { url: string; callbackScheme: string }) => {
+      signIns.push(["AuthSession.start", options]);
+      const state = new URL(options.url).searchParams.get("state");
+      return { url: `${options.callbackScheme}://auth?code=code-1&state=${state}` };
     },
   },
 }));
@@ -105,9 +118,9 @@ describe("the native platform as the shell starts it", () => {
   });
 
   it.each([
-    ["ios", "GenericOAuth2.authenticate", "at-ios"],
-    ["android", "MsAuthPlugin.login", "at-android"],
-  ])("on %s the Azure AD sign-in goes through %s", async (platform, operation, accessToken) => {
+    ["ios", ["AuthSession.start", "CapacitorHttp.post"], "at-ios"],
+    ["android", ["MsAuthPlugin.login"], "at-android"],
+  ])("on %s the Azure AD sign-in goes through %j", async (platform, operations, accessToken) => {
     plugins.platform = platform;
     signIns.length = 0;
     const tenant = "https://login.microsoftonline.com/tenant-1";
@@ -127,13 +140,24 @@ describe("the native platform as the shell starts it", () => {
       resource: "https://graph.microsoft.com",
     });
     expect(result.accessToken).toBe(accessToken);
-    expect(signIns.map(([name]) => name)).toEqual([operation]);
+    expect(signIns.map(([name]) => name)).toEqual(operations);
     if (platform === "ios") {
-      expect(signIns[0][1]).toMatchObject({ redirectUrl: "msauth.com.example.mirelo://auth" });
+      expect(signIns[0][1]).toMatchObject({ callbackScheme: "msauth.com.example.mirelo", ephemeral: false });
+      // The exchange leaves as a form, outside the web view.
+      const exchange = signIns[1][1] as { url: string; headers: Record<string, string>; data: string };
+      expect(exchange.url).toBe(`${tenant}/oauth2/v2.0/token`);
+      expect(exchange.headers["Content-Type"]).toBe("application/x-www-form-urlencoded");
+      expect(new URLSearchParams(exchange.data).get("code")).toBe("code-1");
       await broker.signOut?.(tenant);
-      expect(signIns.slice(1)).toEqual([
-        ["GenericOAuth2.logout", {}],
-        ["browser", `${tenant}/oauth2/v2.0/logout`],
+      expect(signIns.slice(2)).toEqual([
+        [
+          "AuthSession.start",
+          {
+            url: `${tenant}/oauth2/v2.0/logout?post_logout_redirect_uri=${encodeURIComponent("msauth.com.example.mirelo://auth")}`,
+            callbackScheme: "msauth.com.example.mirelo",
+            ephemeral: false,
+          },
+        ],
       ]);
     } else {
       expect(broker.signOut).toBeUndefined();

@@ -4,14 +4,17 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Filesystem } from "@capacitor/filesystem";
 import { Geolocation } from "@capacitor/geolocation";
+import { LocalNotifications } from "@capacitor/local-notifications";
 import { Network } from "@capacitor/network";
 import { FileOpener } from "@capacitor-community/file-opener";
-import { GenericOAuth2 } from "@capacitor-community/generic-oauth2";
+import { AppShortcuts } from "@capawesome/capacitor-app-shortcuts";
+import { NativeBiometric } from "@capgo/capacitor-native-biometric";
 import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
+import { AuthSession } from "mirelo-auth-session";
 import { browserPlatform } from "../browser/index.ts";
 import type {
   AzureBrokerPlatform,
@@ -22,12 +25,16 @@ import type {
   PositionPlatform,
 } from "../types.ts";
 import { type MsAuthPlugin as MsAuthApi, nativeAzureBroker } from "./azureBroker.ts";
+import { type NativeBiometricApi, nativeBiometricUnlock, webCryptoSha256Hex } from "./biometricUnlock.ts";
 import { nativeDevice } from "./device.ts";
 import { type FilesystemPlugin, nativeFileOpener, nativeFiles } from "./files.ts";
 import { iosAzureBroker } from "./iosAzureBroker.ts";
 import { nativeLauncher, systemBrowserOpener } from "./launcher.ts";
+import { secureRecordStore } from "./markStore.ts";
 import { nativeNetwork } from "./network.ts";
 import { type GeolocationPlugin, nativePosition } from "./position.ts";
+import { type AppShortcutsApi, type NotificationTapsApi, nativeQuickActions } from "./quickActions.ts";
+import { type LocalNotificationsApi, nativeReminders } from "./reminders.ts";
 import { memoryStore, mirroredSecureStore } from "./secureStore.ts";
 
 export interface NativePlatform extends Platform {
@@ -82,22 +89,44 @@ export function nativePlatform(): NativePlatform {
     device,
     network,
     storage: { persistent, perRun: memoryStore() },
+    markStore: secureRecordStore(SecureStoragePlugin),
     window: { ...web.window, openExternal: systemBrowserOpener(Browser) },
     launcher: nativeLauncher(AppLauncher, platformName),
     position: nativePosition(Geolocation as unknown as GeolocationPlugin),
     files,
     fileOpener: nativeFileOpener(FileOpener),
     azureBroker: azureBrokerOf(Capacitor.getPlatform(), persistent),
+    launch: nativeQuickActions(
+      AppShortcuts as unknown as AppShortcutsApi,
+      LocalNotifications as unknown as NotificationTapsApi,
+    ),
+    reminders: nativeReminders(
+      LocalNotifications as unknown as LocalNotificationsApi,
+      Capacitor.getPlatform(),
+    ),
+    unlock: nativeBiometricUnlock(NativeBiometric as unknown as NativeBiometricApi, {
+      random: (length) => crypto.getRandomValues(new Uint8Array(length)),
+      sha256Hex: webCryptoSha256Hex,
+    }),
   };
 }
 
 // The MSAL plugin ships for CocoaPods only, while the iOS shell takes its plugins as Swift
-// packages: iOS signs in through the OAuth client instead, Android keeps the device's broker.
+// packages: iOS signs in through the system's authentication session instead, Android keeps the
+// device's broker.
 function azureBrokerOf(platform: string, persistent: KeyValueStore): AzureBrokerPlatform {
   if (platform === "ios") {
-    return iosAzureBroker(GenericOAuth2, {
+    return iosAzureBroker(AuthSession, {
       bundleId: async () => (await App.getInfo()).id,
-      openSignOut: systemBrowserOpener(Browser),
+      post: async (url, form) => {
+        const answer = await CapacitorHttp.post({
+          url,
+          headers: { "Content-Type": "application/x-www-form-urlencoded", Accept: "application/json" },
+          data: new URLSearchParams(form).toString(),
+          responseType: "json",
+        });
+        return { status: answer.status, data: answer.data };
+      },
     });
   }
   return nativeAzureBroker(msAuth, persistent, {

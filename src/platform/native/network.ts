@@ -18,12 +18,20 @@ export interface NetworkPlugin {
 export function nativeNetwork(plugin: NetworkPlugin): NetworkPlatform & { load(): Promise<void> } {
   let status: ConnectionStatus | undefined;
   let changedBeforeFirstReading = false;
+  const handlers: Array<(connected: boolean) => void> = [];
+  const isConnected = () => status === undefined || status.connectionType !== "none";
   void plugin.addListener("networkStatusChange", (next) => {
     changedBeforeFirstReading = true;
+    const was = isConnected();
     status = next;
+    const now = isConnected();
+    if (now !== was) for (const handler of [...handlers]) handler(now);
   });
   return {
-    isConnected: () => status === undefined || status.connectionType !== "none",
+    isConnected,
+    onChange(handler) {
+      handlers.push(handler);
+    },
     async load() {
       try {
         const first = await plugin.getStatus();

@@ -1,6 +1,11 @@
 // Test double of the browser's Azure AD client: it records what it was asked and answers the
 // redirect with what the test set.
-import type { AccountInfo, AuthenticationResult, Configuration } from "@azure/msal-browser";
+import type {
+  AccountInfo,
+  AuthenticationResult,
+  Configuration,
+  HandleRedirectPromiseOptions,
+} from "@azure/msal-browser";
 import type { RedirectClient, RedirectClientFactory } from "../MsalService.ts";
 
 export const fakeAccount = (username: string): AccountInfo => ({
@@ -25,9 +30,9 @@ export class FakeRedirectClient implements RedirectClient {
   async acquireTokenRedirect(request: unknown): Promise<void> {
     this.calls.push({ operation: "acquireTokenRedirect", argument: request });
   }
-  async handleRedirectPromise(hash?: string): Promise<AuthenticationResult | null> {
-    this.calls.push({ operation: "handleRedirectPromise", argument: hash });
-    if (hash === undefined) return null;
+  async handleRedirectPromise(options?: HandleRedirectPromiseOptions): Promise<AuthenticationResult | null> {
+    this.calls.push({ operation: "handleRedirectPromise", argument: options });
+    if (options?.hash === undefined) return null;
     if (this.answer instanceof Error) throw this.answer;
     if (this.answer?.account) this.accounts = [this.answer.account];
     return this.answer;

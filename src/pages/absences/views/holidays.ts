@@ -2,14 +2,7 @@ import { html } from "lit";
 import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import { icon } from "../../../directives/icons.ts";
-import {
-  column,
-  newRequestButton,
-  requestLayer,
-  spinner,
-  statusColumn,
-  underLayer,
-} from "../absenceViews.ts";
+import { column, newRequestButton, requestLayer, spinner, statusColumn } from "../absenceViews.ts";
 import type { HolidaysCtrl } from "../holidaysCtrl.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
@@ -26,12 +19,12 @@ export const holidays = (ctrl: HolidaysCtrl) => {
   // Counted among the granted ones: a screenful of them, not the granted few of the first entries.
   const granted = ctrl.holidayList.filter((entry) => entry.status === "GRANTED");
   return html`
-  <hv-header ?inert=${underLayer(ctrl)} title=${t("APP.MENU.HOLIDAYS")}></hv-header>
-  <hv-tab-set ?inert=${underLayer(ctrl)} selected="holidaysList">
+  <hv-header title=${t("APP.MENU.HOLIDAYS")}></hv-header>
+  <hv-tab-set selected="holidaysList">
     <hv-tab name="holidaysList" icon="bar-chart" label=${t("APP.HOLIDAYS.TITLE_BALANCE")} content="holidays"></hv-tab>
     <hv-tab name="holidaysRequest" icon="calendar-check" label=${t("APP.HOLIDAYS.TITLE_REQUESTS")} content="requests"></hv-tab>
   </hv-tab-set>
-  <section class="hv-screen" ?inert=${underLayer(ctrl)} aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
+  <section class="hv-screen" aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
     <div id="holidays" class="hv-absences__panel" data-id="holidays">
       <h2 class="hv-absences__heading">${t("APP.HOLIDAYS.BALANCE_TITLE")}</h2>
       <div class="hv-absences__tiles">

@@ -2,14 +2,8 @@ import { html } from "lit";
 import { live } from "lit/directives/live.js";
 import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
-import {
-  column,
-  newRequestButton,
-  requestLayer,
-  spinner,
-  statusColumn,
-  underLayer,
-} from "../absenceViews.ts";
+import type { AbsenceEntry } from "../absences.ts";
+import { column, newRequestButton, requestLayer, spinner, statusColumn } from "../absenceViews.ts";
 import { type PermissionCtrl, unitTitle } from "../permissionCtrl.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
@@ -24,13 +18,16 @@ const reasonColumn = (reason: string) =>
     <span class="hv-absences__value">${reason}</span>
   </div>`;
 
+/** An entry's amount, titled by its unit in both panels: "Horas totales 30" misreads half an hour. */
+const amountColumn = (entry: AbsenceEntry) => column(unitTitle(entry.unit), entry.numberOfUnits);
+
 export const permission = (ctrl: PermissionCtrl) => html`
-  <hv-header ?inert=${underLayer(ctrl)} title=${t("APP.MENU.INCIDENTS")}></hv-header>
-  <hv-tab-set ?inert=${underLayer(ctrl)} selected="grantedPermissions">
+  <hv-header title=${t("APP.MENU.INCIDENTS")}></hv-header>
+  <hv-tab-set selected="grantedPermissions">
     <hv-tab name="grantedPermissions" icon="history" label=${t("APP.INCIDENTS.TITLE_HISTORICAL")} content="granted"></hv-tab>
     <hv-tab name="requestPermissions" icon="calendar-check" label=${t("APP.INCIDENTS.TITLE_REQUESTS")} content="requests"></hv-tab>
   </hv-tab-set>
-  <section class="hv-screen" ?inert=${underLayer(ctrl)} aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
+  <section class="hv-screen" aria-busy=${ctrl.pending > 0 ? "true" : "false"}>
     <div id="granted" class="hv-absences__panel" data-id="granted">
       <h2 class="hv-absences__heading">${t("APP.MENU.INCIDENTS")}</h2>
       ${spinner(ctrl.pending > 0)}
@@ -38,7 +35,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
         ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
-            ${column("APP.INCIDENTS.TOTAL_HOURS", entry.numberOfUnits)} ${reasonColumn(entry.reason)}
+            ${amountColumn(entry)} ${reasonColumn(entry.reason)}
           </div>`,
         )}
         <div aria-hidden="true" ${ref(ctrl.shown.end("historyList"))}></div>
@@ -51,7 +48,7 @@ export const permission = (ctrl: PermissionCtrl) => html`
         ${ctrl.incidentList.slice(0, ctrl.shown.count).map(
           (entry) => html`<div class="hv-absences__row">
             ${column("APP.INCIDENTS.START_DATE", entry.beginDate)} ${column("APP.INCIDENTS.END_DATE", entry.endDate)}
-            ${column(unitTitle(entry.unit), entry.numberOfUnits)} ${statusColumn("INCIDENTS", entry.status)}
+            ${amountColumn(entry)} ${statusColumn("INCIDENTS", entry.status)}
             ${reasonColumn(entry.reason)}
           </div>`,
         )}

@@ -1,4 +1,5 @@
 import { html } from "lit";
+import { ref } from "lit/directives/ref.js";
 import { bindAfterRender } from "../../../app/dom.ts";
 import { t } from "../../../app/t.ts";
 import { featureIcon as icon } from "../../../directives/screenIcons.ts";
@@ -6,7 +7,7 @@ import type { CalendarCtrl } from "../calendarCtrl.ts";
 import { bindDayView, bindMonthGrid } from "../calendarWidgets.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
-import "../../../app/layer.css";
+import "../../../directives/hvLayer/hv-layer.ts";
 import "../calendar.css";
 
 // The bindings keep their widget for the whole visit: one pair per controller.
@@ -26,11 +27,7 @@ function bindingsOf(ctrl: CalendarCtrl) {
 
 export const calendar = (ctrl: CalendarCtrl) => {
   const bound = bindingsOf(ctrl);
-  bindAfterRender([
-    ["monthCalendar", bound.grid],
-    ["dayDialog", ctrl.dayLayer.attach],
-    ["dayCalendar", bound.day],
-  ]);
+  bindAfterRender([["monthCalendar", bound.grid]]);
   return html`
     <hv-header title=${t("APP.MENU.CALENDAR")}></hv-header>
     <section class="hv-screen cal" aria-label=${t("APP.MENU.CALENDAR")}>
@@ -46,18 +43,12 @@ export const calendar = (ctrl: CalendarCtrl) => {
           : ""
       }
     </section>
-    <dialog
-      class="hv-layer cal__layer"
-      role="alertdialog"
-      aria-modal="true"
-      aria-label=${t("APP.MENU.CALENDAR")}
-      data-id="dayDialog"
-      @click=${(event: MouseEvent) => {
-        // A tap on the grey overlay around the box lands on the dialog element itself.
-        if (event.target === event.currentTarget) ctrl.buttonClick("btnCloseDay");
-      }}
-    >
-      <div class="cal__box">
+    <hv-layer
+      class="cal__layer"
+      layer-id="dayDialog"
+      label=${t("APP.MENU.CALENDAR")}
+      boxed
+      .content=${html`<div class="cal__box">
         <button
           type="button"
           class="cal__close"
@@ -67,9 +58,10 @@ export const calendar = (ctrl: CalendarCtrl) => {
         >
           ${icon("x")}
         </button>
-        <div class="cal__day" data-id="dayCalendar"></div>
-      </div>
-    </dialog>
+        <div class="cal__day" data-id="dayCalendar" ${ref(bound.day)}></div>
+      </div>`}
+      ${ref(ctrl.dayLayer.attach)}
+    ></hv-layer>
     <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>
   `;
 };

@@ -2,6 +2,7 @@ import { html, nothing } from "lit";
 import { t } from "../../../app/t.ts";
 import { icon } from "../../../directives/icons.ts";
 import type { ClockInCtrl } from "../clockInCtrl.ts";
+import { noConnectionLine, pendingSection } from "../pendingViews.ts";
 import { loadingStatus, workingSummary } from "../summary.ts";
 import "../clock-in.css";
 import "../../../directives/hvHeader/hv-header.ts";
@@ -62,8 +63,10 @@ const clockIn = (ctrl: ClockInCtrl) => html`
   <hv-header title=${t("APP.MENU.MARKS")}></hv-header>
   ${markTabs(ctrl.hideMarkRegister)}
   <section class="hv-screen mark-screen" data-id="clockInContent">
+    ${noConnectionLine(ctrl.offline)}
     ${ctrl.actionPending ? loadingStatus() : nothing} ${markButton(ctrl)} ${outsideZone(ctrl)} ${mapArea(ctrl)}
     ${ctrl.workingSummaryDone ? workingSummary(ctrl) : nothing}
+    ${pendingSection(ctrl)}
   </section>
   <!-- Last, so that a control of the screen that shares an id with a menu entry is found first. -->
   <hv-side-menu .menuOption=${ctrl.menu.option}></hv-side-menu>

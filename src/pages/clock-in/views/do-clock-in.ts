@@ -9,7 +9,7 @@ const doClockIn = (ctrl: DoClockInCtrl) =>
     "clock-in",
     html`<div class="mark-actions">
       ${ctrl.showScheduled ? markButton(ctrl, "btnClockInAt", `${t("APP.MARKS.COME_IN_AT")} ${ctrl.timeClockInAt ?? ""}`, true) : nothing}
-      ${markButton(ctrl, "btnClockInNow", t("APP.MARKS.COME_IN_NOW"), !ctrl.showScheduled)}
+      ${markButton(ctrl, "btnClockInNow", `${t("APP.MARKS.COME_IN_NOW")} ${ctrl.timeNow}`, !ctrl.showScheduled)}
       ${
         ctrl.markInPast
           ? html`<button type="button" class="hv-button hv-button--block" data-id="btnClockInMinutes" @click=${() => ctrl.buttonClick("btnClockInMinutes")}>

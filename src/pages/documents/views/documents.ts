@@ -1,6 +1,5 @@
 import { html, nothing } from "lit";
 import { ref } from "lit/directives/ref.js";
-import { bindAfterRender } from "../../../app/dom.ts";
 import { t } from "../../../app/t.ts";
 import { featureIcon as icon } from "../../../directives/screenIcons.ts";
 import { displayDay } from "../../../shared/days.ts";
@@ -10,7 +9,7 @@ import { bindSignatureArea } from "../signatureArea.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
 import "../../../directives/hvTabSet/hv-tab-set.ts";
-import "../../../app/layer.css";
+import "../../../directives/hvLayer/hv-layer.ts";
 import "../../../styles/docList.css";
 import "../documents.css";
 
@@ -105,65 +104,48 @@ const panel = (
 `;
 
 const signatureDialog = (ctrl: DocumentsCtrl) => html`
-  <dialog
-    class="hv-layer"
-    role="alertdialog"
-    aria-modal="true"
-    aria-labelledby="signatureTitle"
-    data-id="signatureDialog"
-  >
-    <div class="hv-layer__bar">
-      <button
-        type="button"
-        class="hv-layer__back"
-        data-id="btnNoSignatureGoBack"
-        @click=${() => ctrl.buttonClick("btnNoSignatureGoBack")}
-      >
-        ${icon("chevron-left")}<span>${t("APP.BUTTON.BACK")}</span>
-      </button>
-      <h2 id="signatureTitle">${t("APP.DOCUMENTS.DOCUMENT_SIGNATURE")}</h2>
-    </div>
-    <div class="hv-layer__body">
-      <p data-role="message">${t("APP.DOCUMENTS.SIGN_INSTRUCTIONS")}:</p>
-      <canvas
-        class="docs__signature"
-        width="300"
-        height="150"
-        data-id="signaturePad"
-        role="img"
-        aria-label=${t("APP.DOCUMENTS.SIGN_INSTRUCTIONS")}
-      ></canvas>
-    </div>
-    <div class="hv-layer__actions">
-      <button
-        type="button"
-        class="hv-button hv-button--primary"
-        data-id="btnSendSignature"
-        @click=${() => ctrl.buttonClick("btnSendSignature", ctrl.docType, ctrl.docId)}
-      >
-        ${t("APP.BUTTON.SIGN")}
-      </button>
-      <button
-        type="button"
-        class="hv-button"
-        data-id="btnNoSignatureCancel"
-        @click=${() => ctrl.buttonClick("btnNoSignatureCancel")}
-      >
-        ${t("APP.BUTTON.CANCEL")}
-      </button>
-    </div>
-  </dialog>
+  <hv-layer
+    layer-id="signatureDialog"
+    label=${t("APP.DOCUMENTS.DOCUMENT_SIGNATURE")}
+    back-id="btnNoSignatureGoBack"
+    back-label=${t("APP.BUTTON.BACK")}
+    .content=${html`
+      <div class="hv-layer__body">
+        <p data-role="message">${t("APP.DOCUMENTS.SIGN_INSTRUCTIONS")}:</p>
+        <canvas
+          class="docs__signature"
+          width="300"
+          height="150"
+          data-id="signaturePad"
+          role="img"
+          aria-label=${t("APP.DOCUMENTS.SIGN_INSTRUCTIONS")}
+          ${ref(bindSignatureArea(ctrl.signatureArea))}
+        ></canvas>
+      </div>
+      <div class="hv-layer__actions">
+        <button
+          type="button"
+          class="hv-button hv-button--primary"
+          data-id="btnSendSignature"
+          @click=${() => ctrl.buttonClick("btnSendSignature", ctrl.docType, ctrl.docId)}
+        >
+          ${t("APP.BUTTON.SIGN")}
+        </button>
+        <button
+          type="button"
+          class="hv-button"
+          data-id="btnNoSignatureCancel"
+          @click=${() => ctrl.buttonClick("btnNoSignatureCancel")}
+        >
+          ${t("APP.BUTTON.CANCEL")}
+        </button>
+      </div>
+    `}
+    ${ref(ctrl.signatureLayer.attach)}
+  ></hv-layer>
 `;
 
-export const documents = (ctrl: DocumentsCtrl) => {
-  bindAfterRender([
-    ["signatureDialog", ctrl.signatureLayer.attach],
-    ["signaturePad", bindSignatureArea(ctrl.signatureArea)],
-  ]);
-  return screen(ctrl);
-};
-
-const screen = (ctrl: DocumentsCtrl) => html`
+export const documents = (ctrl: DocumentsCtrl) => html`
   <hv-header title=${t("APP.MENU.DOCUMENTS")}></hv-header>
   <hv-tab-set selected="signedDocuments">
     <hv-tab name="signedDocuments" icon="bar-chart" label=${t("APP.DOCUMENTS.SIGNED")} content="signedDoc"></hv-tab>

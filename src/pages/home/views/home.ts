@@ -4,6 +4,10 @@ import { icon } from "../../../directives/icons.ts";
 import type { HomeCtrl, HomeOption } from "../homeCtrl.ts";
 import "../home.css";
 
+/** The marks kept on the device and not sent yet; read out with the tile's name. */
+const pendingCount = (count: number) =>
+  html`<span class="home-tile__count" data-id="pendingMarksCount" aria-hidden="true">${count}</span><span class="visually-hidden">${`(${t("APP.MARKS.PENDING_TITLE")}: ${count})`}</span>`;
+
 const tile = (ctrl: HomeCtrl, option: HomeOption) => {
   if (!("id" in option)) {
     // An id the catalogue does not know: it keeps its place in the grid and offers nothing.
@@ -19,6 +23,7 @@ const tile = (ctrl: HomeCtrl, option: HomeOption) => {
     >
       <img class="home-tile__picture" src=${option.imageUrl} alt="" />
       <span class="home-tile__label">${t(option.label)}</span>
+      ${option.menu === "clock-in" && ctrl.pendingMarks > 0 ? pendingCount(ctrl.pendingMarks) : nothing}
     </button>
   `;
 };

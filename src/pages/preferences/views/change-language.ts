@@ -1,9 +1,34 @@
-import { html } from "lit";
+import { html, nothing } from "lit";
+import { live } from "lit/directives/live.js";
 import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import { tabbedPage } from "../frame.ts";
 import type { PreferencesCtrl } from "../preferencesCtrl.ts";
 import "../../../directives/hvLanguageSelector/hv-language-selector.ts";
+
+/** The switch "Recordar la salida", saved as soon as it is turned. */
+const reminderSwitch = (ctrl: PreferencesCtrl) => html`
+  <section class="preferences__notices" aria-labelledby="reminderSection">
+    <h2 id="reminderSection" class="preferences__heading">${t("APP.REMINDER.SECTION")}</h2>
+    <label class="hv-switch">
+      <span class="hv-switch__text">${t("APP.REMINDER.SWITCH")}</span>
+      <input
+        type="checkbox"
+        role="switch"
+        class="hv-switch__input"
+        data-id="reminderSwitch"
+        aria-describedby="reminderHint"
+        .checked=${live(ctrl.reminderOn)}
+        @change=${(event: Event) => ctrl.setReminder((event.target as HTMLInputElement).checked)}
+      />
+    </label>
+    <p id="reminderHint" class="preferences__hint">
+      ${t("APP.REMINDER.SWITCH_HINT")}
+      ${ctrl.reminderOpenOnly ? html` ${t("APP.REMINDER.BROWSER_OPEN_ONLY")}` : nothing}
+      ${ctrl.reminderOn && ctrl.reminderBlocked ? html` <strong>${t("APP.REMINDER.BLOCKED")}</strong>` : nothing}
+    </p>
+  </section>
+`;
 
 const changeLanguage = (ctrl: PreferencesCtrl) =>
   tabbedPage(
@@ -26,6 +51,7 @@ const changeLanguage = (ctrl: PreferencesCtrl) =>
           ${t("APP.BUTTON.SAVE")}
         </button>
       </div>
+      ${ctrl.reminderShown ? reminderSwitch(ctrl) : nothing}
     `,
   );
 

@@ -1,5 +1,5 @@
 import { html, nothing } from "lit";
-import { bindAfterRender } from "../../../app/dom.ts";
+import { ref } from "lit/directives/ref.js";
 import { t } from "../../../app/t.ts";
 import { featureIcon as icon } from "../../../directives/screenIcons.ts";
 import { type Colleague, EMPLOYEE_PICTURE, type TransferCtrl, type TransferRow } from "../transferCtrl.ts";
@@ -7,7 +7,7 @@ import { dayTextToPicker, pickerToDayText } from "../transferDates.ts";
 import "../../../directives/hvHeader/hv-header.ts";
 import "../../../directives/hvSideMenu/hv-side-menu.ts";
 import "../../../directives/hvTabSet/hv-tab-set.ts";
-import "../../../app/layer.css";
+import "../../../directives/hvLayer/hv-layer.ts";
 import "../transfer.css";
 
 const cell = (label: string, value: unknown) => html`
@@ -126,37 +126,27 @@ const requestForm = (ctrl: TransferCtrl) => html`
 `;
 
 const newRequest = (ctrl: TransferCtrl) => html`
-  <dialog
-    class="hv-layer"
-    role="alertdialog"
-    aria-modal="true"
-    aria-labelledby="newRequestTitle"
-    data-id="newRequestDialog"
-  >
-    <div class="hv-layer__bar">
-      <button type="button" class="hv-layer__back" data-id="btnNRMback" @click=${() => ctrl.buttonClick("btnNRMback")}>
-        ${icon("chevron-left")}<span>Volver</span>
-      </button>
-      <h2 id="newRequestTitle">Nueva solicitud</h2>
-    </div>
-    <div class="hv-layer__body">${ctrl.newRequestLayer.shown ? requestForm(ctrl) : nothing}</div>
-    <div class="hv-layer__actions">
-      <button type="button" class="hv-button hv-button--primary" data-id="btnNRMSend" @click=${() => ctrl.buttonClick("btnNRMSend")}>
-        Enviar
-      </button>
-      <button type="button" class="hv-button" data-id="btnNRMCancel" @click=${() => ctrl.buttonClick("btnNRMCancel")}>
-        Cancelar
-      </button>
-    </div>
-  </dialog>
+  <hv-layer
+    layer-id="newRequestDialog"
+    label="Nueva solicitud"
+    back-id="btnNRMback"
+    back-label="Volver"
+    .content=${html`
+      <div class="hv-layer__body">${ctrl.newRequestLayer.shown ? requestForm(ctrl) : nothing}</div>
+      <div class="hv-layer__actions">
+        <button type="button" class="hv-button hv-button--primary" data-id="btnNRMSend" @click=${() => ctrl.buttonClick("btnNRMSend")}>
+          Enviar
+        </button>
+        <button type="button" class="hv-button" data-id="btnNRMCancel" @click=${() => ctrl.buttonClick("btnNRMCancel")}>
+          Cancelar
+        </button>
+      </div>
+    `}
+    ${ref(ctrl.newRequestLayer.attach)}
+  ></hv-layer>
 `;
 
-export const transfer = (ctrl: TransferCtrl) => {
-  bindAfterRender([["newRequestDialog", ctrl.newRequestLayer.attach]]);
-  return screen(ctrl);
-};
-
-const screen = (ctrl: TransferCtrl) => html`
+export const transfer = (ctrl: TransferCtrl) => html`
   <hv-header title=${t("APP.MENU.TRANSFERS")}></hv-header>
   <hv-tab-set selected="historicalTransfers">
     <hv-tab
