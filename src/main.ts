@@ -7,6 +7,7 @@ import { domFragment, domViewTarget } from "./app/dom.ts";
 import { type FeatureLoader, pageLoader } from "./app/router.ts";
 import type { FeatureModule } from "./app/screen.ts";
 import { startApp } from "./app/startup.ts";
+import { keepStyleSheets } from "./app/styleSheets.ts";
 import { zubdigitalCustoms } from "./config/zubdigitalCustoms.ts";
 import { backLoginCtrl } from "./pages/login/backLoginCtrl.ts";
 import { backLogin } from "./pages/login/views/backLogin.ts";
@@ -14,6 +15,7 @@ import { browserPlatform } from "./platform/browser/index.ts";
 import type { Platform } from "./platform/types.ts";
 
 document.title = "Mirelo by orvane";
+keepStyleSheets();
 
 /**
  * The sign-in screens. The environment key screen comes with the start-up script: it is the first

@@ -15,7 +15,9 @@ export const IDLE_WAIT_MS = 2000;
 /**
  * The browser's idle turns, after the frame that is being drawn: a task posted from an animation
  * callback runs once that frame's style, layout and paint are done. Where there are no idle
- * callbacks (Safari), a timer stands in; without frames (Node), timers alone.
+ * callbacks (Safari), a timer stands in; without frames (Node), timers alone. Without a connection
+ * the turn waits for it to come back: code fetched then would fail, and a failed style sheet is
+ * never asked for again by the screen that needs it.
  */
 export const idleTurn: IdleScheduler = (work) => {
   let cancelled = false;
@@ -33,16 +35,23 @@ export const idleTurn: IdleScheduler = (work) => {
       cancelWait = () => clearTimeout(id);
     }
   };
-  if (typeof requestAnimationFrame === "function") {
-    const frame = requestAnimationFrame(() => {
+  const afterFrame = () => {
+    if (cancelled) return;
+    if (typeof requestAnimationFrame === "function") {
+      const frame = requestAnimationFrame(() => {
+        const id = setTimeout(wait, 0);
+        cancelWait = () => clearTimeout(id);
+      });
+      cancelWait = () => cancelAnimationFrame(frame);
+    } else {
       const id = setTimeout(wait, 0);
       cancelWait = () => clearTimeout(id);
-    });
-    cancelWait = () => cancelAnimationFrame(frame);
-  } else {
-    const id = setTimeout(wait, 0);
-    cancelWait = () => clearTimeout(id);
-  }
+    }
+  };
+  if (typeof navigator !== "undefined" && navigator.onLine === false) {
+    addEventListener("online", afterFrame, { once: true });
+    cancelWait = () => removeEventListener("online", afterFrame);
+  } else afterFrame();
   return () => {
     cancelled = true;
     cancelWait();
