@@ -7,13 +7,8 @@ import type { EventName } from "../app/eventBus.ts";
 import type { Envelope } from "../data/answer.ts";
 import { APICallManager } from "./APICallManager.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
-import {
-  type ClientGroup,
-  type ClientGroups,
-  createClientGroups,
-  GROUP_NAMES,
-  type GroupName,
-} from "./clientGroups.ts";
+import { type ClientGroup, type ClientGroups, GROUP_NAMES, type GroupName } from "./clientGroups.ts";
+import { createClientGroups } from "./clientGroupTable.ts";
 
 const ENV_URL = "https://hr.example/api";
 const MARK = {
@@ -407,7 +402,8 @@ describe("argument lists", () => {
 
     api.doApiCall(group, method as never, request as never);
 
-    expect(received).toHaveLength(1);
+    // The method table's argument lists come with the first call.
+    await vi.waitFor(() => expect(received).toHaveLength(1));
     const [name, args] = received[0];
     expect(name).toBe(method);
     expect(args.slice(0, -1)).toEqual(expected);
