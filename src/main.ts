@@ -42,7 +42,7 @@ function dialogsOnDemand(): { dialogs: Dialogs; load: () => Promise<Dialogs> } {
   let ready: Dialogs | undefined;
   let loading: Promise<Dialogs> | undefined;
   const load = () => {
-    loading ??= import("./app/dialogs.ts").then((module) => {
+    loading ??= import("./app/dialogDom.ts").then((module) => {
       ready = module.domDialogs(document.body);
       return ready;
     });
