@@ -53,6 +53,54 @@ function nativeChunks(): Plugin {
   };
 }
 
+// Chunks of a map the build cannot show: the Google road map without a Maps key, the street map
+// (Leaflet) without a tile address. They may be built (the Google map's import is not behind a
+// build setting), but the offline copy leaves them out, with the styles they bring.
+const unusableMapFiles = new Set<string>();
+/** A map's module (the chunk it starts) and the libraries only it uses. */
+const MAPS = {
+  google: {
+    module: /[\\/]src[\\/]directives[\\/]hvMap[\\/]googleMap\.ts$/,
+    library: /[\\/]node_modules[\\/]@googlemaps[\\/]/,
+  },
+  street: {
+    module: /[\\/]src[\\/]directives[\\/]hvMap[\\/]tileMap\.ts$/,
+    library: /[\\/]node_modules[\\/]leaflet[\\/]/,
+  },
+};
+function mapChunks(): Plugin {
+  const unusable: Array<(typeof MAPS)[keyof typeof MAPS]> = [];
+  return {
+    name: "map-chunks",
+    apply: "build",
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.root, "VITE_");
+      unusable.length = 0;
+      // With a Maps key the road map is the one drawn, or the schematic if the key is refused.
+      if (!env.VITE_GOOGLE_MAPS_API_KEY) unusable.push(MAPS.google);
+      if (env.VITE_GOOGLE_MAPS_API_KEY || !env.VITE_MAP_TILE_URL) unusable.push(MAPS.street);
+    },
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        // The pictures of Leaflet's controls and markers, which the street map does not show.
+        if (
+          output.type === "asset" &&
+          output.originalFileNames.some((name) => MAPS.street.library.test(`/${name}`))
+        )
+          unusableMapFiles.add(output.fileName);
+        if (output.type !== "chunk" || output.isEntry || output.moduleIds.length === 0) continue;
+        const facade = output.facadeModuleId ?? "";
+        const ofMap = unusable.some(
+          (map) => map.module.test(facade) || output.moduleIds.every((id) => map.library.test(id)),
+        );
+        if (!ofMap) continue;
+        unusableMapFiles.add(output.fileName);
+        for (const css of output.viteMetadata?.importedCss ?? []) unusableMapFiles.add(css);
+      }
+    },
+  };
+}
+
 // V8 compiles a function the first time it is called, on the main thread: at start-up that was
 // most of the start-up script's cost on a slow phone. This comment on the first line of the
 // entry chunk has Chromium (and so the Android web view) compile the whole file on its streaming
@@ -140,7 +188,9 @@ const installable = VitePWA({
     globPatterns: ["**/*.{html,js,css,png,svg,webp,woff2,webmanifest}", "resources/locales/*.json"],
     manifestTransforms: [
       async (entries) => ({
-        manifest: entries.filter((entry) => !nativeOnlyChunks.has(entry.url)),
+        manifest: entries.filter(
+          (entry) => !nativeOnlyChunks.has(entry.url) && !unusableMapFiles.has(entry.url),
+        ),
         warnings: [],
       }),
     ],
@@ -159,7 +209,7 @@ const installable = VitePWA({
 
 export default defineConfig({
   base: "./",
-  plugins: [cspMeta(), firstScreen("es"), nativeChunks(), eagerEntry(), installable],
+  plugins: [cspMeta(), firstScreen("es"), nativeChunks(), mapChunks(), eagerEntry(), installable],
   resolve: {
     // Leaflet's package names its browser-global build; its module build lets the street map's
     // chunk import what it uses.

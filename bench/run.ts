@@ -10,7 +10,7 @@ import {
   toPaysheet,
   toTransfer,
 } from "./figures/docs.ts";
-import { firstScreenScript, firstScreenTime } from "./figures/firstScreen.ts";
+import { firstScreenScript, firstScreenTime, takeoverTime } from "./figures/firstScreen.ts";
 import { heapFigures } from "./figures/heapRounds.ts";
 import { clockInToHome, heapGrowth, homeScript, homeToClockIn } from "./figures/home.ts";
 import {
@@ -19,6 +19,7 @@ import {
   lighthouseBestPractices,
   lighthousePerformance,
 } from "./figures/lighthouse.ts";
+import { demoLongTasks, largeLongTasks } from "./figures/longTasks.ts";
 import {
   backToClockIn,
   containmentRate,
@@ -32,6 +33,7 @@ import { preferencesFigures, preferencesHeapGrowth } from "./figures/preferences
 import { recordsFigures } from "./figures/records.ts";
 import { requestLayerFigures } from "./figures/requestLayers.ts";
 import { allScreenFigures } from "./figures/screenChanges.ts";
+import { slowPhoneFigures } from "./figures/slowPhone.ts";
 import { streetMapFigures } from "./figures/streetMap.ts";
 import { runBench } from "./harness.ts";
 
@@ -67,9 +69,13 @@ await runBench([
   ...streetMapFigures,
   ...requestLayerFigures,
   firstScreenTime,
+  takeoverTime,
   ...screenChunks,
+  ...demoLongTasks,
+  ...slowPhoneFigures,
   // Last: these top ana.garcia's data up to the large amounts, which the figures above do not expect.
   ...allScreenFigures,
+  ...largeLongTasks,
   ...heapFigures,
   documentsScrolledAway,
 ]);

@@ -28,7 +28,7 @@ test.describe("calendar: accessibility", () => {
       ...days.map(() => marker),
     ]);
 
-    const monday = app.page.locator('[data-date="2027-01-11"] .fc-daygrid-event');
+    const monday = app.page.locator('[data-id="monthCalendar"] [data-date="2027-01-11"] .fc-daygrid-event');
     await monday.focus();
     await app.page.keyboard.press("Enter");
     const dialog = app.page.getByRole("alertdialog", { name: "Calendario" });

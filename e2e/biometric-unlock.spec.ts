@@ -84,11 +84,13 @@ async function signInAndSetPin(app: AppPage): Promise<void> {
   await app.expectState("home");
 }
 
-/** The requests that leave the page while `step` runs. */
+/** The requests that leave the page while `step` runs, but for the app's own code fetched ahead. */
 async function requestsDuring(app: AppPage, step: () => Promise<void>): Promise<string[]> {
   const sent: string[] = [];
-  const record = (request: { url(): string; postData(): string | null }) =>
-    sent.push(`${request.url()} ${request.postData() ?? ""}`);
+  const record = (request: { url(): string; postData(): string | null }) => {
+    if (!new URL(request.url()).pathname.startsWith("/assets/"))
+      sent.push(`${request.url()} ${request.postData() ?? ""}`);
+  };
   app.page.on("request", record);
   await step();
   app.page.off("request", record);

@@ -137,6 +137,8 @@ test.describe("calendar: day markers", () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.locator(".fc-timegrid-event")).toHaveText(["", "Guardia de tarde"]);
     await expect(dialog).not.toContainText("[object");
+    // Read once the dialog has faded in: half-way, its texts are paler than they are.
+    await dialog.evaluate((element) => Promise.all(element.getAnimations().map((fade) => fade.finished)));
     expect(await app.accessibilityViolations()).toEqual([]);
     expect(app.errors()).toEqual([]);
   });

@@ -51,7 +51,7 @@ test.describe("calendar", () => {
     // Monday the 11th carries the weekly meeting besides the shift.
     const monday = days.find((day) => day.day === "2027-01-11") as DayRecord;
     expect(monday.eventList?.length).toBeGreaterThan(1);
-    await app.page.locator('[data-date="2027-01-11"] .fc-daygrid-event').click();
+    await app.page.locator('[data-id="monthCalendar"] [data-date="2027-01-11"] .fc-daygrid-event').click();
     const dialog = app.page.getByRole("alertdialog", { name: "Calendario" });
     await expect(dialog).toBeVisible();
     const events = dialog.locator(".fc-timegrid-event");
@@ -63,14 +63,14 @@ test.describe("calendar", () => {
     await app.byId("btnCloseDay").click();
     await expect(dialog).toBeHidden();
     // A tap on the grey overlay closes it too.
-    await app.page.locator('[data-date="2027-01-11"] .fc-daygrid-event').click();
+    await app.page.locator('[data-id="monthCalendar"] [data-date="2027-01-11"] .fc-daygrid-event').click();
     await expect(dialog).toBeVisible();
     await app.page.mouse.click(180, 4);
     await expect(dialog).toBeHidden();
 
     // A day without a marker does nothing.
     const emptyDay = days.find((day) => day.day === "2027-01-01") ? "2027-01-02" : "2027-01-01";
-    await app.page.locator(`[data-date="${emptyDay}"]`).click();
+    await app.page.locator(`[data-id="monthCalendar"] [data-date="${emptyDay}"]`).click();
     await expect(dialog).toBeHidden();
 
     const december = app.page.waitForResponse((response) => response.url().includes("/calendar/events?"));

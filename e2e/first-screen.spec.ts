@@ -16,7 +16,7 @@ const RECORD_FIRST_FRAME = `(() => {
 })()`;
 
 test.describe("first screen", () => {
-  test("the key screen appears with the catalogue's texts, never their keys, from one read of the catalogue", async ({
+  test("the key screen appears with the catalogue's texts, never their keys, from the catalogue the page carries, read from no file", async ({
     app,
   }) => {
     const catalogueReads: string[] = [];
@@ -30,19 +30,24 @@ test.describe("first screen", () => {
       () => (window as { __firstFrame?: unknown }).__firstFrame,
     );
     expect(await firstFrame.jsonValue()).toEqual({ placeholder: "Clave de Entorno", button: "Comprobar" });
-    // The page's early request is the one the app uses: the file is not fetched twice.
-    expect(catalogueReads).toEqual(["/resources/locales/locale-es.json"]);
+    // The default language's texts come with the page: no catalogue file is fetched for them.
+    expect(catalogueReads).toEqual([]);
     expect(app.errors()).toEqual([]);
   });
 
   test("a catalogue that is slow to come does not hold the key screen: it opens with keys, then shows the texts", async ({
     app,
   }) => {
+    // A language other than the one the page carries: its file has to be read.
+    await app.page.addInitScript(() => {
+      if (!localStorage.getItem("StorageManager"))
+        localStorage.setItem("StorageManager", JSON.stringify({ language: "ca" }));
+    });
     let release = () => {};
     const released = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await app.page.route("**/resources/locales/locale-es.json", async (route) => {
+    await app.page.route("**/resources/locales/locale-ca.json", async (route) => {
       await released;
       await route.continue();
     });
@@ -51,8 +56,8 @@ test.describe("first screen", () => {
     await expect(app.byId("hvBackKey")).toHaveAttribute("placeholder", "APP.BACKLOGIN.PLACEHOLDER_KEY");
     await app.byId("hvBackKey").fill("DEMO");
     release();
-    await expect(app.byId("hvBackKey")).toHaveAttribute("placeholder", "Clave de Entorno");
-    await expect(app.byId("btnCheck")).toHaveText("Comprobar");
+    await expect(app.byId("hvBackKey")).not.toHaveAttribute("placeholder", /^APP\./);
+    await expect(app.byId("btnCheck")).not.toHaveText(/^APP\./);
     await expect(app.byId("hvBackKey")).toHaveValue("DEMO");
   });
 });

@@ -98,6 +98,16 @@ test.describe("navigation chrome", () => {
       await released;
       await route.continue();
     });
+    // The page carries the default language's catalogue for its first screen: without it, the app
+    // reads the file, which is held back above.
+    await app.page.route(`${app.url}/`, async (route) => {
+      const response = await route.fetch();
+      const page = (await response.text()).replace(
+        /<script type="application\/json" id="first-catalogue"[\s\S]*?<\/script>/,
+        "",
+      );
+      await route.fulfill({ response, body: page });
+    });
     await openClockIn(app);
     const title = app.page.locator("hv-header").getByRole("heading", { level: 1 });
     await expect(title).toHaveText("APP.MENU.MARKS");

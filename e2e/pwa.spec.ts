@@ -118,8 +118,16 @@ test.describe("installable app", () => {
       if (response.request().resourceType() === "script") scripts.push(response.text());
     });
     await app.signInToHome();
-    // Home fetches the kept marks' queue and its storage after it shows: those scripts count too.
+    // Home fetches the kept marks' queue and its storage after it shows, and its tiles' code while
+    // it is idle: those scripts are held to the rule too.
     await app.page.waitForLoadState("networkidle");
+    await expect
+      .poll(async () => {
+        const before = scripts.length;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return scripts.length === before;
+      })
+      .toBe(true);
     const bodies = await Promise.all(scripts);
     expect(bodies.length).toBeGreaterThan(1);
     expect(bodies.filter((body) => /SecureStoragePlugin|AppLauncher|FileOpener/.test(body))).toEqual([]);

@@ -2,31 +2,80 @@
 import "./app/earlyCatalogue.ts";
 import "./styles/tokens.css";
 import "./styles/base.css";
-import { domDialogs } from "./app/dialogs.ts";
+import type { Dialogs } from "./app/dialogs.ts";
 import { domFragment, domViewTarget } from "./app/dom.ts";
 import { type FeatureLoader, pageLoader } from "./app/Router.ts";
+import type { FeatureModule } from "./app/screen.ts";
 import { startApp } from "./app/startup.ts";
+import { keepStyleSheets } from "./app/styleSheets.ts";
 import { zubdigitalCustoms } from "./config/zubdigitalCustoms.ts";
-import * as firstScreens from "./pages/login/screens.ts";
+import { backLoginCtrl } from "./pages/login/backLoginCtrl.ts";
+import { backLogin } from "./pages/login/views/backLogin.ts";
 import { browserPlatform } from "./platform/browser/index.ts";
 import type { Platform } from "./platform/types.ts";
 
 document.title = "Mirelo by orvane";
+keepStyleSheets();
 
 /**
- * The sign-in screens. The key and credential screens come with the start-up script: one is the
- * first screen of every new user, and a chunk of their own would cost the first screen a round
- * trip and a frame. The PIN and new-password screens load apart: their code entry and hash wait.
+ * The sign-in screens. The environment key screen comes with the start-up script: it is the first
+ * screen of every new user, and a chunk of its own would cost it a round trip and a frame. The
+ * credential and help screens load apart (below, as soon as they may be needed), and so do the PIN
+ * and new-password screens, whose code entry and hash wait longer (found by the router's table).
  */
+const keyScreen: FeatureModule = { controllers: { backLoginCtrl }, views: { backLogin } };
+const credentials = () => import("./pages/login/screens.ts");
 const loginParts: Record<string, FeatureLoader> = {
-  login: async () => firstScreens,
-  "login/pin": () => import("./pages/login/pin.ts"),
-  "login/password": () => import("./pages/login/password.ts"),
+  login: async () => keyScreen,
+  "login/credentials": credentials,
 };
 
 function withLoginParts(pages: FeatureLoader): FeatureLoader {
   return (feature) => (Object.hasOwn(loginParts, feature) ? loginParts[feature](feature) : pages(feature));
 }
+
+/**
+ * The dialogs, loaded with the first one opened or once the first screen is idle, whichever comes
+ * first: no first screen opens one before the user has acted.
+ */
+function dialogsOnDemand(): { dialogs: Dialogs; load: () => Promise<Dialogs> } {
+  let ready: Dialogs | undefined;
+  let loading: Promise<Dialogs> | undefined;
+  const load = () => {
+    loading ??= import("./app/dialogDom.ts").then((module) => {
+      ready = module.domDialogs(document.body);
+      return ready;
+    });
+    loading.catch(() => {
+      loading = undefined;
+    });
+    return loading;
+  };
+  return {
+    load,
+    dialogs: {
+      open(options) {
+        if (ready) return ready.open(options);
+        load().then(
+          (dialogs) => dialogs.open(options),
+          (error: unknown) => {
+            // Without their code (offline before the offline copy was made) the browser's own
+            // dialog shows the message, and a choice is left at its highlighted answer.
+            console.error("The dialogs could not be loaded", (error as Error)?.name);
+            window.alert([options.title, options.message].filter(Boolean).join("\n\n"));
+            options.buttons.find((button) => button.primary)?.action?.();
+          },
+        );
+      },
+    },
+  };
+}
+const dialogs = dialogsOnDemand();
+
+// A returning user's start passes through the sign-in screen, which hands them on at once: its
+// code comes beside the start-up script. A new user's key screen fetches it while it is idle.
+const startsOnKeyScreen = document.documentElement.hasAttribute("data-first-screen");
+if (!startsOnKeyScreen) void credentials().catch(() => {});
 
 let openedFirstScreen = () => {};
 const firstScreenOpen = new Promise<void>((resolve) => {
@@ -48,14 +97,11 @@ if (inShell) {
   // The offline copy (sw.js, made by the production build); the shells serve the app from the
   // device already. Installing it downloads every file of the app, so it waits until the page has
   // loaded and the first screen is open: the start-up's own requests never queue behind it.
-  if (import.meta.env.PROD && "serviceWorker" in navigator) {
-    const loaded = new Promise<void>((resolve) => addEventListener("load", () => resolve(), { once: true }));
-    void Promise.all([loaded, firstScreenOpen]).then(() => {
-      navigator.serviceWorker.register("./sw.js").catch((error: unknown) => {
-        console.error("The offline copy could not be installed", (error as Error)?.name);
-      });
-    });
-  }
+  if (import.meta.env.PROD && "serviceWorker" in navigator)
+    void firstScreenOpen
+      .then(() => import("./app/offlineCopy.ts"))
+      .then((module) => module.installOfflineCopy())
+      .catch(() => {});
 }
 
 function start(chosen: Platform, view: HTMLElement): void {
@@ -63,11 +109,24 @@ function start(chosen: Platform, view: HTMLElement): void {
     {
       customs: zubdigitalCustoms,
       platform: chosen,
-      dialogs: domDialogs(document.body),
+      dialogs: dialogs.dialogs,
       view: domViewTarget(view),
       fragment: domFragment(),
       loadFeature: withLoginParts(pageLoader()),
     },
-    () => openedFirstScreen(),
+    () => {
+      openedFirstScreen();
+      // What the first screen leads to, once it is drawn and idle.
+      requestAnimationFrame(() =>
+        import("./app/prefetch.ts")
+          .then((module) =>
+            module.idleTurn(() => {
+              void dialogs.load().catch(() => {});
+              if (startsOnKeyScreen) void credentials().catch(() => {});
+            }),
+          )
+          .catch(() => {}),
+      );
+    },
   );
 }

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { keyScreenMarkup } from "../scripts/first-screen.ts";
+import { catalogueMarkup, keyScreenMarkup } from "../scripts/first-screen.ts";
 import { responsiveFontSize } from "../src/app/zub.ts";
 import { STORAGE_KEY } from "../src/services/StorageManager.ts";
 
@@ -102,5 +102,18 @@ describe("the written key screen", () => {
     expect(markup).toContain(">&#60;b&#62;Comprobar&#60;/b&#62; &#38; go</button>");
     expect(markup).toContain('placeholder="APP.BACKLOGIN.PLACEHOLDER_KEY"');
     expect(markup).not.toMatch(/<b>|<orvane>/);
+  });
+});
+
+describe("the catalogue written in the page", () => {
+  it("is a data block whose texts cannot end it, and reads back as the catalogue", () => {
+    const catalogue = { APP: { TITLE: "</script><script>alert(1)</script>", NOTE: "<!-- a & b -->" } };
+    const markup = catalogueMarkup("es", catalogue);
+    expect(markup).toMatch(/^<script type="application\/json" id="first-catalogue" data-language="es">/);
+    // The one "</script" is the block's own end; nothing inside can open a comment either.
+    expect(markup.match(/<\/script/gi)).toHaveLength(1);
+    expect(markup.slice(0, -"</script>".length)).not.toMatch(/<!--/);
+    const content = markup.slice(markup.indexOf(">") + 1, -"</script>".length);
+    expect(JSON.parse(content)).toEqual(catalogue);
   });
 });

@@ -1,26 +1,50 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 import type { Page } from "@playwright/test";
 import { type Bench, type Figure, median, root } from "../harness.ts";
 
-/** Script loaded before the environment key screen takes typing, compressed as served. */
+/**
+ * Script loaded before the environment key screen takes typing, compressed as served: what the
+ * page asked for before the app's own screen took over from the one written in the page (what it
+ * fetches once that screen is idle, for the screens after it, does not count).
+ */
 export const firstScreenScript: Figure = {
   name: "JS before the key screen is interactive (gzip)",
   unit: "KB",
-  budget: 24,
+  budget: 16,
   async measure(bench) {
     const recorded = await bench.newPage();
-    await recorded.page.goto(`${bench.sandbox.url}/`);
+    const { page } = recorded;
+    await page.addInitScript(`(() => {
+      const own = new MutationObserver(() => {
+        const view = document.getElementById("view");
+        if (view?.dataset.state !== "backLogin" || !view.querySelector('[data-id="hvBackKey"]')) return;
+        if (view.querySelector(":scope > [data-first-screen]")) return;
+        own.disconnect();
+        window.mireloTakenOver = performance.now();
+      });
+      own.observe(document, { subtree: true, childList: true, attributes: true });
+    })()`);
+    await page.goto(`${bench.sandbox.url}/`);
     // The key screen written in the page takes typing before any script; the app's own screen,
     // which answers the button, is the one that counts.
-    await recorded.page
-      .locator('#view[data-state="backLogin"] [data-id="hvBackKey"]')
-      .waitFor({ state: "visible" });
-    await recorded.page.locator("#view > [data-first-screen]").waitFor({ state: "detached" });
-    await recorded.page.locator('[data-id="hvBackKey"]').fill("DEMO");
-    const bytes = await recorded.scriptBytes();
+    await page.locator('#view[data-state="backLogin"] [data-id="hvBackKey"]').waitFor({ state: "visible" });
+    await page.locator("#view > [data-first-screen]").waitFor({ state: "detached" });
+    await page.locator('[data-id="hvBackKey"]').fill("DEMO");
+    const scripts = await page.evaluate(() => {
+      const takenOver = (window as { mireloTakenOver?: number }).mireloTakenOver ?? Number.POSITIVE_INFINITY;
+      return performance
+        .getEntriesByType("resource")
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType !== "fetch")
+        .filter((entry) => entry.startTime <= takenOver && new URL(entry.name).pathname.endsWith(".js"))
+        .map((entry) => new URL(entry.name).pathname);
+    });
     await recorded.close();
+    let bytes = 0;
+    for (const script of new Set(scripts))
+      bytes += gzipSync(fs.readFileSync(path.join(root, "dist", script)), { level: 9 }).length;
     return bytes / 1024;
   },
 };
@@ -100,7 +124,10 @@ async function writeStaticPage(bench: Bench): Promise<void> {
   await waitForTexts(recorded.page);
   const markup = await recorded.page.evaluate(() => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const element of copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"]'))
+    // The page's scripts go; a data block (the catalogue the page carries) is content, and stays.
+    for (const element of copy.querySelectorAll(
+      'script:not([type="application/json"]), link[rel="modulepreload"], link[rel="preload"]',
+    ))
       element.remove();
     return `<!doctype html>\n${copy.outerHTML}`;
   });
@@ -121,19 +148,25 @@ function quantile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
 }
 
+interface KeyScreenRounds {
+  /** The app's first frame of the key screen over the static page's, per pair. */
+  first: number[];
+  /** The frame in which the app's own screen has taken over, over the static page's first frame. */
+  own: number[];
+}
+
+let measured: Promise<KeyScreenRounds> | undefined;
+
 /**
  * Time from navigation to the first frame of the key screen with its texts, at phone size and a
  * 4x slower CPU, over the same for the static page: the cost of starting the app itself. The two
- * pages take turns, so that each pair sees the same state of a shared machine; the figure is the
- * median of the pairs' ratios, printed with their spread and the machine's load. The app's page
- * comes with the key screen written in it; the frame in which the app's own screen has taken over
- * from it is printed beside the figure.
+ * pages take turns, so that each pair sees the same state of a shared machine; the figures are
+ * the medians of the pairs' ratios, printed with their spread and the machine's load. The app's
+ * page comes with the key screen written in it; the frame in which the app's own screen has taken
+ * over from it is the second figure.
  */
-export const firstScreenTime: Figure = {
-  name: "Time to the key screen, ratio to a static page (4x CPU slow-down)",
-  unit: "x",
-  budget: 1.2,
-  async measure(bench) {
+function keyScreenRounds(bench: Bench): Promise<KeyScreenRounds> {
+  measured ??= (async () => {
     await writeStaticPage(bench);
     const app: number[] = [];
     const own: number[] = [];
@@ -150,16 +183,35 @@ export const firstScreenTime: Figure = {
       fs.rmSync(path.join(root, "dist", STATIC_PAGE), { force: true });
     }
     const ratios = app.map((time, round) => time / still[round]);
+    const taken = own.map((time, round) => time / still[round]);
+    const spread = (values: number[]) =>
+      `${quantile(values, 0.25).toFixed(2)} to ${quantile(values, 0.75).toFixed(2)} (quartiles), ` +
+      `${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)} (range)`;
     console.log(
       `key screen: app ${median(app).toFixed(1)} ms, static page ${median(still).toFixed(1)} ms (medians of ${ROUNDS}); ` +
-        `ratio of medians ${(median(app) / median(still)).toFixed(2)}, pair ratios ${quantile(ratios, 0.25).toFixed(2)} to ` +
-        `${quantile(ratios, 0.75).toFixed(2)} (quartiles), ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)} (range); ` +
+        `ratio of medians ${(median(app) / median(still)).toFixed(2)}, pair ratios ${spread(ratios)}; ` +
         `load average ${loadBefore.toFixed(1)} before, ${os.loadavg()[0].toFixed(1)} after`,
     );
     console.log(
       `key screen: the app's own screen takes over at ${median(own).toFixed(1)} ms (median), ` +
-        `${(median(own) / median(still)).toFixed(2)}x the static page`,
+        `${(median(own) / median(still)).toFixed(2)}x the static page; pair ratios ${spread(taken)}`,
     );
-    return median(ratios);
-  },
+    return { first: ratios, own: taken };
+  })();
+  return measured;
+}
+
+export const firstScreenTime: Figure = {
+  name: "Time to the key screen, ratio to a static page (4x CPU slow-down)",
+  unit: "x",
+  budget: 1.2,
+  measure: async (bench) => median((await keyScreenRounds(bench)).first),
+};
+
+/** The same pairs: the frame in which the app's own key screen has taken over from the written one. */
+export const takeoverTime: Figure = {
+  name: "Time to the app's own key screen taking over, ratio to a static page (4x CPU slow-down)",
+  unit: "x",
+  budget: 1.2,
+  measure: async (bench) => median((await keyScreenRounds(bench)).own),
 };

@@ -1,5 +1,5 @@
 import { html, nothing } from "lit";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settle, testRun } from "../../tests/support/services.ts";
 import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./Router.ts";
 import type { ControllerFactory, FeatureModule } from "./screen.ts";
@@ -36,7 +36,9 @@ function harness(initialFragment = "") {
     logout: { controllers: { userConfigCtrl: controller("userConfigCtrl") }, views: {} },
     records: { controllers: { recordsCtrl: controller("recordsCtrl") }, views: {} },
   };
-  const loader: FeatureLoader = async (feature) => features[feature];
+  // The key screen's feature holds the sign-in screen too here; the app loads that one apart.
+  const loader: FeatureLoader = async (feature) =>
+    features[feature === "login/credentials" ? "login" : feature];
   const view: ViewTarget = {
     enter: (state) => shown.push(`enter ${state}`),
     show: (content) => shown.push(content === nothing ? "nothing" : "page"),
@@ -184,5 +186,127 @@ describe("router", () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(cleaned).toBe(true);
     expect(ticks).toBe(before);
+  });
+});
+
+describe("router: code fetched ahead of its screens", () => {
+  /** A router whose idle turns run only when the test says, over features that note what loads. */
+  function prefetching() {
+    const run = testRun();
+    const loaded: string[] = [];
+    const turns: Array<() => void> = [];
+    const failing = new Set<string>();
+    const part = (name: string) => async () => {
+      loaded.push(name);
+    };
+    const features: Record<string, FeatureModule> = {
+      home: { controllers: { homeCtrl: () => ({}) }, views: { home: () => html`home` } },
+      calendar: {
+        controllers: {},
+        views: {},
+        prefetch: [part("calendar: month grid"), part("calendar: day grid")],
+      },
+      "clock-in": { controllers: {}, views: {} },
+      absences: { controllers: {}, views: {} },
+    };
+    const loader: FeatureLoader = async (feature) => {
+      if (failing.has(feature)) throw new Error("offline");
+      loaded.push(feature);
+      return features[feature];
+    };
+    const router = new Router(
+      run.services.storage,
+      loader,
+      { enter: () => {}, show: () => {} },
+      { get: () => "", set: () => {}, listen: () => {} },
+      () => run.services,
+      (work) => {
+        turns.push(work);
+        return () => turns.splice(turns.indexOf(work), 1);
+      },
+    );
+    const host = () =>
+      (router as unknown as { entry: { host: import("./screen.ts").ScreenHost } }).entry.host;
+    /** Runs the idle turns one at a time, each once the previous one's load has settled. */
+    const idle = async (count = Number.POSITIVE_INFINITY) => {
+      for (let ran = 0; ran < count && turns.length > 0; ran++) {
+        turns.shift()?.();
+        await settle();
+      }
+    };
+    /** Once the prefetch has asked for its first idle turn (its code loads first). */
+    const asked = () => vi.waitFor(() => expect(turns.length).toBeGreaterThan(0));
+    return { run, router, loaded, turns, failing, host, idle, asked };
+  }
+
+  const atHome = async (p: ReturnType<typeof prefetching>) => {
+    p.run.services.storage.setBackKey("DEMO");
+    p.run.services.storage.setBackOptions({ EnvURL: "http://x/api", EnvLoginType: "APP" });
+    p.run.services.storage.setUser("ana");
+    p.run.services.storage.setToken("t0k3n");
+    p.router.go("home");
+    await settle();
+    p.loaded.length = 0;
+  };
+
+  it("loads each feature and then its parts, and runs each loader, in idle turns of their own, in the order asked, each feature once", async () => {
+    const p = prefetching();
+    await atHome(p);
+    const calls = async () => {
+      p.loaded.push("the calls' code");
+    };
+    p.host().prefetch(["clock-in", calls, "calendar", "holidays", "incidents", "calendar"]);
+    await p.asked();
+    // Nothing before the screen is idle, and one piece a turn.
+    expect(p.loaded).toEqual([]);
+    expect(p.turns).toHaveLength(1);
+    await p.idle(3);
+    expect(p.loaded).toEqual(["clock-in", "the calls' code", "calendar"]);
+    await p.idle();
+    expect(p.loaded).toEqual([
+      "clock-in",
+      "the calls' code",
+      "calendar",
+      "calendar: month grid",
+      "calendar: day grid",
+      "absences",
+    ]);
+    // Home shown again asks for nothing that has been fetched already.
+    p.host().prefetch(["calendar", "clock-in"]);
+    await settle();
+    expect(p.turns).toHaveLength(0);
+    expect(p.loaded).toHaveLength(6);
+  });
+
+  it("stops when the screen is left, and a failed load leaves the rest to come and itself to try again", async () => {
+    const p = prefetching();
+    await atHome(p);
+    p.failing.add("clock-in");
+    p.host().prefetch(["clock-in", "calendar", "holidays"]);
+    await p.asked();
+    await p.idle(2);
+    expect(p.loaded).toEqual(["calendar"]);
+    // Only the logout step's own code loads once home is left.
+    p.router.go("logout");
+    await settle();
+    await p.idle();
+    expect(p.loaded).toEqual(["calendar", "logout"]);
+    expect(p.turns).toHaveLength(0);
+
+    p.failing.clear();
+    p.router.go("home");
+    await settle();
+    p.loaded.length = 0;
+    p.host().prefetch(["clock-in", "calendar", "holidays"]);
+    await p.asked();
+    await p.idle();
+    // The calendar's parts had not run when home was left: it is fetched again, with them.
+    expect(p.loaded).toEqual([
+      "clock-in",
+      "calendar",
+      "calendar: month grid",
+      "calendar: day grid",
+      "absences",
+    ]);
   });
 });

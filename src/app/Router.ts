@@ -4,7 +4,8 @@ import type { Navigator } from "../services/host.ts";
 import type { StorageManager } from "../services/StorageManager.ts";
 import { type GuardInput, guard } from "./guard.ts";
 import { isLaunchTarget, KeptLaunch, signInRoad } from "./launchIntent.ts";
-import type { Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
+import type { IdleScheduler } from "./prefetch.ts";
+import type { Ahead, Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
 import type { Services } from "./services.ts";
 import { findState, type ScreenState, stateOfFragment } from "./states.ts";
 
@@ -39,6 +40,7 @@ const MAX_REDIRECTS = 10;
 export interface HostOwner {
   go(state: string): void;
   scheduleRender(host: ScreenHost): void;
+  prefetch?(host: ScreenHost, ahead: readonly Ahead[]): void;
 }
 
 /** The host of one screen visit: its timers and clean-ups end when the screen is left. */
@@ -72,6 +74,9 @@ export class Host implements ScreenHost {
     this.onLeave(cancel);
     return cancel;
   }
+  prefetch(ahead: readonly Ahead[]): void {
+    if (this.active) this.owner.prefetch?.(this, ahead);
+  }
   leave(): void {
     this.active = false;
     for (const cleanup of this.cleanups.splice(0).reverse()) {
@@ -96,6 +101,8 @@ export class Router implements Navigator {
   private renderQueued = false;
   /** True while a controller is being built: a change it asks for then replaces its history entry. */
   private starting = false;
+  /** Features whose code and parts have all been prefetched in this run. */
+  private readonly prefetched = new Set<string>();
   /** The state of the latest change let through: shown, or still loading. */
   private heading: string | undefined;
   private readonly launch = new KeptLaunch();
@@ -106,6 +113,8 @@ export class Router implements Navigator {
     private readonly view: ViewTarget,
     private readonly fragment: FragmentAdapter,
     private readonly services: () => Services,
+    /** When idle turns come (the browser's own when left out). */
+    private readonly idle?: IdleScheduler,
   ) {}
 
   /** The first change of state: the one the current fragment names. */
@@ -252,6 +261,37 @@ export class Router implements Navigator {
     }
   }
 
+  /**
+   * Loads the features of the states `ahead` names, and runs its loaders, in idle turns of
+   * `host`'s screen (see prefetch.ts, loaded with the first such request: the first screen has no
+   * use for it).
+   */
+  prefetch(host: ScreenHost, ahead: readonly Ahead[]): void {
+    const steps: Array<string | (() => Promise<unknown>)> = [];
+    for (const item of ahead) {
+      if (typeof item !== "string") steps.push(item);
+      else {
+        const feature = findState(item)?.feature;
+        if (feature && !this.prefetched.has(feature) && !steps.includes(feature)) steps.push(feature);
+      }
+    }
+    if (steps.length === 0) return;
+    import("./prefetch.ts")
+      .then(({ prefetchFeatures, idleTurn }) => {
+        if (!host.active) return;
+        prefetchFeatures({
+          host,
+          steps,
+          load: this.loadFeature,
+          idle: this.idle ?? idleTurn,
+          prefetched: this.prefetched,
+        });
+      })
+      .catch((error: unknown) => {
+        console.warn("Code fetched ahead of its screen could not load", (error as Error)?.name);
+      });
+  }
+
   scheduleRender(host: ScreenHost): void {
     if (this.renderQueued) return;
     this.renderQueued = true;
@@ -275,16 +315,25 @@ export class Router implements Navigator {
   }
 }
 
-/** Feature modules found under src/pages, each loaded with its first screen. */
+/**
+ * Feature modules found under src/pages, each loaded with its first screen. Their table (every
+ * feature's chunk and what it needs) loads apart too: the first screen needs none of it.
+ */
 export function pageLoader(): FeatureLoader {
-  const modules = import.meta.glob<FeatureModule>("../pages/*/index.ts");
+  let table: Promise<Record<string, () => Promise<FeatureModule>>> | undefined;
   const cache = new Map<string, Promise<FeatureModule | undefined>>();
   return (feature) => {
     let loading = cache.get(feature);
     if (!loading) {
-      const load = modules[`../pages/${feature}/index.ts`];
-      loading = load ? load() : Promise.resolve(undefined);
-      loading.catch(() => cache.delete(feature));
+      table ??= import("./pages.ts").then(({ pages }) => pages);
+      loading = table.then((pages) => {
+        const load = pages[`../pages/${feature}/index.ts`] ?? pages[`../pages/${feature}.ts`];
+        return load ? load() : undefined;
+      });
+      loading.catch(() => {
+        cache.delete(feature);
+        table = undefined;
+      });
       cache.set(feature, loading);
     }
     return loading;

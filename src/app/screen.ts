@@ -17,7 +17,17 @@ export interface ScreenHost {
   setTimeout(callback: () => void, ms: number): () => void;
   /** A repeating timer that is cleared when the screen is left; the function it gives clears it sooner. */
   setInterval(callback: () => void, ms: number): () => void;
+  /**
+   * Loads the code of these states (and runs these loaders, for other code the next screens
+   * need), in this order, while this screen is idle: after its first frame, a piece a turn, at
+   * background priority, so that their first opening does not wait for it. Nothing more is asked
+   * for once the screen is left.
+   */
+  prefetch(ahead: readonly Ahead[]): void;
 }
+
+/** What a screen has fetched ahead: a state's code, by the state's name, or a loader of its own. */
+export type Ahead = string | (() => Promise<unknown>);
 
 /** Lifecycle hooks a controller may offer. */
 export interface Controller {
@@ -34,6 +44,12 @@ export interface FeatureModule {
   controllers: Record<string, ControllerFactory>;
   // biome-ignore lint/suspicious/noExplicitAny: each view takes its own controller type
   views: Record<string, View<any>>;
+  /**
+   * The code its screens load apart when they are first drawn (a widget's library), in the order
+   * they load it: a prefetch of the feature loads these too, each in a turn of its own, so that no
+   * turn runs all of it at once.
+   */
+  prefetch?: ReadonlyArray<() => Promise<unknown>>;
 }
 
 /** A handle through which a controller talks to a widget that its view binds. */

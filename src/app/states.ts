@@ -5,7 +5,10 @@ export interface ScreenState {
   /** "pages/<feature>/views/<page>"; absent for states that only run their controller. */
   page?: string;
   controller: string;
-  /** Folder under src/pages that holds the controller (and the page); "login/pin" and "login/password" are pages/login/pin.ts and password.ts. */
+  /**
+   * Folder under src/pages that holds the controller (and the page); "login/credentials",
+   * "login/pin" and "login/password" are parts of pages/login loaded apart (see src/main.ts).
+   */
   feature: string;
 }
 
@@ -14,13 +17,13 @@ const state = (name: string, url: string, page: string | undefined, controller: 
 
 export const screenStates: readonly ScreenState[] = [
   state("backLogin", "/backLogin", "pages/login/views/backLogin", "backLoginCtrl", "login"),
-  state("login", "/login", "pages/login/views/login", "loginCtrl", "login"),
+  state("login", "/login", "pages/login/views/login", "loginCtrl", "login/credentials"),
   state("loginAAD", "/loginAAD", "pages/login/views/loginAAD", "loginAADCtrl", "loginAAD"),
   state("loginPin", "/login/pin", "pages/login/views/loginPin", "loginPinCtrl", "login/pin"),
   state("loginPinSetUp", "/login/pinSetUp", "pages/login/views/setPinCode", "pinSetUpCtrl", "login/pin"),
   // The configuration step shows its progress and, when it cannot finish, a way on.
   state("userConfig", "/user/config", "pages/logout/views/userConfig", "userConfigCtrl", "logout"),
-  state("help", "/help", "pages/login/views/help", "loginCtrl", "login"),
+  state("help", "/help", "pages/login/views/help", "loginCtrl", "login/credentials"),
   state(
     "newPassword",
     "/password/newPassword",

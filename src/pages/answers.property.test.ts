@@ -84,8 +84,13 @@ const featureLoaders = import.meta.glob<FeatureModule>([
   "./login/pin.ts",
   "./login/password.ts",
 ]);
+// The app loads the credential screens apart from the key screen; the folder's index holds both.
 const featurePath = (feature: string) =>
-  feature.includes("/") ? `./${feature}.ts` : `./${feature}/index.ts`;
+  feature === "login/credentials"
+    ? "./login/index.ts"
+    : feature.includes("/")
+      ? `./${feature}.ts`
+      : `./${feature}/index.ts`;
 const features: Record<string, FeatureModule> = {};
 beforeAll(async () => {
   await Promise.all(
@@ -629,15 +634,17 @@ describe("answer handlers over arbitrary answers", { timeout: 60_000 }, () => {
         expect(() => ctrl.openDay(tappedDay)).not.toThrow();
         expect(ctrl.dayLayer.open).toBe(true);
         expect(drawn.day).toBe(tappedDay);
-        // The events of every record of the tapped day, each saying its description, and no other.
-        expect(drawn.events).toEqual(
-          ctrl.calendarEvents
-            .filter((entry) => isSameDay(entry.day, tappedDay))
+        // The markers of every record of the tapped day, saying their titles, then their events,
+        // each saying its description, and nothing of another day.
+        const records = ctrl.calendarEvents.filter((entry) => isSameDay(entry.day, tappedDay));
+        expect(drawn.events).toEqual([
+          ...records.map((entry) => drawnAs(entry.title, entry.day, undefined, true, entry.dayColor)),
+          ...records
             .flatMap((entry) => entry.eventList)
             .map((event) =>
               drawnAs(event.description, event.beginDateTime, event.endDateTime, false, event.eventColor),
             ),
-        );
+        ]);
         expect(() =>
           [...drawn.markers, ...drawn.events].map((one) => Object.values(one).map(String)),
         ).not.toThrow();

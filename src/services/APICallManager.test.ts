@@ -6,13 +6,8 @@ import type { OperationId } from "../api/operations.ts";
 import type { Envelope } from "../data/answer.ts";
 import { APICallManager } from "./APICallManager.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
-import {
-  type ClientGroup,
-  type ClientGroups,
-  createClientGroups,
-  GROUP_NAMES,
-  type GroupName,
-} from "./clientGroups.ts";
+import { type ClientGroup, type ClientGroups, GROUP_NAMES, type GroupName } from "./clientGroups.ts";
+import { createClientGroups } from "./clientGroupTable.ts";
 import type { EventName } from "./EventBus.ts";
 
 const ENV_URL = "https://hr.example/api";
@@ -407,7 +402,8 @@ describe("argument lists", () => {
 
     api.doApiCall(group, method as never, request as never);
 
-    expect(received).toHaveLength(1);
+    // The method table's argument lists come with the first call.
+    await vi.waitFor(() => expect(received).toHaveLength(1));
     const [name, args] = received[0];
     expect(name).toBe(method);
     expect(args.slice(0, -1)).toEqual(expected);

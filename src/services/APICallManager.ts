@@ -3,11 +3,10 @@ import type { OperationId } from "../api/operations.ts";
 import { statusNumber } from "../data/answer.ts";
 import { type OwnAnswerEvent, readAnswer } from "../data/readers.ts";
 import { member, textOf } from "../shared/answerRead.ts";
-import { ApiClientConfig } from "./ApiClientConfig.ts";
-import { buildArguments, type RequestOf } from "./ApiEndPoints.ts";
+import type { RequestOf } from "./ApiEndPoints.ts";
 import {
   type ClientGroups,
-  createClientGroups,
+  type ClientLibrary,
   findOperation,
   type GroupName,
   loadClientLibrary,
@@ -54,6 +53,12 @@ function isLostAnswer(error: unknown): boolean {
   return kind === "network" || kind === "timeout";
 }
 
+/** What a call needs beyond the start-up code: the groups, and the method table's argument lists. */
+interface CallTable {
+  groups: ClientGroups;
+  buildArguments(method: string, request: unknown): unknown[];
+}
+
 export const NOTIFICATION_ERROR = "notificationError" as const;
 export const NO_INTERNET = "APP.MESSAGE.NO_INTERNET";
 export const NO_SERVICE_AVAILABLE = "APP.MESSAGE.NO_SERVICE_AVAILABLE";
@@ -74,12 +79,11 @@ export const ResponseRedirect: ReadonlyMap<number, string> = new Map([
  * a failure into a change of state and a "notificationError".
  */
 export class APICallManager {
-  private groups: ClientGroups | undefined;
-  private loading: Promise<ClientGroups> | undefined;
+  /** The groups and the method table's argument lists, loaded with the first call. */
+  private table: CallTable | undefined;
+  private loading: Promise<CallTable> | undefined;
 
-  constructor(readonly deps: APICallManagerDeps) {
-    this.groups = deps.groups;
-  }
+  constructor(readonly deps: APICallManagerDeps) {}
 
   /** Issues the call of `method` in client group `group`; the answer arrives as the event `method`. */
   doApiCall<G extends GroupName, M extends OperationOf<G> & OperationId>(
@@ -93,8 +97,8 @@ export class APICallManager {
       else this.notifyKey(NO_INTERNET);
       return;
     }
-    this.withGroups(
-      (groups) => this.issue(groups, group, method, request, options),
+    this.withTable(
+      (table) => this.issue(table, group, method, request, options),
       () => {
         if (options?.quiet) this.raiseLater(method, options, unsentError(NO_SERVICE_AVAILABLE));
         else this.notifyKey(NO_SERVICE_AVAILABLE);
@@ -113,33 +117,51 @@ export class APICallManager {
     request?: RequestOf<NoInfer<M>>,
   ): void {
     if (!this.deps.zub.hasConnection()) return;
-    this.withGroups(
-      (groups) => this.operation(groups, group, method)?.([...buildArguments(method, request), () => {}]),
+    this.withTable(
+      (table) =>
+        this.operation(table.groups, group, method)?.([...table.buildArguments(method, request), () => {}]),
       () => {},
     );
   }
 
-  /** Runs `then` with the client groups, loading the client library on the first call. */
-  private withGroups(then: (groups: ClientGroups) => void, failed: () => void): void {
-    if (this.groups) {
-      then(this.groups);
+  /**
+   * Loads what calls need (the client library, the groups and the method table's argument lists)
+   * ahead of the first call, as a screen does while it is idle before one that calls at once.
+   */
+  prefetch(): Promise<unknown> {
+    return this.load();
+  }
+
+  /** Runs `then` with what calls need, loading it on the first call. */
+  private withTable(then: (table: CallTable) => void, failed: () => void): void {
+    if (this.table) {
+      then(this.table);
       return;
     }
-    this.loading ??= loadClientLibrary().then((library) =>
-      createClientGroups(library, new ApiClientConfig(this.deps.storage), this.deps.fetcher),
-    );
-    this.loading.then(
-      (groups) => {
-        this.groups = groups;
-        then(groups);
+    this.load().then(then, (error: unknown) => {
+      console.error("APICallManager: the client library could not be loaded", (error as Error)?.name);
+      failed();
+    });
+  }
+
+  private load(): Promise<CallTable> {
+    // The table and the library load side by side.
+    const given = this.deps.groups;
+    this.loading ??= Promise.all([import("./clientGroupTable.ts"), given ?? loadClientLibrary()]).then(
+      ([made, library]) => {
+        this.table = {
+          buildArguments: made.buildArguments,
+          groups: given ?? made.groupsOver(library as ClientLibrary, this.deps.storage, this.deps.fetcher),
+        };
+        return this.table;
       },
       (error: unknown) => {
         // A failed load (the app was updated, the connection dropped) is tried again on the next call.
         this.loading = undefined;
-        console.error("APICallManager: the client library could not be loaded", (error as Error)?.name);
-        failed();
+        throw error;
       },
     );
+    return this.loading;
   }
 
   /** The call of `method` in `group`; none, with a diagnostic, when it names no operation of it. */
@@ -151,19 +173,19 @@ export class APICallManager {
   }
 
   private issue<M extends OperationId>(
-    groups: ClientGroups,
+    table: CallTable,
     group: string,
     method: M,
     request?: RequestOf<M>,
     options?: CallOptions<M>,
   ): void {
-    const call = this.operation(groups, group, method);
+    const call = this.operation(table.groups, group, method);
     if (!call) {
       if (options?.quiet)
         this.raiseLater(method, options, { kind: "request", message: NO_SERVICE_AVAILABLE });
       return;
     }
-    const args = buildArguments(method, request);
+    const args = table.buildArguments(method, request);
     args.push((error: unknown, data: unknown, response: unknown) =>
       this.apiCallResponse(method, error, data, response, options),
     );

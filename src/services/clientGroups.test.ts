@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import { testRun } from "../../tests/support/services.ts";
 import * as library from "../api/index.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
-import { createClientGroups, findOperation, GROUP_NAMES } from "./clientGroups.ts";
+import { findOperation, GROUP_NAMES } from "./clientGroups.ts";
+import { createClientGroups } from "./clientGroupTable.ts";
 
 function groupsOverStorage() {
   const { services } = testRun();

@@ -1,5 +1,4 @@
 import type { ApiClients, OperationId, OperationsOf } from "../api/operations.ts";
-import type { ApiClientConfig } from "./ApiClientConfig.ts";
 
 /** The REST client library; it is loaded with the first call, as no screen before sign-in needs it. */
 export type ClientLibrary = typeof import("../api/index.ts");
@@ -14,24 +13,6 @@ export interface ClientGroup<C = unknown> {
   Client(): C;
   /** The group's operations by name: the only methods a call may name. */
   readonly operations: ReadonlyMap<string, Operation<C>>;
-}
-
-type Method = (...args: unknown[]) => void;
-
-/**
- * The operations of a group, looked up by name in a map so that no other member is reachable.
- * Every operation of the client is named here: one added to the client and not to its group
- * fails the type check.
- */
-function operations<C extends object>(
-  names: Record<OperationsOf<C>, true>,
-): ReadonlyMap<string, Operation<C>> {
-  return new Map(
-    (Object.keys(names) as Array<OperationsOf<C>>).map((name): [string, Operation<C>] => [
-      name,
-      (client, args) => (client[name as keyof C] as unknown as Method).apply(client, [...args]),
-    ]),
-  );
 }
 
 export const GROUP_NAMES = [
@@ -60,101 +41,6 @@ export type OperationOf<G extends GroupName> = G extends GroupName ? OperationsO
 export type GroupOf<M extends OperationId> = {
   [G in GroupName]: M extends OperationOf<G> ? G : never;
 }[GroupName];
-
-/**
- * The eight client group services. Every `Client()` reads base address and token afresh, so a
- * token stored by a sign-in is used by the very next call; sign-in itself carries none.
- */
-export function createClientGroups(
-  library: ClientLibrary,
-  config: ApiClientConfig,
-  fetcher?: typeof fetch,
-): ClientGroups {
-  const {
-    ApiClient,
-    AuthApi,
-    CalendarApi,
-    DocumentationApi,
-    HolidaysApi,
-    IncidentsApi,
-    ManagementApi,
-    MarkApi,
-    PayrollApi,
-  } = library;
-  const group = <C extends object>(
-    build: (client: InstanceType<ClientLibrary["ApiClient"]>) => C,
-    authenticated: boolean,
-    ops: ReadonlyMap<string, Operation<C>>,
-  ): ClientGroup<C> => ({
-    Client() {
-      const client = new ApiClient();
-      client.basePath = config.BasePath;
-      if (authenticated) client.authentications.JWT = config.Authentication;
-      if (fetcher) client.fetch = fetcher;
-      return build(client);
-    },
-    operations: ops,
-  });
-
-  return {
-    ZubDigitalApp_AuthApi: group(
-      (c) => new AuthApi(c),
-      false,
-      operations<ApiClients["AuthApi"]>({ login: true, loginAAD: true, logout: true }),
-    ),
-    ZubDigitalApp_CalendarApi: group(
-      (c) => new CalendarApi(c),
-      true,
-      operations<ApiClients["CalendarApi"]>({ getCalendarEvents: true }),
-    ),
-    ZubDigitalApp_ManagementApi: group(
-      (c) => new ManagementApi(c),
-      true,
-      operations<ApiClients["ManagementApi"]>({
-        getUserConfiguration: true,
-        requestPassword: true,
-        updatePassword: true,
-        newPassword: true,
-      }),
-    ),
-    ZubDigitalApp_MarkApi: group(
-      (c) => new MarkApi(c),
-      true,
-      operations<ApiClients["MarkApi"]>({
-        getMarkAction: true,
-        addMark: true,
-        getNextMark: true,
-        getLastWorkingData: true,
-        getLast12MonthSummary: true,
-        getUserWorkingDayByDates: true,
-      }),
-    ),
-    ZubDigitalApp_PayrollApi: group(
-      (c) => new PayrollApi(c),
-      true,
-      operations<ApiClients["PayrollApi"]>({ getPayRollList: true, getPayRollDocument: true }),
-    ),
-    ZubDigitalApp_DocumentationApi: group(
-      (c) => new DocumentationApi(c),
-      true,
-      operations<ApiClients["DocumentationApi"]>({
-        getDocumentList: true,
-        getDocument: true,
-        doSignature: true,
-      }),
-    ),
-    ZubDigitalApp_HolidaysApi: group(
-      (c) => new HolidaysApi(c),
-      true,
-      operations<ApiClients["HolidaysApi"]>({ getHolidays: true, requestHolidays: true }),
-    ),
-    ZubDigitalApp_IncidentsApi: group(
-      (c) => new IncidentsApi(c),
-      true,
-      operations<ApiClients["IncidentsApi"]>({ getIncidents: true, requestIncident: true }),
-    ),
-  };
-}
 
 function prepare<C>(group: ClientGroup<C>, method: string): ((args: readonly unknown[]) => void) | undefined {
   const operation = group.operations.get(method);

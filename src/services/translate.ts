@@ -138,6 +138,11 @@ export function readCatalogueEarly(code: string): void {
   earlyReads.set(url, reading);
 }
 
+/** A catalogue the page already carries: the first request for its file gets it without a read. */
+export function catalogueAtHand(code: string, catalogue: unknown): void {
+  earlyReads.set(catalogueUrl(code), Promise.resolve(catalogue));
+}
+
 export function fetchJson(url: string): Promise<unknown> {
   const early = earlyReads.get(url);
   if (early) {

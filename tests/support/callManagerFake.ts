@@ -16,6 +16,8 @@ export interface RecordedCall {
 
 export class CallManagerFake extends APICallManager {
   readonly calls: RecordedCall[] = [];
+  /** How often a screen asked for the calls' code ahead of its first call. */
+  prefetches = 0;
 
   constructor(private readonly services: Services) {
     super(services.api.deps);
@@ -27,6 +29,11 @@ export class CallManagerFake extends APICallManager {
     request?: RequestOf<NoInfer<M>>,
   ): void {
     this.calls.push(request === undefined ? { group, method } : { group, method, request: { ...request } });
+  }
+
+  override prefetch(): Promise<unknown> {
+    this.prefetches++;
+    return Promise.resolve();
   }
 
   /** Raises the answer of `method` as the call manager does for a 200 answer with this body. */

@@ -88,12 +88,17 @@ export function testRun(options: { platform?: FakePlatform; fetcher?: typeof fet
 export class FakeHost extends Host {
   refreshes = 0;
   readonly visited: string[] = [];
+  /** What the screen asked to be fetched ahead, in order: states by name, and loaders. */
+  readonly prefetched: Array<string | (() => Promise<unknown>)> = [];
 
   constructor(state = "test") {
     const recorder = {
       go: (target: string) => this.visited.push(target),
       scheduleRender: () => {
         this.refreshes++;
+      },
+      prefetch: (_host: unknown, ahead: ReadonlyArray<string | (() => Promise<unknown>)>) => {
+        this.prefetched.push(...ahead);
       },
     };
     super(state, recorder);

@@ -1,8 +1,6 @@
-import esLocale from "@fullcalendar/core/locales/es";
+import { dayAndMonth } from "./calendarNames.ts";
 import { type CalendarViewEvent, localDate } from "./calendarRules.ts";
 import { textColorOn } from "./textColor.ts";
-
-const markerDay = new Intl.DateTimeFormat(esLocale.code, { day: "numeric", month: "long" });
 
 /** "2027-1-11" for any time of that local day: the key of a day cell. */
 const dayKey = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
@@ -17,11 +15,9 @@ interface Marker {
 }
 
 /**
- * The day markers, drawn by the screen into the grid's day cells rather than handed to the grid
- * as its own events. The grid lays its events out by measuring each one and drawing its rows
- * again (tens of milliseconds for a month of markers); a marker per day needs none of that: it is
- * a block in its cell, and the cell grows with it. The cells come and go with the grid's own
- * hooks, so a marker whose cell is not shown waits for it, as the grid's events did.
+ * The day markers, drawn into the month grid's day cells: a block in its cell, and the cell grows
+ * with it. The cells come and go with the month shown (the grid says so), so a marker whose cell
+ * is not shown waits for it.
  */
 export class DayMarkers {
   private readonly cells = new Map<string, HTMLElement>();
@@ -30,9 +26,6 @@ export class DayMarkers {
   readonly dayOf = new WeakMap<Element, Date>();
 
   cellMounted(date: Date, cell: HTMLElement): void {
-    // Cells have no aria-labelledby: a cell named by its day number alone hides its markers
-    // from screen readers, so it is named by its whole content instead.
-    cell.removeAttribute("aria-labelledby");
     const key = dayKey(date);
     this.cells.set(key, cell);
     const waiting = this.markers.filter((marker) => dayKey(marker.day) === key);
@@ -99,7 +92,7 @@ export class DayMarkers {
       "fc-event fc-event-start fc-event-end fc-daygrid-event fc-daygrid-block-event fc-h-event cal__marker";
     const title = event.title ?? "";
     // A day whose title has no text (the back end sent a record, say) is named by its date alone.
-    button.setAttribute("aria-label", title ? `${markerDay.format(day)}: ${title}` : markerDay.format(day));
+    button.setAttribute("aria-label", title ? `${dayAndMonth(day)}: ${title}` : dayAndMonth(day));
     // Colours as received, through the style object: a value that is no colour is ignored.
     if (typeof event.backgroundColor === "string") button.style.backgroundColor = event.backgroundColor;
     if (typeof event.borderColor === "string") button.style.borderColor = event.borderColor;

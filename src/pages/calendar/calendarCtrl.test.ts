@@ -201,12 +201,19 @@ describe("calendar months", () => {
 });
 
 describe("the day dialog", () => {
-  it("shows the events of the tapped day only, each in its colour, as timed events", () => {
+  it("shows the tapped day's marker in full above its events, each in its colour, and nothing of other days", () => {
     const { ctrl, api, day } = open(new Date(2028, 1, 10));
     api.answer("getCalendarEvents", answer);
     ctrl.openDay(new Date(2028, 1, 7));
     expect(ctrl.dayLayer.open).toBe(true);
     expect(day.events).toEqual([
+      {
+        title: "Jornada partida",
+        start: "2028-02-07",
+        allDay: true,
+        backgroundColor: "#009fdf",
+        borderColor: "#009fdf",
+      },
       {
         title: "Mañana",
         start: "2028-02-07T08:00:00+01:00",
@@ -232,7 +239,10 @@ describe("the day dialog", () => {
         borderColor: "#6d4c41",
       },
     ]);
+    // A day without events: its marker alone.
     ctrl.openDay(new Date(2028, 1, 8));
+    expect(day.events.map((event) => [event.title, event.allDay])).toEqual([["Jornada", true]]);
+    ctrl.openDay(new Date(2028, 1, 9));
     expect(day.events).toEqual([]);
     ctrl.buttonClick("btnCloseDay");
     expect(ctrl.dayLayer.open).toBe(false);

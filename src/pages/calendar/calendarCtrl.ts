@@ -2,7 +2,13 @@ import { LayerDialog } from "../../app/LayerDialog.ts";
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { CalendarDay } from "../../data/calendar.ts";
-import { type CalendarViewEvent, eventsOfDay, getDayObject, monthRange } from "./calendarRules.ts";
+import {
+  type CalendarViewEvent,
+  eventsOfDay,
+  getDayObject,
+  markersOfDay,
+  monthRange,
+} from "./calendarRules.ts";
 
 export const CALENDAR_GROUP = "ZubDigitalApp_CalendarApi";
 
@@ -110,7 +116,9 @@ export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
       ctrl.dayView.with((view) => {
         view.gotoDate(day);
         view.removeAllEvents();
-        view.addEvents(eventsOfDay(ctrl.calendarEvents, day));
+        // The day's markers too, in the row above the hours: their titles are what the month
+        // shows of the day (a pending absence among them), and the month's cell may cut them.
+        view.addEvents([...markersOfDay(ctrl.calendarEvents, day), ...eventsOfDay(ctrl.calendarEvents, day)]);
       });
     },
     ready() {
@@ -118,6 +126,8 @@ export function calendarCtrl(host: ScreenHost, s: Services): CalendarCtrl {
       ctrl.getUserCalendarEvents(new Date());
     },
     gridDrawn(count) {
+      // Once the month shows, the day dialog's code comes while the screen is idle.
+      if (!ctrl.gridShown) host.prefetch(["calendar"]);
       if (!ctrl.gridShown || (count > 0 && ctrl.loading)) {
         ctrl.gridShown = true;
         if (count > 0) ctrl.loading = false;

@@ -77,6 +77,11 @@ export function isSameDay(a: unknown, b: unknown): boolean {
   );
 }
 
+/** The day markers of every entry on the same calendar day as `day`: what the month shows of it. */
+export function markersOfDay(days: CalendarDay[], day: unknown): CalendarViewEvent[] {
+  return days.filter((entry) => isSameDay(entry.day, day)).map(getDayObject);
+}
+
 /** The day events of every entry on the same calendar day as `day`. */
 export function eventsOfDay(days: CalendarDay[], day: unknown): CalendarViewEvent[] {
   return days

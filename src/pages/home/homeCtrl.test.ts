@@ -27,6 +27,22 @@ describe("home", () => {
     expect(ctrl.menu).toEqual({ option: "home" });
   });
 
+  it.each<[string, Array<string | "calls">]>([
+    ["FBA", ["clock-in", "calls", "calendar", "holidays"]],
+    ["CDC", ["incidents", "calls", "transfer"]],
+    ["ZIA", ["clock-in", "calls", "preferences/change-password"]],
+    ["", []],
+  ])(
+    "options %j have the code of their screens fetched ahead, the clock-in screen first, then the calls' code: %j",
+    async (stored, expected) => {
+      const { host, api } = await open(stored);
+      expect(host.prefetched.map((item) => (typeof item === "string" ? item : "calls"))).toEqual(expected);
+      const calls = host.prefetched.find((item) => typeof item === "function");
+      await calls?.();
+      expect(api.prefetches).toBe(calls ? 1 : 0);
+    },
+  );
+
   it("builds the tiles once per visit", async () => {
     const { ctrl, services } = await open("A");
     services.storage.setMenuOptions("AB");

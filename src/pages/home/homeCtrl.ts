@@ -1,4 +1,4 @@
-import type { ScreenHost } from "../../app/screen.ts";
+import type { Ahead, ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { MenuOption } from "../../config/zubdigitalCustoms.ts";
 import { getMessage } from "../../data/answer.ts";
@@ -17,6 +17,17 @@ export interface HomeCtrl {
   press(id: string, param?: string): void;
 }
 
+/**
+ * The screens whose code home fetches while it is idle: those of its tiles, in tile order, the
+ * clock-in screen first, as the one an employee opens twice a day; then, with `calls`, the code
+ * every one of them needs for its first call to the back end.
+ */
+export function prefetchOrder(options: readonly HomeOption[], calls: () => Promise<unknown>): Ahead[] {
+  const states = options.flatMap((option) => ("state" in option ? [option.state] : []));
+  const [first, ...rest] = [...new Set([...states.filter((state) => state === "clock-in"), ...states])];
+  return first === undefined ? [] : [first, calls, ...rest];
+}
+
 /** The home menu: one tile per option the back end grants, and the power button. */
 export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
   s.bus.replace(s.api.notificationError(), (payload) => {
@@ -27,8 +38,11 @@ export function homeCtrl(host: ScreenHost, s: Services): HomeCtrl {
   host.onLeave(s.markQueue.onChange(() => host.refresh()));
   s.markQueue.wakeForSession();
 
+  const menuOptions = s.appCtrl.getMenuOptions();
+  host.prefetch(prefetchOrder(menuOptions, () => s.api.prefetch()));
+
   return {
-    menuOptions: s.appCtrl.getMenuOptions(),
+    menuOptions,
     menu: { option: "home" },
     get pendingMarks() {
       return s.markQueue.enabled() ? s.markQueue.count() : 0;
