@@ -4,7 +4,7 @@ import "./styles/tokens.css";
 import "./styles/base.css";
 import type { Dialogs } from "./app/dialogs.ts";
 import { domFragment, domViewTarget } from "./app/dom.ts";
-import { type FeatureLoader, pageLoader } from "./app/router.ts";
+import { type FeatureLoader, pageLoader } from "./app/Router.ts";
 import type { FeatureModule } from "./app/screen.ts";
 import { startApp } from "./app/startup.ts";
 import { keepStyleSheets } from "./app/styleSheets.ts";

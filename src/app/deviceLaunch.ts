@@ -1,6 +1,6 @@
 import type { LauncherShortcut } from "../platform/types.ts";
 import { REMINDER_KEY } from "../services/deviceKeys.ts";
-import type { Router } from "./router.ts";
+import type { Router } from "./Router.ts";
 import type { Services } from "./services.ts";
 
 /** The launcher's quick actions, in the catalogue's words. */
@@ -41,7 +41,7 @@ export function connectDevice(
   // Most starts have no reminder to set again: its code loads only for one that may.
   if (s.platform.storage.persistent.read(REMINDER_KEY) === null) return;
   void firstScreen
-    .then(() => import("../services/clockOutReminder.ts"))
+    .then(() => import("../services/ClockOutReminder.ts"))
     .then(({ clockOutReminderOf }) => clockOutReminderOf(s).resume())
     .catch((error: unknown) =>
       console.error("The clock-out reminder could not be resumed", (error as Error)?.name),

@@ -1,29 +1,6 @@
-export interface DialogButton {
-  label: string;
-  /** The highlighted button; it also gets the focus. */
-  primary?: boolean;
-  action?: () => void;
-}
+import type { DialogOptions, Dialogs } from "../services/host.ts";
 
-export interface DialogOptions {
-  title: string;
-  message?: string;
-  buttons: DialogButton[];
-  /** A tap outside the dialog (or Escape) closes it without action. */
-  dismissible: boolean;
-  /**
-   * Where the focus goes on closing when the control that opened the dialog has gone (a dialog
-   * opened over the next screen): the control that stands for it there, if any.
-   */
-  returnFocus?: () => HTMLElement | null;
-  /** Runs when a dismissible dialog is closed without a button. */
-  onDismiss?: () => void;
-}
-
-/** Modal dialogs; several stack, the newest on top. */
-export interface Dialogs {
-  open(options: DialogOptions): void;
-}
+export type { DialogButton, DialogOptions, Dialogs } from "../services/host.ts";
 
 export interface AlertOptions {
   title: string;

@@ -1,8 +1,10 @@
 import { render } from "lit/html.js";
-import type { FragmentAdapter, ViewTarget } from "./router.ts";
+import { serveChrome } from "./chrome.ts";
+import type { FragmentAdapter, ViewTarget } from "./Router.ts";
 
 /** The single view container `#view`, tagged with the state it shows. */
 export function domViewTarget(container: HTMLElement): ViewTarget {
+  serveChrome(container);
   // The first screen, when the page came with it written in (looked for once: every later screen
   // is the app's own).
   let written = container.querySelector<HTMLElement>(":scope > [data-first-screen]");

@@ -1,12 +1,6 @@
-export interface FragmentToken {
-  /**
-   * "code" and "error": the answer of the Azure AD library's own sign-in (an authorization
-   * code, or an error, with the state it sent), which carries no token in the address.
-   */
-  key: "id_token" | "access_token" | "code" | "error";
-  /** The text after the equals sign up to the next "&" or the end. */
-  value: string;
-}
+import type { FragmentToken } from "../services/host.ts";
+
+export type { FragmentToken } from "../services/host.ts";
 
 // The key, its equals sign, one character of the token alphabet and at least one more of any kind.
 const TOKEN_PATTERN = /(id_token|access_token)=[A-Za-z0-9_.-]./;

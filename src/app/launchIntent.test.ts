@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { fakeCallManager } from "../../tests/support/callManagerFake.ts";
 import { settle, testRun } from "../../tests/support/services.ts";
 import { clockInCtrl } from "../pages/clock-in/clockInCtrl.ts";
-import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
+import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./Router.ts";
 import type { FeatureModule } from "./screen.ts";
 
 const PIN_OPTIONS = { EnvURL: "http://x/api", EnvLoginType: "APP" as const, authFactorPIN: true };

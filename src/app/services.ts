@@ -2,33 +2,17 @@ import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
 import { APICallManager } from "../services/APICallManager.ts";
 import { BackConfigService } from "../services/BackConfigService.ts";
+import { EventBus } from "../services/EventBus.ts";
 import { HorvikCtrl } from "../services/HorvikCtrl.ts";
+import type { Dialogs, Navigator } from "../services/host.ts";
 import { PendingMarks } from "../services/PendingMarks.ts";
+import type { Services } from "../services/Services.ts";
 import { StorageManager } from "../services/StorageManager.ts";
 import { type CatalogueReader, fetchJson, TranslationService } from "../services/translate.ts";
 import { ZubDigAppCtrl } from "../services/ZubDigAppCtrl.ts";
-import type { Dialogs } from "./dialogs.ts";
-import { EventBus } from "./eventBus.ts";
-import type { Navigator } from "./navigator.ts";
-import { createZub, type ZubApp } from "./zub.ts";
+import { createZub } from "./zub.ts";
 
-/** The single services of one run, reached by name. */
-export interface Services {
-  customs: Customs;
-  platform: Platform;
-  zub: ZubApp;
-  bus: EventBus;
-  storage: StorageManager;
-  horvik: HorvikCtrl;
-  translate: TranslationService;
-  dialogs: Dialogs;
-  appCtrl: ZubDigAppCtrl;
-  backConfig: BackConfigService;
-  api: APICallManager;
-  /** The marks kept on the device while they wait to be sent. */
-  markQueue: PendingMarks;
-  nav: Navigator;
-}
+export type { Services } from "../services/Services.ts";
 
 export interface ServiceOptions {
   customs: Customs;

@@ -6,7 +6,7 @@ import { fakePlatform } from "../platform/fakes/index.ts";
 import { STORAGE_KEY } from "../services/StorageManager.ts";
 import type { CatalogueReader } from "../services/translate.ts";
 import { setAzureFragmentHandler } from "./azureHooks.ts";
-import type { FragmentAdapter, ViewTarget } from "./router.ts";
+import type { FragmentAdapter, ViewTarget } from "./Router.ts";
 import { FIRST_TEXTS_WAIT_MS, startApp } from "./startup.ts";
 
 function boot(

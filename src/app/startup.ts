@@ -5,7 +5,7 @@ import { getAzureFragmentHandler } from "./azureHooks.ts";
 import { connectDevice } from "./deviceLaunch.ts";
 import type { Dialogs } from "./dialogs.ts";
 import { findAzureAnswer } from "./fragmentToken.ts";
-import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
+import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./Router.ts";
 import { createServices, type Services, setServices } from "./services.ts";
 
 /** How long the first screen waits for the Azure AD answer in the address to be handled. */

@@ -6,14 +6,23 @@ export function t(key: string): string {
   return getServices().translate.instant(key);
 }
 
-/** Makes a component render again whenever the catalogue in use changes. */
+/**
+ * Makes a component render again whenever the catalogue in use changes; `changed` runs first, for
+ * a component that keeps texts of its own to read them again.
+ */
 export class CatalogueWatcher implements ReactiveController {
   private stop: (() => void) | undefined;
-  constructor(private readonly host: ReactiveControllerHost) {
+  constructor(
+    private readonly host: ReactiveControllerHost,
+    private readonly changed?: () => void,
+  ) {
     host.addController(this);
   }
   hostConnected(): void {
-    this.stop = getServices().translate.onChange(() => this.host.requestUpdate());
+    this.stop = getServices().translate.onChange(() => {
+      this.changed?.();
+      this.host.requestUpdate();
+    });
   }
   hostDisconnected(): void {
     this.stop?.();

@@ -1,29 +1,9 @@
 import type { Customs } from "../config/zubdigitalCustoms.ts";
 import type { Platform } from "../platform/types.ts";
-import { type Dialogs, showConfirm } from "./dialogs.ts";
+import type { Dialogs, StartApp, ZubApp } from "../services/host.ts";
+import { showConfirm } from "./dialogs.ts";
 
-export interface StartApp {
-  startAppObj: { openAppAndroid: string; marketAndroid: string; openAppIOS: string; marketIOS: string };
-  /** Starts the company messenger the way the platform allows. */
-  startApp(): void;
-  startAppAndroid(): void;
-  startAppIOS(): void;
-  startAppBrowser(): void;
-}
-
-/** The app object: app-wide flags, the connection test, the root font rule, the logout confirmation. */
-export interface ZubApp {
-  isReady: boolean;
-  defLang: string;
-  hasConnection(): boolean;
-  getDefaultLanguage(): string;
-  logout(): void;
-  init(): void;
-  onDeviceReady(): void;
-  setResponsiveFont(): void;
-  register(): void;
-  startApp: StartApp;
-}
+export type { StartApp, ZubApp } from "../services/host.ts";
 
 /** What the app object reaches only once the rest of the app exists. */
 export interface ZubLinks {

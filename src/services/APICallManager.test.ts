@@ -3,12 +3,12 @@ import { describe, expect, expectTypeOf, test, vi } from "vitest";
 import { testRun } from "../../tests/support/services.ts";
 import * as library from "../api/index.ts";
 import type { OperationId } from "../api/operations.ts";
-import type { EventName } from "../app/eventBus.ts";
 import type { Envelope } from "../data/answer.ts";
 import { APICallManager } from "./APICallManager.ts";
 import { ApiClientConfig } from "./ApiClientConfig.ts";
 import { type ClientGroup, type ClientGroups, GROUP_NAMES, type GroupName } from "./clientGroups.ts";
 import { createClientGroups } from "./clientGroupTable.ts";
+import type { EventName } from "./EventBus.ts";
 
 const ENV_URL = "https://hr.example/api";
 const MARK = {

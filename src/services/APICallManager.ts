@@ -1,7 +1,5 @@
 import type { ApiError } from "../api/client.ts";
 import type { OperationId } from "../api/operations.ts";
-import type { EventBus } from "../app/eventBus.ts";
-import type { ZubApp } from "../app/zub.ts";
 import { statusNumber } from "../data/answer.ts";
 import { type OwnAnswerEvent, readAnswer } from "../data/readers.ts";
 import { member, textOf } from "../shared/answerRead.ts";
@@ -14,6 +12,8 @@ import {
   loadClientLibrary,
   type OperationOf,
 } from "./clientGroups.ts";
+import type { EventBus } from "./EventBus.ts";
+import type { ZubApp } from "./host.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";
 

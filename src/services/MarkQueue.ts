@@ -1,10 +1,9 @@
-import type { EventBus } from "../app/eventBus.ts";
-import type { Navigator } from "../app/navigator.ts";
-import type { ZubApp } from "../app/zub.ts";
 import { type AnswerOf, type OwnAnswerEvent, readAnswer } from "../data/readers.ts";
 import type { DevicePlatform, NetworkPlatform, RecordStore } from "../platform/types.ts";
 import { pad } from "../shared/days.ts";
 import type { APICallManager } from "./APICallManager.ts";
+import type { EventBus } from "./EventBus.ts";
+import type { Navigator, ZubApp } from "./host.ts";
 import {
   hasExpired,
   type KeptAnswer,

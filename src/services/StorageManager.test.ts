@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { EventBus } from "../app/eventBus.ts";
 import { MemoryStore } from "../platform/fakes/index.ts";
+import { EventBus } from "./EventBus.ts";
 import { HorvikCtrl } from "./HorvikCtrl.ts";
 import { STORAGE_KEY, StorageManager } from "./StorageManager.ts";
 

@@ -1,6 +1,6 @@
-import type { EventBus } from "../app/eventBus.ts";
 import type { KeyValueStore } from "../platform/types.ts";
 import { isRecord, member } from "../shared/answerRead.ts";
+import type { EventBus } from "./EventBus.ts";
 import type { BackOptions, HideOptions, MarkZone, PersistData, UserPersonalData } from "./types.ts";
 
 export const STORAGE_KEY = "StorageManager";

@@ -1,7 +1,7 @@
-import type { Dialogs } from "../app/dialogs.ts";
 import type { Customs, MenuOption } from "../config/zubdigitalCustoms.ts";
 import { listOf, textOf } from "../shared/answerRead.ts";
 import { pad as padDigits } from "../shared/days.ts";
+import type { Dialogs } from "./host.ts";
 import type { ZoneRules } from "./markZones.ts";
 import type { StorageManager } from "./StorageManager.ts";
 import type { TranslationService } from "./translate.ts";

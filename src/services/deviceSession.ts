@@ -1,6 +1,6 @@
-import type { Services } from "../app/services.ts";
 import { isRecord } from "../shared/answerRead.ts";
 import { REMINDER_KEY, UNLOCK_KEY } from "./deviceKeys.ts";
+import type { Services } from "./Services.ts";
 import { readJson } from "./sessionSubject.ts";
 
 const reportFailure = (what: string) => (error: unknown) =>

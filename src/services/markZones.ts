@@ -2,12 +2,9 @@
 // position against them. Pure functions, shared by the app and the sandbox.
 
 import { listOf, member } from "../shared/answerRead.ts";
+import { mercatorY, type ZonePolygon, type ZoneVertex } from "../shared/zoneGeometry.ts";
 
-export interface ZoneVertex {
-  lat: number;
-  lng: number;
-}
-export type ZonePolygon = ZoneVertex[];
+export { mercatorY, type ZonePolygon, type ZoneVertex };
 
 /**
  * One polygon per received area, in order; an area that is not a list becomes an empty polygon
@@ -20,16 +17,6 @@ export function toGeoData(markAreas: unknown): ZonePolygon[] {
       lng: member(point, "longitude") as number,
     })),
   );
-}
-
-const DEG = Math.PI / 180;
-/** Beyond this the Mercator ordinate runs off to infinity; real zones never come near it. */
-const MAX_LAT = 89.9;
-
-/** Mercator ordinate of a latitude, the vertical axis of the map the zones are drawn on. */
-export function mercatorY(lat: number): number {
-  const clamped = Math.max(-MAX_LAT, Math.min(MAX_LAT, lat));
-  return Math.log(Math.tan(Math.PI / 4 + (clamped * DEG) / 2));
 }
 
 function usable(vertex: unknown): vertex is ZoneVertex {

@@ -1,11 +1,11 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { DialogOptions, Dialogs } from "../../src/app/dialogs.ts";
-import type { Navigator } from "../../src/app/navigator.ts";
-import { Host } from "../../src/app/router.ts";
+import { Host } from "../../src/app/Router.ts";
 import { createServices, type Services } from "../../src/app/services.ts";
 import { zubdigitalCustoms } from "../../src/config/zubdigitalCustoms.ts";
 import { type FakePlatform, fakePlatform } from "../../src/platform/fakes/index.ts";
+import type { Navigator } from "../../src/services/host.ts";
 
 const root = path.resolve(import.meta.dirname, "../..");
 

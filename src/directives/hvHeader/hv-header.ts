@@ -1,6 +1,6 @@
 import { css, html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { getServices } from "../../app/services.ts";
+import { report } from "../../app/chromeEvents.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
 import { icon } from "../icons.ts";
 import { headerTitle } from "./headerTitle.ts";
@@ -88,23 +88,13 @@ export class HvHeader extends LitElement {
 
   private shownTitle: string | undefined;
   private catalogueChanged = false;
-  private stopCatalogue: (() => void) | undefined;
 
   constructor() {
     super();
-    new CatalogueWatcher(this);
     // The title is kept as built; only a new catalogue brings the screen's title in its new texts
     // (a screen built before the catalogue was read would otherwise keep showing the bare key).
-    this.addController({
-      hostConnected: () => {
-        this.stopCatalogue = getServices().translate.onChange(() => {
-          this.catalogueChanged = true;
-        });
-      },
-      hostDisconnected: () => {
-        this.stopCatalogue?.();
-        this.stopCatalogue = undefined;
-      },
+    new CatalogueWatcher(this, () => {
+      this.catalogueChanged = true;
     });
   }
 
@@ -121,7 +111,7 @@ export class HvHeader extends LitElement {
   }
 
   private readonly goBack = () => {
-    getServices().nav.go(this.stateGoBack || "home");
+    report(this, "hv-go", { state: this.stateGoBack || "home", unlessShown: false });
   };
 
   private readonly openMenu = () => {

@@ -2,7 +2,7 @@ import { html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
 import { classMap } from "lit/directives/class-map.js";
 import { literal, html as staticHtml } from "lit/static-html.js";
-import type { LayerState, LayerView } from "../../app/layerDialog.ts";
+import type { LayerState, LayerView } from "../../app/LayerDialog.ts";
 import { icon } from "../icons.ts";
 import { BackgroundHold, deepActiveElement } from "../modality.ts";
 import "./hv-layer.css";

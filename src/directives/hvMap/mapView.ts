@@ -1,6 +1,6 @@
 // The schematic map's geometry: Web Mercator pixel coordinates, as a road map at a zoom level
 // places them, so that the schematic and the real map frame the same ground.
-import { mercatorY, type ZonePolygon } from "../../services/markZones.ts";
+import { mercatorY, type ZonePolygon } from "../../shared/zoneGeometry.ts";
 
 const TILE = 256;
 

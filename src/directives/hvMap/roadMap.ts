@@ -1,5 +1,5 @@
 // What the drawn maps share with the component: the handle it drives them by, and the marker.
-import type { ZonePolygon } from "../../services/markZones.ts";
+import type { ZonePolygon } from "../../shared/zoneGeometry.ts";
 
 /** A map drawn by a map library inside the component's element. */
 export interface RoadMap {

@@ -4,7 +4,7 @@
 import "leaflet/dist/leaflet.css";
 import "./tileMap.css";
 import { DivIcon, LatLngBounds, Map as LeafletMap, Marker, Polygon, TileLayer } from "leaflet";
-import type { ZonePolygon } from "../../services/markZones.ts";
+import type { ZonePolygon } from "../../shared/zoneGeometry.ts";
 import { type MapSettings, type TileMapSettings, tileMapSettings } from "./mapChoice.ts";
 import { drawnVertices } from "./mapView.ts";
 import { MARKER_PIN, type RoadMap } from "./roadMap.ts";

@@ -1,6 +1,6 @@
 import { css, html, LitElement, nothing } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { getServices } from "../../app/services.ts";
+import { report } from "../../app/chromeEvents.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
 import { icon } from "../icons.ts";
 import { NAV_MENU_ITEMS, type NavMenuItem, pressNavItem } from "./navMenuItems.ts";
@@ -61,11 +61,9 @@ export class HvNavMenu extends LitElement {
   }
 
   private press(item: NavMenuItem): void {
-    const services = getServices();
-    // The bar starts the messenger at once, without the launcher's confirmation.
     pressNavItem(item, {
-      go: (state) => services.nav.go(state),
-      startMessenger: () => services.zub.startApp.startApp(),
+      go: (state) => report(this, "hv-go", { state, unlessShown: false }),
+      startMessenger: () => report(this, "hv-start-messenger", undefined),
     });
   }
 

@@ -1,8 +1,8 @@
-import { css, html, LitElement, nothing } from "lit";
+import { css, html, LitElement, nothing, type PropertyValues } from "lit";
 import { customElement, property, query, state } from "lit/decorators.js";
-import { getServices } from "../../app/services.ts";
+import { type ChromeProfile, report, requestChrome } from "../../app/chromeEvents.ts";
 import { CatalogueWatcher, t } from "../../app/t.ts";
-import { textOf } from "../../shared/answerRead.ts";
+import type { MenuOption } from "../../config/zubdigitalCustoms.ts";
 import { icon } from "../icons.ts";
 import { BackgroundHold, deepActiveElement } from "../modality.ts";
 import { type SwipeDirection, SwipeTracker } from "../swipe.ts";
@@ -22,12 +22,6 @@ const MENU_LABEL = "Menú";
 
 /** Extra wait past the slide's own duration before the close finishes without its transitionend. */
 const SLIDE_END_GRACE_MS = 100;
-
-interface Profile {
-  name: string;
-  userId: string;
-  user: string;
-}
 
 /** Longest transition of an element, in milliseconds. */
 function transitionMs(element: Element): number {
@@ -190,6 +184,10 @@ export class HvSideMenu extends LitElement {
 
   /** The host screen's menu option; the catalogue entry with this `menu` is highlighted. */
   @property({ attribute: false }) menuOption?: string;
+  /** The user named at the top of the panel; the screen host fills it when the menu is built. */
+  @property({ attribute: false }) profile?: ChromeProfile;
+  /** The user's menu options, one catalogue row per stored id; filled by the host like the profile. */
+  @property({ attribute: false }) menuOptions?: ReadonlyArray<MenuOption | Record<string, never>>;
 
   @state() private layerShown = false;
   @state() private sliding = false;
@@ -197,7 +195,6 @@ export class HvSideMenu extends LitElement {
   @query(".panel") private panel!: HTMLElement;
 
   private built = false;
-  private profile: Profile = { name: "", userId: "", user: "" };
   private options: SideMenuEntry[] = [];
   private opened = false;
   private opener: HTMLElement | null = null;
@@ -225,13 +222,14 @@ export class HvSideMenu extends LitElement {
     super.connectedCallback();
     if (this.built) return;
     this.built = true;
-    const { storage, appCtrl } = getServices();
-    this.profile = {
-      name: `${textOf(storage.getUserFirstName())} ${textOf(storage.getUserLastName())}`,
-      userId: textOf(storage.getUserId()),
-      user: textOf(storage.getUser()),
-    };
-    this.options = optionEntries(appCtrl.getMenuOptions());
+    // What the user and their menu were when the screen was built is what the menu shows.
+    const chrome = this.profile && this.menuOptions ? undefined : requestChrome(this);
+    this.profile ??= chrome?.profile;
+    this.menuOptions ??= chrome?.menuOptions;
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has("menuOptions")) this.options = optionEntries(this.menuOptions ?? []);
   }
 
   override disconnectedCallback(): void {
@@ -333,13 +331,10 @@ export class HvSideMenu extends LitElement {
   private readonly onOverlayClick = () => void this.close();
 
   private press(entry: SideMenuEntry): void {
-    const services = getServices();
     pressEntry(entry.menu, entry.state, {
-      logout: () => services.zub.logout(),
+      logout: () => report(this, "hv-logout", undefined),
       // Choosing the screen already shown changes nothing, so the menu stays open.
-      go: (target) => {
-        if (target !== services.nav.current()) services.nav.go(target);
-      },
+      go: (state) => report(this, "hv-go", { state, unlessShown: true }),
     });
   }
 
@@ -397,9 +392,9 @@ export class HvSideMenu extends LitElement {
           <div class="profile">
             <img class="avatar" src=${AVATAR_URL} alt="" />
             <div class="lines">
-              <p class="name">${this.profile.name}</p>
-              <p>${this.profile.userId}</p>
-              <p>${this.profile.user}</p>
+              <p class="name">${this.profile?.name ?? ""}</p>
+              <p>${this.profile?.userId ?? ""}</p>
+              <p>${this.profile?.user ?? ""}</p>
             </div>
           </div>
           <nav>

@@ -1,7 +1,7 @@
 import { css, html, LitElement } from "lit";
 import { customElement, property } from "lit/decorators.js";
-import { getServices } from "../../app/services.ts";
-import { buildTabBar, tabSetComponent } from "./tabSetComponent.ts";
+import { requestChrome, type TabChannel } from "../../app/chromeEvents.ts";
+import { buildTabBar, tabSetComponent } from "./TabSetComponent.ts";
 import "./hv-tab.ts";
 
 /** A bar of tabs below the header; it keeps the run's tab list in step with the tab pressed. */
@@ -21,6 +21,8 @@ export class HvTabSet extends LitElement {
 
   /** Name of the tab selected when the bar is built. */
   @property() selected = "";
+  /** The channel the tabs report their presses on; the screen host fills it when the bar is built. */
+  @property({ attribute: false }) channel?: TabChannel;
 
   private stopListening: (() => void) | undefined;
 
@@ -28,10 +30,11 @@ export class HvTabSet extends LitElement {
     super.connectedCallback();
     // On the host, so that the tabs (slotted children) are the list's own descendants.
     if (!this.hasAttribute("role")) this.setAttribute("role", "tablist");
+    this.channel ??= requestChrome(this)?.tabs;
     // Runs before the tabs inside connect (tree order), so they register with this bar.
     this.stopListening = buildTabBar(
       tabSetComponent,
-      getServices().bus,
+      this.channel,
       this.getAttribute("selected") ?? this.selected,
     );
   }

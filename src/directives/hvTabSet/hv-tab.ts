@@ -1,8 +1,8 @@
 import { css, html, LitElement } from "lit";
 import { customElement, property, state } from "lit/decorators.js";
-import { getServices } from "../../app/services.ts";
+import { report } from "../../app/chromeEvents.ts";
 import { icon } from "../icons.ts";
-import { pressTab, registerTab, type TabPanel, tabSetComponent } from "./tabSetComponent.ts";
+import { pressTab, registerTab, type TabPanel, tabSetComponent } from "./TabSetComponent.ts";
 
 /** One tab of an `hv-tab-set`: icon above label; shows a panel of the screen or opens a state. */
 @customElement("hv-tab")
@@ -82,11 +82,10 @@ export class HvTab extends LitElement implements TabPanel {
   }
 
   private readonly press = () => {
-    const services = getServices();
     // The tab of the screen already shown only moves the underline.
-    pressTab(tabSetComponent, services.bus, this, (target) => {
-      if (target !== services.nav.current()) services.nav.go(target);
-    });
+    pressTab(tabSetComponent, this.closest("hv-tab-set")?.channel, this, (state) =>
+      report(this, "hv-go", { state, unlessShown: true }),
+    );
   };
 
   protected override render() {

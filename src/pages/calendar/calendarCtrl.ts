@@ -1,4 +1,4 @@
-import { LayerDialog } from "../../app/layerDialog.ts";
+import { LayerDialog } from "../../app/LayerDialog.ts";
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { CalendarDay } from "../../data/calendar.ts";

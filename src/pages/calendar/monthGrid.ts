@@ -18,7 +18,7 @@ import {
   WEEKDAYS_SHORT,
   weekdayOf,
 } from "./calendarNames.ts";
-import { DayMarkers } from "./dayMarkers.ts";
+import { DayMarkers } from "./DayMarkers.ts";
 
 /** The header buttons and the action each one ends in, after the grid's own move. */
 const BUTTONS: ReadonlyArray<[string, CalendarAction]> = [

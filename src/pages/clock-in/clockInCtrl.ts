@@ -2,7 +2,7 @@ import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { type ExpectedMark, type PlannedInterval, readMarkAction } from "../../data/marks.ts";
 import type { AnswerOf } from "../../data/readers.ts";
-import { followMarkAction } from "../../services/clockOutReminder.ts";
+import { followMarkAction } from "../../services/ClockOutReminder.ts";
 import { expectedAfterWaiting, type MarkAction, type RefusedMark } from "../../services/markQueueRules.ts";
 import { type MarkScreenInfo, readMarkScreenInfo, type TimeInterval } from "../../services/markScreenInfo.ts";
 import { type ZonePolygon, zoneRules } from "../../services/markZones.ts";

@@ -1,9 +1,9 @@
-import { LayerDialog } from "../../app/layerDialog.ts";
+import { LayerDialog } from "../../app/LayerDialog.ts";
 import { type ScreenHost, WidgetHandle } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { deployment } from "../../config/deployment.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
-import { DocumentRequests } from "../../services/documentRequests.ts";
+import { DocumentRequests } from "../../services/DocumentRequests.ts";
 import { type DocumentEntry, documentEntries, signedIs } from "./documentList.ts";
 
 export const DOCUMENTATION_GROUP = "ZubDigitalApp_DocumentationApi";

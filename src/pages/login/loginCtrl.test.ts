@@ -29,6 +29,16 @@ const signIn = (ctrl: ReturnType<typeof loginCtrl>, user: string, password: stri
 };
 
 describe("credential sign-in", () => {
+  it("fetches the code of its call while the user types, not at the tap", async () => {
+    const { host, api } = await open();
+    const [calls, ...more] = host.prefetched;
+    expect(more).toEqual([]);
+    expect(typeof calls).toBe("function");
+    expect(api.prefetches).toBe(0);
+    await (calls as () => Promise<unknown>)();
+    expect(api.prefetches).toBe(1);
+  });
+
   it("sends and stores the user trimmed and the password exactly as typed", async () => {
     const { ctrl, api, services, host } = await open();
     signIn(ctrl, "  ana.garcia \t", "   ");

@@ -76,6 +76,9 @@ export function loginCtrl(host: ScreenHost, s: Services): LoginCtrl {
 
   ctrl.showUpdatePassword = s.appCtrl.isPasswordUpdateEnabled() && !s.appCtrl.isAuthProtocolLDAP();
 
+  // While the user types, the code the sign-in's call needs: the tap on Entrar then sends at once.
+  host.prefetch([() => s.api.prefetch()]);
+
   s.bus.replace(s.api.notificationError(), (payload) => {
     // No answer follows a failed or refused call: the button must not stay busy.
     ctrl.pending = 0;

@@ -4,7 +4,7 @@ import type { Services } from "../../app/services.ts";
 // The digest this screen takes comes with it.
 import "../../services/pinDigest.ts";
 import type { CodeEntry } from "../../directives/hvCodeEntry/hv-code-entry.ts";
-import { deviceUnlockOf } from "../../services/deviceUnlock.ts";
+import { deviceUnlockOf } from "../../services/DeviceUnlock.ts";
 import { offerDeviceUnlock } from "./unlockOffer.ts";
 
 export interface PinSetUpCtrl extends Controller {

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from "vitest";
 import { FakeCodeEntry } from "../../../tests/support/fakeCodeEntry.ts";
 import { FakeHost, testRun } from "../../../tests/support/services.ts";
 import type { UnlockOutcome } from "../../platform/types.ts";
-import { deviceUnlockOf } from "../../services/deviceUnlock.ts";
+import { deviceUnlockOf } from "../../services/DeviceUnlock.ts";
 import { loginPinCtrl } from "./loginPinCtrl.ts";
 import { pinSetUpCtrl } from "./pinSetUpCtrl.ts";
 

@@ -1,6 +1,6 @@
 import { showConfirm } from "../../app/dialogs.ts";
 import type { Services } from "../../app/services.ts";
-import { deviceUnlockOf } from "../../services/deviceUnlock.ts";
+import { deviceUnlockOf } from "../../services/DeviceUnlock.ts";
 
 /**
  * Right after a PIN is set, once: the offer to unlock with the device's fingerprint or face

@@ -2,7 +2,7 @@ import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import type { PayrollListAnswer } from "../../data/documents.ts";
 import { StepwiseCount } from "../../directives/stepwise.ts";
-import { DocumentRequests } from "../../services/documentRequests.ts";
+import { DocumentRequests } from "../../services/DocumentRequests.ts";
 
 export const PAYROLL_GROUP = "ZubDigitalApp_PayrollApi";
 

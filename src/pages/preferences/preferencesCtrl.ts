@@ -4,7 +4,7 @@ import type { Services } from "../../app/services.ts";
 import { type BackendAnswer, type Envelope, getMessage } from "../../data/answer.ts";
 import type { LanguagePicker } from "../../directives/hvLanguageSelector/hv-language-selector.ts";
 import type { LanguageEntry } from "../../directives/hvLanguageSelector/languageList.ts";
-import { clockOutReminderOf } from "../../services/clockOutReminder.ts";
+import { clockOutReminderOf } from "../../services/ClockOutReminder.ts";
 
 export interface PreferencesCtrl extends Controller {
   /** Tells the side menu which option is current: the state's own name. */

@@ -1,5 +1,5 @@
 import { showAlert } from "../../app/dialogs.ts";
-import { LayerDialog } from "../../app/layerDialog.ts";
+import { LayerDialog } from "../../app/LayerDialog.ts";
 import type { ScreenHost } from "../../app/screen.ts";
 import type { Services } from "../../app/services.ts";
 import { parseDisplayDay } from "../../shared/days.ts";

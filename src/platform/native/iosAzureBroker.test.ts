@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { unsignedIdToken as idToken } from "../../../tests/support/idTokens.ts";
 import { FakeHost, settle, testRun } from "../../../tests/support/services.ts";
 import { loginAADCtrl } from "../../pages/login/loginAADCtrl.ts";
-import { AdalForkService } from "../../services/AdalForkService.ts";
+import { AdalForkService } from "../../services/azure/AdalForkService.ts";
 import { fakePlatform } from "../fakes/index.ts";
 import type { AzureBrokerPlatform } from "../types.ts";
 import { discoveryAddress, type FormPost, iosAzureBroker } from "./iosAzureBroker.ts";

@@ -1,10 +1,11 @@
 // The Azure AD clients of one run, and what start-up and logout do with them. Loaded only when
 // an Azure AD environment needs them, so that the other environments never fetch the library.
-import type { FragmentToken } from "../../app/fragmentToken.ts";
-import type { Services } from "../../app/services.ts";
+
 import { deployment } from "../../config/deployment.ts";
-import { AdalForkService } from "../AdalForkService.ts";
-import { MsalService, type RedirectClientFactory } from "../MsalService.ts";
+import type { FragmentToken } from "../host.ts";
+import type { Services } from "../Services.ts";
+import { AdalForkService } from "./AdalForkService.ts";
+import { MsalService, type RedirectClientFactory } from "./MsalService.ts";
 
 interface RunClients {
   msal?: MsalService;

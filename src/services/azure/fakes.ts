@@ -6,7 +6,7 @@ import type {
   Configuration,
   HandleRedirectPromiseOptions,
 } from "@azure/msal-browser";
-import type { RedirectClient, RedirectClientFactory } from "../MsalService.ts";
+import type { RedirectClient, RedirectClientFactory } from "./MsalService.ts";
 
 export const fakeAccount = (username: string): AccountInfo => ({
   homeAccountId: `${username}-home`,

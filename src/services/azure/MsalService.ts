@@ -6,10 +6,10 @@ import type {
   HandleRedirectPromiseOptions,
   RedirectRequest,
 } from "@azure/msal-browser";
-import type { WindowPlatform } from "../platform/types.ts";
-import { isRecord } from "../shared/answerRead.ts";
-import { type MsalConfig, storedMsalConfig } from "./azure/msalConfig.ts";
-import type { StorageManager } from "./StorageManager.ts";
+import type { WindowPlatform } from "../../platform/types.ts";
+import { isRecord } from "../../shared/answerRead.ts";
+import type { StorageManager } from "../StorageManager.ts";
+import { type MsalConfig, storedMsalConfig } from "./msalConfig.ts";
 
 /** The part of the browser's Azure AD client this service uses. */
 export interface RedirectClient {

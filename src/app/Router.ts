@@ -1,9 +1,9 @@
 import { nothing, type TemplateResult } from "lit/html.js";
 import type { LaunchTarget } from "../platform/types.ts";
+import type { Navigator } from "../services/host.ts";
 import type { StorageManager } from "../services/StorageManager.ts";
 import { type GuardInput, guard } from "./guard.ts";
 import { isLaunchTarget, KeptLaunch, signInRoad } from "./launchIntent.ts";
-import type { Navigator } from "./navigator.ts";
 import type { IdleScheduler } from "./prefetch.ts";
 import type { Ahead, Controller, FeatureModule, ScreenHost, View } from "./screen.ts";
 import type { Services } from "./services.ts";

@@ -2,7 +2,7 @@
 // the app on this device, as the PIN does: nothing of it goes to the back end or into a mark. The
 // choice belongs to one user of one environment and to the PIN set up with it, so a new sign-in,
 // a new PIN or a logout leaves it behind.
-import type { Services } from "../app/services.ts";
+
 import type {
   KeyValueStore,
   UnlockEnrolment,
@@ -12,6 +12,7 @@ import type {
 } from "../platform/types.ts";
 import { isRecord } from "../shared/answerRead.ts";
 import { UNLOCK_KEY } from "./deviceKeys.ts";
+import type { Services } from "./Services.ts";
 import { readJson, sessionSubject, subjectKey, writeJson } from "./sessionSubject.ts";
 
 export { UNLOCK_KEY };

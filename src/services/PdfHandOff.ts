@@ -1,6 +1,6 @@
-import type { EventBus } from "../app/eventBus.ts";
 import type { Platform, ReservedWindow } from "../platform/types.ts";
 import { NOTIFICATION_ERROR } from "./APICallManager.ts";
+import type { EventBus } from "./EventBus.ts";
 import { ZubDigAppCtrl } from "./ZubDigAppCtrl.ts";
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LayerDialog, type LayerState, type LayerView } from "./layerDialog.ts";
+import { LayerDialog, type LayerState, type LayerView } from "./LayerDialog.ts";
 
 /** The element's side, as the handle drives it: each state it was asked to draw, with its fade. */
 class FakeLayerView implements LayerView {

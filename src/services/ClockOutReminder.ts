@@ -2,7 +2,7 @@
 // expected exit means an entry is open, so a reminder is set for the planned end of the day (or a
 // number of hours after the entry was first seen, when nothing is planned); an expected entry
 // means the day's marks pair up, and the reminder goes.
-import type { Services } from "../app/services.ts";
+
 import { deployment } from "../config/deployment.ts";
 import type {
   KeyValueStore,
@@ -12,6 +12,7 @@ import type {
 } from "../platform/types.ts";
 import { isRecord, listOf, member } from "../shared/answerRead.ts";
 import { NOTIFICATIONS_ASKED_KEY, REMINDER_KEY, REMINDER_SETTING_KEY } from "./deviceKeys.ts";
+import type { Services } from "./Services.ts";
 import { readJson, sessionSubject, subjectKey, writeJson } from "./sessionSubject.ts";
 
 export const DEFAULT_FALLBACK_HOURS = 9;

@@ -1,4 +1,4 @@
-import type { EventBus } from "../../app/eventBus.ts";
+import type { TabChannel } from "../../app/chromeEvents.ts";
 
 export const SELECT_TAB_PANEL = "selectTabPanel";
 
@@ -61,11 +61,17 @@ export const tabSetComponent = new TabSetComponent();
  * "selectTabPanel". Gives the cleanup for when the bar goes away, which removes the bar's own
  * listener only; a later bar's listener stays.
  */
-export function buildTabBar(tabs: TabSetComponent, bus: EventBus, selected: string): () => void {
+export function buildTabBar(
+  tabs: TabSetComponent,
+  bus: TabChannel | undefined,
+  selected: string,
+): () => void {
   tabs.clear();
   tabs.setSelectedTabName(selected);
   tabs.selectTabName();
-  return bus.replace(SELECT_TAB_PANEL, (name) => {
+  // A bar drawn outside a screen host has no channel: its tabs only follow their states.
+  if (!bus) return () => {};
+  return bus.listen((name) => {
     tabs.setSelectedTabName(typeof name === "string" ? name : "");
     tabs.selectTabName();
   });
@@ -84,11 +90,11 @@ export function registerTab(tabs: TabSetComponent, tab: TabPanel): void {
 /** A tab press: the bar selects the tab first, then the tab follows its state, if it has one. */
 export function pressTab(
   tabs: TabSetComponent,
-  bus: EventBus,
+  bus: TabChannel | undefined,
   tab: TabPanel & { readonly stateGo?: string },
   go: (state: string) => void,
 ): void {
-  bus.emit(SELECT_TAB_PANEL, tab.name);
+  bus?.select(tab.name);
   tab.selected = tab.name === tabs.getSelectedTabName();
   if (tab.stateGo) go(tab.stateGo);
 }

@@ -1,7 +1,7 @@
 import { html, nothing } from "lit";
 import { describe, expect, it, vi } from "vitest";
 import { settle, testRun } from "../../tests/support/services.ts";
-import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./router.ts";
+import { type FeatureLoader, type FragmentAdapter, Router, type ViewTarget } from "./Router.ts";
 import type { ControllerFactory, FeatureModule } from "./screen.ts";
 
 function harness(initialFragment = "") {

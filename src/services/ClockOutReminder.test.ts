@@ -9,7 +9,7 @@ import {
   fallbackHoursOf,
   followMarkAction,
   plannedEnd,
-} from "./clockOutReminder.ts";
+} from "./ClockOutReminder.ts";
 
 const at = (time: string) => `2026-06-17T${time}:00+02:00`;
 const ms = (time: string) => Date.parse(at(time));

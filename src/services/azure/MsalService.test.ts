@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { testRun } from "../../tests/support/services.ts";
-import { fakeAccount, fakeClientFactory, signInAnswer } from "./azure/fakes.ts";
+import { testRun } from "../../../tests/support/services.ts";
+import { fakeAccount, fakeClientFactory, signInAnswer } from "./fakes.ts";
 import { isRedirectAnswer, MsalService } from "./MsalService.ts";
 
 const AAD = {

@@ -1,7 +1,7 @@
-import type { AzureBrokerPlatform, DevicePlatform } from "../platform/types.ts";
-import { member } from "../shared/answerRead.ts";
-import { storedMsalConfig } from "./azure/msalConfig.ts";
-import type { StorageManager } from "./StorageManager.ts";
+import type { AzureBrokerPlatform, DevicePlatform } from "../../platform/types.ts";
+import { member } from "../../shared/answerRead.ts";
+import type { StorageManager } from "../StorageManager.ts";
+import { storedMsalConfig } from "./msalConfig.ts";
 
 /** The Azure AD sign-in through the platform's broker, for Android and iOS. */
 export class AdalForkService {

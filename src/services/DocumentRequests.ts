@@ -1,10 +1,9 @@
-import type { ScreenHost } from "../app/screen.ts";
-import type { Services } from "../app/services.ts";
 import type { Envelope } from "../data/answer.ts";
 import type { DocumentContentAnswer } from "../data/documents.ts";
 import type { ReservedWindow } from "../platform/types.ts";
 import type { RequestOf } from "./ApiEndPoints.ts";
-import { PdfHandOff } from "./pdfHandOff.ts";
+import { PdfHandOff } from "./PdfHandOff.ts";
+import type { Services } from "./Services.ts";
 
 type DocumentMethod = "getDocument" | "doSignature" | "getPayRollDocument";
 
@@ -29,12 +28,18 @@ interface Waiting {
  * tap while another document is on its way waits for that answer, and each answer is saved under
  * the id of its own request.
  */
+/** What the requests need of the screen that asks: a new drawing, and word when it is left. */
+export interface RequestsHost {
+  refresh(): void;
+  onLeave(cleanup: () => void): void;
+}
+
 export class DocumentRequests {
   private current: Waiting | undefined;
   private readonly waiting: Waiting[] = [];
 
   constructor(
-    private readonly host: ScreenHost,
+    private readonly host: RequestsHost,
     private readonly s: Services,
   ) {
     if (!s.appCtrl.hasPdfHandOff())

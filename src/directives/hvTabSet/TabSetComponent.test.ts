@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { EventBus } from "../../app/eventBus.ts";
+import { tabChannel } from "../../app/chrome.ts";
+import { EventBus } from "../../services/EventBus.ts";
 import {
   buildTabBar,
   pressTab,
@@ -7,7 +8,7 @@ import {
   SELECT_TAB_PANEL,
   type TabPanel,
   TabSetComponent,
-} from "./tabSetComponent.ts";
+} from "./TabSetComponent.ts";
 
 /** Tab bars over a recorded panel switch: `panels` keeps the last visibility of each panel. */
 function setup() {
@@ -17,7 +18,9 @@ function setup() {
     panels.set(id, visible);
     switches.push(`${id}:${visible}`);
   });
-  return { tabs, panels, switches, bus: new EventBus() };
+  const bus = new EventBus();
+  // The bars hear the bus through the channel the screen host lends them.
+  return { tabs, panels, switches, bus, channel: tabChannel(bus) };
 }
 
 const tab = (name: string, content?: string): TabPanel => ({ name, content, selected: false });
@@ -63,8 +66,8 @@ describe("tab bar protocol", () => {
   ])(
     "building a bar of %s and %s with %s selected shows that tab's panel alone",
     (firstName, firstPanel, secondName, secondPanel, selected) => {
-      const { tabs, bus, panels } = setup();
-      buildTabBar(tabs, bus, selected);
+      const { tabs, bus, channel, panels } = setup();
+      buildTabBar(tabs, channel, selected);
       const first = tab(firstName, firstPanel);
       const second = tab(secondName, secondPanel);
       registerTab(tabs, first);
@@ -79,12 +82,12 @@ describe("tab bar protocol", () => {
   );
 
   test("a new bar clears the old one and takes over the event; the old bar's cleanup leaves it", () => {
-    const { tabs, bus, panels } = setup();
-    const stopFirst = buildTabBar(tabs, bus, "holidaysList");
+    const { tabs, bus, channel, panels } = setup();
+    const stopFirst = buildTabBar(tabs, channel, "holidaysList");
     const oldTab = tab("holidaysList", "holidays");
     registerTab(tabs, oldTab);
 
-    const stopSecond = buildTabBar(tabs, bus, "grantedPermissions");
+    const stopSecond = buildTabBar(tabs, channel, "grantedPermissions");
     const granted = tab("grantedPermissions", "granted");
     const requests = tab("requestPermissions", "requests");
     registerTab(tabs, granted);
@@ -101,9 +104,9 @@ describe("tab bar protocol", () => {
   });
 
   test("a press raises the event, then sets the tab's flag, then opens its state", () => {
-    const { tabs, bus } = setup();
+    const { tabs, bus, channel } = setup();
     const steps: string[] = [];
-    buildTabBar(tabs, bus, "doMarks");
+    buildTabBar(tabs, channel, "doMarks");
     bus.on(SELECT_TAB_PANEL, (name) => steps.push(`event ${name}`));
     const marks = tab("doMarks");
     registerTab(tabs, marks);
@@ -122,21 +125,21 @@ describe("tab bar protocol", () => {
     registerTab(tabs, reports);
     steps.length = 0;
 
-    pressTab(tabs, bus, reports, (state) => steps.push(`go ${state}`));
+    pressTab(tabs, channel, reports, (state) => steps.push(`go ${state}`));
     // The bar's own listener runs first and flags the tab; the tab then sets its flag again.
     expect(steps).toEqual(["flag true", "event goReports", "flag true", "go records"]);
     expect(marks.selected).toBe(false);
   });
 
   test("a tab without panel and without state only moves the selection", () => {
-    const { tabs, bus, switches } = setup();
-    buildTabBar(tabs, bus, "a");
+    const { tabs, channel, switches } = setup();
+    buildTabBar(tabs, channel, "a");
     const first = tab("a");
     const second = tab("b");
     registerTab(tabs, first);
     registerTab(tabs, second);
     const visited: string[] = [];
-    pressTab(tabs, bus, second, (state) => visited.push(state));
+    pressTab(tabs, channel, second, (state) => visited.push(state));
     expect([first.selected, second.selected]).toEqual([false, true]);
     expect(visited).toEqual([]);
     expect(switches).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { testRun } from "../../tests/support/services.ts";
-import { fakePlatform } from "../platform/fakes/index.ts";
+import { testRun } from "../../../tests/support/services.ts";
+import { fakePlatform } from "../../platform/fakes/index.ts";
 import { AdalForkService } from "./AdalForkService.ts";
 
 const AAD = {

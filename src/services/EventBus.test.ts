@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
 import type { AnswerOf } from "../data/readers.ts";
 import { readAnswer } from "../data/readers.ts";
-import { type AppEvents, EventBus } from "./eventBus.ts";
+import { type AppEvents, EventBus } from "./EventBus.ts";
 
 describe("EventBus.listenerCount", () => {
   it("follows subscriptions, unsubscriptions, replacements and removals across names", () => {

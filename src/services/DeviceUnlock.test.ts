@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from "vitest";
 import { FakeHost, settle, testRun } from "../../tests/support/services.ts";
 import { logoutCtrl } from "../pages/logout/logoutCtrl.ts";
-import { deviceUnlockOf, UNLOCK_KEY } from "./deviceUnlock.ts";
+import { deviceUnlockOf, UNLOCK_KEY } from "./DeviceUnlock.ts";
 
 /** A signed-in user of a PIN environment who has just set up `pinDigest`. */
 function signedIn(pinDigest = "a1".repeat(64)) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { settle, testRun } from "../../tests/support/services.ts";
 import { fakePlatform } from "../platform/fakes/index.ts";
 import type { PlatformName } from "../platform/types.ts";
-import { base64Slices, PdfHandOff } from "./pdfHandOff.ts";
+import { base64Slices, PdfHandOff } from "./PdfHandOff.ts";
 
 const b64 = (text: string) => Buffer.from(text, "latin1").toString("base64");
 
