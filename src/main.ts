@@ -7,7 +7,6 @@ import { domFragment, domViewTarget } from "./app/dom.ts";
 import { type FeatureLoader, pageLoader } from "./app/Router.ts";
 import type { FeatureModule } from "./app/screen.ts";
 import { startApp } from "./app/startup.ts";
-import { keepStyleSheets } from "./app/styleSheets.ts";
 import { zubdigitalCustoms } from "./config/zubdigitalCustoms.ts";
 import { backLoginCtrl } from "./pages/login/backLoginCtrl.ts";
 import { backLogin } from "./pages/login/views/backLogin.ts";
@@ -15,7 +14,6 @@ import { browserPlatform } from "./platform/browser/index.ts";
 import type { Platform } from "./platform/types.ts";
 
 document.title = "Mirelo by orvane";
-keepStyleSheets();
 
 /**
  * The sign-in screens. The environment key screen comes with the start-up script: it is the first
@@ -116,6 +114,11 @@ function start(chosen: Platform, view: HTMLElement): void {
     },
     () => {
       openedFirstScreen();
+      // Before any later screen's style sheet is asked for: one that fails must not keep it shut.
+      void import("./app/styleSheets.ts").then(
+        (module) => module.keepStyleSheets(),
+        () => {},
+      );
       // What the first screen leads to, once it is drawn and idle.
       requestAnimationFrame(() =>
         import("./app/prefetch.ts")

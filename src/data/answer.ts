@@ -2,7 +2,7 @@
 // and the payload of "notificationError".
 import type { ApiErrorKind } from "../api/client.ts";
 import type { components } from "../api/schema.gen.ts";
-import { member, textOf } from "../shared/answerRead.ts";
+import { member, statusNumber, textOf } from "../shared/answerRead.ts";
 import { flag, type Shaped } from "./fields.ts";
 
 type Schemas = components["schemas"];
@@ -66,12 +66,7 @@ export function getMessage(payload: NotificationPayload | undefined): string {
 
 const ERROR_KINDS: readonly string[] = ["request", "network", "timeout", "unreadable", "http"];
 
-/** A status as a number, whether the answer gave a number or a text of digits. */
-export function statusNumber(status: unknown): number | undefined {
-  if (typeof status === "number") return status;
-  if (typeof status === "string" && /^\d+$/.test(status)) return Number(status);
-  return undefined;
-}
+export { statusNumber };
 
 function readError(error: unknown): AnswerError | undefined {
   if (error === undefined || error === null) return undefined;

@@ -1,8 +1,7 @@
 import type { ApiError } from "../api/client.ts";
 import type { OperationId } from "../api/operations.ts";
-import { statusNumber } from "../data/answer.ts";
-import { type OwnAnswerEvent, readAnswer } from "../data/readers.ts";
-import { member, textOf } from "../shared/answerRead.ts";
+import type { OwnAnswerEvent, readAnswer } from "../data/readers.ts";
+import { member, statusNumber, textOf } from "../shared/answerRead.ts";
 import type { RequestOf } from "./ApiEndPoints.ts";
 import {
   type ClientGroups,
@@ -82,6 +81,8 @@ export class APICallManager {
   /** The groups and the method table's argument lists, loaded with the first call. */
   private table: CallTable | undefined;
   private loading: Promise<CallTable> | undefined;
+  /** The answer readers, loaded with the table (or on their own, for a failure before any call). */
+  protected readers: typeof readAnswer | undefined;
 
   constructor(readonly deps: APICallManagerDeps) {}
 
@@ -147,7 +148,11 @@ export class APICallManager {
   private load(): Promise<CallTable> {
     // The table and the library load side by side.
     const given = this.deps.groups;
-    this.loading ??= Promise.all([import("./clientGroupTable.ts"), given ?? loadClientLibrary()]).then(
+    this.loading ??= Promise.all([
+      import("./clientGroupTable.ts"),
+      given ?? loadClientLibrary(),
+      this.loadReaders(),
+    ]).then(
       ([made, library]) => {
         this.table = {
           buildArguments: made.buildArguments,
@@ -197,13 +202,32 @@ export class APICallManager {
     queueMicrotask(() => this.raise(method, options, { error, data: undefined }));
   }
 
+  private loadReaders(): Promise<typeof readAnswer> {
+    if (this.readers) return Promise.resolve(this.readers);
+    return import("../data/readers.ts").then((module) => {
+      this.readers = module.readAnswer;
+      return module.readAnswer;
+    });
+  }
+
   /** Raises the answer of `method`, read at this edge, on its event. */
   private raise<M extends OperationId>(
     method: M,
     options: CallOptions<M> | undefined,
     envelope: { error?: unknown; data: unknown; response?: unknown },
   ): void {
-    this.deps.bus.emit(options?.event ?? method, readAnswer(method, envelope));
+    const event = options?.event ?? method;
+    if (this.readers) {
+      this.deps.bus.emit(event, this.readers(method, envelope));
+      return;
+    }
+    // Only a quiet call's failure before any request was made comes here before the readers.
+    this.loadReaders().then(
+      (read) => this.deps.bus.emit(event, read(method, envelope)),
+      (error: unknown) => {
+        console.error("APICallManager: the answer readers could not be loaded", (error as Error)?.name);
+      },
+    );
   }
 
   /** Whether the environment lets the app keep a mark whose send got no answer. */

@@ -13,6 +13,13 @@ export function member(value: unknown, name: string): unknown {
   return isRecord(value) && Object.hasOwn(value, name) ? value[name] : undefined;
 }
 
+/** A status as a number, whether the answer gave a number or a text of digits. */
+export function statusNumber(status: unknown): number | undefined {
+  if (typeof status === "number") return status;
+  if (typeof status === "string" && /^\d+$/.test(status)) return Number(status);
+  return undefined;
+}
+
 /** The value itself when it is a list; a new empty list for anything else. */
 export function listOf<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];

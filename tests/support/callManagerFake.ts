@@ -21,6 +21,8 @@ export class CallManagerFake extends APICallManager {
 
   constructor(private readonly services: Services) {
     super(services.api.deps);
+    // Answers raised by a test are read at once, as after the first call.
+    this.readers = readAnswer;
   }
 
   override doApiCall<G extends GroupName, M extends OperationOf<G> & OperationId>(

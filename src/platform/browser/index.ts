@@ -2,13 +2,33 @@ import type {
   KeyValueStore,
   LaunchTarget,
   Platform,
+  RecordStore,
   ReminderPlatform,
   ReservedWindow,
   UnlockPlatform,
 } from "../types.ts";
 import { pageLaunch } from "./launch.ts";
-import { indexedDbStore } from "./markStore.ts";
 import { browserPosition } from "./position.ts";
+
+/** The kept marks' store, whose code comes with its first use: no first screen reads it. */
+function markStoreOnDemand(): RecordStore {
+  let store: Promise<RecordStore> | undefined;
+  const ready = () => {
+    store ??= import("./markStore.ts").then(({ indexedDbStore }) => indexedDbStore());
+    store.catch(() => {
+      store = undefined;
+    });
+    return store;
+  };
+  return {
+    read: (key) => ready().then((opened) => opened.read(key)),
+    update: (key, change) => ready().then((opened) => opened.update(key, change)),
+    persist: () =>
+      ready()
+        .then((opened) => opened.persist())
+        .catch(() => false),
+  };
+}
 
 // Only the tab is opened during the tap; the code that fills it loads with the first document.
 function reserveWindow(): ReservedWindow {
@@ -110,7 +130,7 @@ export function browserPlatform(): Platform {
       persistent: webStore(() => window.localStorage),
       perRun: webStore(() => window.sessionStorage),
     },
-    markStore: indexedDbStore(),
+    markStore: markStoreOnDemand(),
     window: {
       openExternal: (url) => {
         window.open(url, "_blank", "noopener,noreferrer");
