@@ -112,17 +112,25 @@ test.describe("a tabbed screen opens on its selected panel alone", () => {
         await expect(firstPanel).toBeVisible();
         await expect(secondPanel, `the ${visit} visit`).toBeHidden();
         // Every row seen is one of the first panel's, each once: nothing of the second shows below.
+        // A long list is drawn a screenful at a time, so its rows are read once all are drawn.
+        await expect.poll(async () => (await seenRows(app, screen.rows)).length).toBe(screen.firstRows(app));
         const seen = await seenRows(app, screen.rows);
-        expect(seen).toHaveLength(screen.firstRows(app));
         expect(new Set(seen).size).toBe(seen.length);
         expect(await firstPanel.locator(screen.rows).allInnerTexts()).toEqual(seen);
 
         await secondTab.click();
         await expect(firstPanel).toBeHidden();
         await expect(secondPanel).toBeVisible();
-        expect(await seenRows(app, screen.rows)).toEqual(
-          await secondPanel.locator(screen.rows).allInnerTexts(),
-        );
+        // Read once the panel has been drawn: its rows say their texts, and they are all that shows.
+        await expect
+          .poll(async () => {
+            const second = await secondPanel.locator(screen.rows).allInnerTexts();
+            return (
+              second.every((text) => text !== "") &&
+              (await seenRows(app, screen.rows)).join("|") === second.join("|")
+            );
+          })
+          .toBe(true);
         await app.byId("btnBack").click();
         await app.expectState("home");
       }

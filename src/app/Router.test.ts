@@ -279,6 +279,7 @@ describe("router: code fetched ahead of its screens", () => {
   });
 
   it("stops when the screen is left, and a failed load leaves the rest to come and itself to try again", async () => {
+    const warned = vi.spyOn(console, "warn").mockImplementation(() => {});
     const p = prefetching();
     await atHome(p);
     p.failing.add("clock-in");
@@ -286,6 +287,10 @@ describe("router: code fetched ahead of its screens", () => {
     await p.asked();
     await p.idle(2);
     expect(p.loaded).toEqual(["calendar"]);
+    // The failure is told without what failed to load being anything but its kind.
+    expect(warned).toHaveBeenCalledTimes(1);
+    expect(warned.mock.calls[0][0]).toBe("Code fetched ahead of its screen could not load");
+    warned.mockRestore();
     // Only the logout step's own code loads once home is left.
     p.router.go("logout");
     await settle();
