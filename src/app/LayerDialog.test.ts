@@ -56,7 +56,13 @@ describe("a layer's handle", () => {
 
   it.each<[string, (layer: LayerDialog) => void]>([
     ["never shown", () => {}],
-    ["already fading out", (layer) => (layer.show(), layer.hide(400))],
+    [
+      "already fading out",
+      (layer) => {
+        layer.show();
+        layer.hide(400);
+      },
+    ],
   ])("asked to hide when %s, starts no other fade", (_, before) => {
     const { layer, view } = bound();
     before(layer);

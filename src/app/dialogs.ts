@@ -1,4 +1,4 @@
-import type { DialogOptions, Dialogs } from "../services/host.ts";
+import type { Dialogs } from "../services/host.ts";
 
 export type { DialogButton, DialogOptions, Dialogs } from "../services/host.ts";
 
